@@ -41,3 +41,78 @@ export class ChangeNotifier {
     this.disposed = true;
   }
 }
+
+/// A change that may leave a field alone (`OptionNone`) or set it (`OptionSome`), even to null.
+export abstract class Option<T> {
+  abstract orElse(fallback: () => T): T;
+  abstract equals(other: unknown): boolean;
+  abstract get hashCode(): number;
+}
+
+export class OptionNone<T> extends Option<T> {
+  override orElse(fallback: () => T): T {
+    return fallback();
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof OptionNone;
+  }
+
+  override get hashCode(): number {
+    return stringHash('OptionNone');
+  }
+
+  override toString(): string {
+    return 'OptionNone';
+  }
+}
+
+export class OptionSome<T> extends Option<T> {
+  constructor(readonly value: T) {
+    super();
+  }
+
+  override orElse(_fallback: () => T): T {
+    return this.value;
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof OptionSome && valuesEqual(this.value, other.value);
+  }
+
+  override get hashCode(): number {
+    return (Math.imul(stringHash('OptionSome'), 31) + valueHash(this.value)) | 0;
+  }
+
+  override toString(): string {
+    return `OptionSome(${String(this.value)})`;
+  }
+}
+
+interface Equatable {
+  equals(other: unknown): boolean;
+}
+
+function isEquatable(value: unknown): value is Equatable {
+  return typeof value === 'object' && value !== null && typeof (value as Partial<Equatable>).equals === 'function';
+}
+
+/// Value equality for held values: objects that define `equals` decide for themselves.
+function valuesEqual(a: unknown, b: unknown): boolean {
+  if (isEquatable(a)) return a.equals(b);
+  return Object.is(a, b) || (a === 0 && b === 0);
+}
+
+function valueHash(value: unknown): number {
+  if (typeof value === 'object' && value !== null) {
+    const hashCode = (value as { hashCode?: unknown }).hashCode;
+    if (typeof hashCode === 'number') return hashCode;
+  }
+  return stringHash(`${typeof value}:${String(value)}`);
+}
+
+function stringHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../src/basic';
+import { ChangeNotifier, type Option, OptionNone, OptionSome } from '../src/basic';
 
 describe('ChangeNotifier', () => {
   it('notifies listeners in order and skips one removed during notification', () => {
@@ -31,5 +31,38 @@ describe('ChangeNotifier', () => {
     notifier.dispose();
     expect(() => notifier.notifyListeners()).toThrow(/disposed/);
     expect(() => notifier.addListener(() => {})).toThrow(/disposed/);
+  });
+});
+
+describe('Option', () => {
+  it('orElse calls the fallback only for none, also when some holds null', () => {
+    let calls = 0;
+    const fallback = () => {
+      calls++;
+      return 'fallback';
+    };
+    expect(new OptionNone<string | null>().orElse(fallback)).toBe('fallback');
+    expect(new OptionSome<string | null>(null).orElse(fallback)).toBeNull();
+    expect(calls).toBe(1);
+  });
+
+  it.each<[string, Option<unknown>, Option<unknown>, boolean]>([
+    ['two nones', new OptionNone<string>(), new OptionNone<number>(), true],
+    ['equal strings, other type arguments', new OptionSome<string>('a'), new OptionSome<unknown>('a'), true],
+    ['different values', new OptionSome('a'), new OptionSome('b'), false],
+    ['some null and none', new OptionSome(null), new OptionNone(), false],
+    ['values with equals', new OptionSome(new OptionSome(1)), new OptionSome(new OptionSome(1)), true],
+  ])('%s: equal is %s', (_name, a, b, expected) => {
+    expect(a.equals(b)).toBe(expected);
+    expect(b.equals(a)).toBe(expected);
+    if (expected) expect(a.hashCode).toBe(b.hashCode);
+  });
+
+  it('has its text forms', () => {
+    expect([String(new OptionNone()), String(new OptionSome(null)), String(new OptionSome(3))]).toEqual([
+      'OptionNone',
+      'OptionSome(null)',
+      'OptionSome(3)',
+    ]);
   });
 });

@@ -1,0 +1,219 @@
+/// The reading kit every wire type's `fromJson` is built on.
+///
+/// A key that is absent and a key present with null read alike (null). No value is converted
+/// between JSON types. Every failure is a `JsonReadError`.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export class JsonReadError extends Error {
+  override readonly name = 'JsonReadError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/// The value at `key`, or null when absent. Only own keys count: a wire key such as
+/// "constructor" must not reach into the prototype.
+export function readValue(json: JsonObject, key: string): JsonValue {
+  return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
+}
+
+function describe(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function typeError(expected: string, value: JsonValue, key?: string): JsonReadError {
+  const where = key === undefined ? '' : ` at "${key}"`;
+  return new JsonReadError(`Expected ${expected}${where}, got ${describe(value)}`);
+}
+
+// Value readers: each takes a JSON value and returns it typed, or throws.
+
+export function asString(value: JsonValue, key?: string): string {
+  if (typeof value !== 'string') throw typeError('a string', value, key);
+  return value;
+}
+
+export function asBool(value: JsonValue, key?: string): boolean {
+  if (typeof value !== 'boolean') throw typeError('a boolean', value, key);
+  return value;
+}
+
+/// Any finite JSON number, truncated toward zero.
+export function asInt(value: JsonValue, key?: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw typeError('a number', value, key);
+  // `+ 0` turns the -0 of truncating -0.5 into 0.
+  return Math.trunc(value) + 0;
+}
+
+/// A JSON number that must be integral: a fraction fails instead of being truncated.
+export function asIntegral(value: JsonValue, key?: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeError('an integral number', value, key);
+  return value + 0;
+}
+
+export function asDouble(value: JsonValue, key?: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw typeError('a number', value, key);
+  return value;
+}
+
+export function asObject(value: JsonValue, key?: string): JsonObject {
+  if (!isJsonObject(value)) throw typeError('an object', value, key);
+  return value;
+}
+
+export function asList<T>(value: JsonValue, readElement: (element: JsonValue) => T, key?: string): T[] {
+  if (!Array.isArray(value)) throw typeError('a list', value, key);
+  return value.map((element) => readElement(element));
+}
+
+/// A JSON array read as a set: repeated values are dropped, the first occurrence keeps its place.
+export function asSet<T>(value: JsonValue, readElement: (element: JsonValue) => T, key?: string): Set<T> {
+  return new Set(asList(value, readElement, key));
+}
+
+/// A JSON object whose keys are decimal integers.
+export function asIntKeyedMap<T>(value: JsonValue, readEntry: (value: JsonValue) => T, key?: string): Map<number, T> {
+  const object = asObject(value, key);
+  const result = new Map<number, T>();
+  for (const [entryKey, entry] of Object.entries(object)) {
+    // parseInt would take "12abc" as 12.
+    if (!/^-?\d+$/.test(entryKey)) throw new JsonReadError(`Expected an integer key, got "${entryKey}"`);
+    result.set(Number(entryKey), readEntry(entry));
+  }
+  return result;
+}
+
+// Key readers: required ones fail on an absent or null key; optional ones give null (or the
+// default) there, and still fail on a value of the wrong type.
+
+function required<T>(json: JsonObject, key: string, read: (value: JsonValue, key: string) => T): T {
+  const value = readValue(json, key);
+  if (value === null) throw new JsonReadError(`Missing required key "${key}"`);
+  return read(value, key);
+}
+
+function optional<T>(json: JsonObject, key: string, read: (value: JsonValue, key: string) => T): T | null {
+  const value = readValue(json, key);
+  if (value === null) return null;
+  return read(value, key);
+}
+
+export const readString = (json: JsonObject, key: string): string => required(json, key, asString);
+export const readOptionalString = (json: JsonObject, key: string): string | null => optional(json, key, asString);
+export const readBool = (json: JsonObject, key: string): boolean => required(json, key, asBool);
+export const readOptionalBool = (json: JsonObject, key: string): boolean | null => optional(json, key, asBool);
+export const readInt = (json: JsonObject, key: string): number => required(json, key, asInt);
+export const readOptionalInt = (json: JsonObject, key: string): number | null => optional(json, key, asInt);
+export const readIntegral = (json: JsonObject, key: string): number => required(json, key, asIntegral);
+export const readOptionalIntegral = (json: JsonObject, key: string): number | null => optional(json, key, asIntegral);
+export const readDouble = (json: JsonObject, key: string): number => required(json, key, asDouble);
+export const readOptionalDouble = (json: JsonObject, key: string): number | null => optional(json, key, asDouble);
+
+export function readObject<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T {
+  return required(json, key, (value) => fromJson(asObject(value, key)));
+}
+
+export function readOptionalObject<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T | null {
+  return optional(json, key, (value) => fromJson(asObject(value, key)));
+}
+
+export function readList<T>(json: JsonObject, key: string, readElement: (element: JsonValue) => T): T[] {
+  return required(json, key, (value) => asList(value, readElement, key));
+}
+
+export function readOptionalList<T>(json: JsonObject, key: string, readElement: (element: JsonValue) => T): T[] | null {
+  return optional(json, key, (value) => asList(value, readElement, key));
+}
+
+export function readSet<T>(json: JsonObject, key: string, readElement: (element: JsonValue) => T): Set<T> {
+  return required(json, key, (value) => asSet(value, readElement, key));
+}
+
+export function readIntKeyedMap<T>(json: JsonObject, key: string, read: (value: JsonValue) => T): Map<number, T> {
+  return required(json, key, (value) => asIntKeyedMap(value, read, key));
+}
+
+export function readOptionalIntKeyedMap<T>(
+  json: JsonObject,
+  key: string,
+  read: (value: JsonValue) => T,
+): Map<number, T> | null {
+  return optional(json, key, (value) => asIntKeyedMap(value, read, key));
+}
+
+/// A required enumeration key. The enumeration's own reader sees null too, so that a missing
+/// value fails with the enumeration's message (or maps to its member for null, where one has it).
+export function readEnum<M>(json: JsonObject, key: string, fromWire: (value: JsonValue) => M): M {
+  return fromWire(readValue(json, key));
+}
+
+export function readOptionalEnum<M>(json: JsonObject, key: string, fromWire: (value: JsonValue) => M): M | null {
+  return optional(json, key, (value) => fromWire(value));
+}
+
+export type WireValue = string | number | boolean | null;
+
+/// An enumeration's table: members in declaration order, each with its wire value, or
+/// `undefined` for a catch-all member the wire has no value for.
+///
+/// Reading follows one of three rules for a value not in the table, chosen where it is read:
+/// `fromJsonCatchAll` gives the last member (`unknown`), `fromJsonOrNull` gives null (the
+/// caller skips the entry), `fromJsonOrFail` throws.
+export class WireEnum<M extends string> {
+  readonly members: readonly M[];
+  private readonly wireByMember: ReadonlyMap<M, WireValue | undefined>;
+  private readonly memberByWire: ReadonlyMap<WireValue, M>;
+  private readonly supportedValues: string;
+
+  constructor(table: ReadonlyArray<readonly [M, WireValue | undefined]>) {
+    this.members = table.map(([member]) => member);
+    this.wireByMember = new Map(table);
+    const memberByWire = new Map<WireValue, M>();
+    for (const [member, wire] of table) if (wire !== undefined) memberByWire.set(wire, member);
+    this.memberByWire = memberByWire;
+    this.supportedValues = table.map(([, wire]) => (wire === undefined ? 'null' : String(wire))).join(', ');
+  }
+
+  /// The member's wire value; null for a catch-all member without one.
+  toJson(member: M): WireValue {
+    return this.wireByMember.get(member) ?? null;
+  }
+
+  fromJsonOrFail(value: JsonValue): M {
+    const member = this.lookUp(value);
+    if (member === null) {
+      throw new JsonReadError(
+        `\`${typeof value === 'string' ? value : JSON.stringify(value)}\` is not one of the supported values: ${this.supportedValues}`,
+      );
+    }
+    return member;
+  }
+
+  fromJsonCatchAll(value: JsonValue): M {
+    const unknown = this.members[this.members.length - 1];
+    if (unknown === undefined) throw new Error('WireEnum without members');
+    return this.lookUp(value) ?? unknown;
+  }
+
+  fromJsonOrNull(value: JsonValue): M | null {
+    return this.lookUp(value);
+  }
+
+  /// Null for a value not in the table; throws for a missing value that names no member.
+  private lookUp(value: JsonValue): M | null {
+    if (typeof value === 'object' && value !== null) return null;
+    const member = this.memberByWire.get(value);
+    if (member !== undefined) return member;
+    if (value === null) throw new JsonReadError(`A value must be provided. Supported values: ${this.supportedValues}`);
+    return null;
+  }
+}

@@ -1,0 +1,90 @@
+import { JsonReadError } from './json';
+
+// Shared conversions of the wire model.
+
+/// The characters of an emoji code as the server writes it: hexadecimal code points joined by
+/// "-" (1f600, or 1f1fa-1f1f8 for a flag). Null when a part is no hexadecimal number or names
+/// no code point; never throws for a malformed code.
+export function tryParseEmojiCodeToUnicode(emojiCode: string): string | null {
+  let result = '';
+  for (const part of emojiCode.split('-')) {
+    if (!/^[0-9a-fA-F]+$/.test(part)) return null;
+    const codePoint = Number.parseInt(part, 16);
+    if (codePoint > 0x10ffff) return null;
+    result += String.fromCodePoint(codePoint);
+  }
+  return result;
+}
+
+const maxDateMilliseconds = 8_640_000_000_000_000;
+
+/// The instant of a wire timestamp in whole seconds since the epoch. A timestamp beyond the
+/// range of a `Date` fails reading rather than becoming an invalid date.
+export function dateTimeFromTimestamp(seconds: number): Date {
+  const milliseconds = seconds * 1000;
+  if (!(Math.abs(milliseconds) <= maxDateMilliseconds)) {
+    throw new JsonReadError(`Timestamp out of range: ${seconds}`);
+  }
+  return new Date(milliseconds);
+}
+
+// Topics.
+
+/// The mark a resolved topic's name starts with: a heavy check mark and one space.
+export const resolvedTopicPrefix = '✔ ';
+
+/// The resolved-topic mark with any run of spaces and check marks after it.
+export const resolvedTopicPrefixRegexp = /^✔ [ ✔]*/;
+
+/// A topic's name, exactly as the server sends it. Two values are equal when their names are;
+/// they are the same topic when their canonical forms are.
+export class TopicName {
+  constructor(readonly apiName: string) {}
+
+  /// The name as shown: the same text.
+  get displayName(): string {
+    return this.apiName;
+  }
+
+  /// The form in which topics are compared and keyed: lower-cased by the locale-independent
+  /// Unicode mapping.
+  canonicalize(): string {
+    return this.apiName.toLowerCase();
+  }
+
+  isSameAs(other: TopicName): boolean {
+    return this.canonicalize() === other.canonicalize();
+  }
+
+  get isResolved(): boolean {
+    return this.apiName.startsWith(resolvedTopicPrefix);
+  }
+
+  resolve(): TopicName {
+    return new TopicName(resolvedTopicPrefix + this.apiName);
+  }
+
+  unresolve(): TopicName {
+    return new TopicName(this.apiName.replace(resolvedTopicPrefixRegexp, ''));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof TopicName && other.apiName === this.apiName;
+  }
+
+  toJson(): string {
+    return this.apiName;
+  }
+
+  toJSON(): string {
+    return this.apiName;
+  }
+
+  toString(): string {
+    return this.apiName;
+  }
+
+  static fromJson(value: string): TopicName {
+    return new TopicName(value);
+  }
+}

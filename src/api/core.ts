@@ -85,8 +85,8 @@ function buildUserAgentHeader(deviceInfo: AndroidDeviceInfo, packageInfo: Packag
 /// plain "TolvoVorpel" until both are loaded. Caches nothing.
 export function userAgentHeader(): Record<string, string> {
   const binding = TolvoBinding.instance;
-  const deviceInfo = binding.deviceInfo;
-  const packageInfo = binding.packageInfo;
+  const deviceInfo = binding.syncDeviceInfo;
+  const packageInfo = binding.syncPackageInfo;
   if (deviceInfo === null || packageInfo === null) return { 'User-Agent': userAgentWithoutInfo };
   return buildUserAgentHeader(deviceInfo, packageInfo);
 }
@@ -190,8 +190,8 @@ export class ApiConnection {
   addUserAgent(request: HttpRequest): void {
     if (this.cachedUserAgentHeader === null) {
       const binding = TolvoBinding.instance;
-      const deviceInfo = binding.deviceInfo;
-      const packageInfo = binding.packageInfo;
+      const deviceInfo = binding.syncDeviceInfo;
+      const packageInfo = binding.syncPackageInfo;
       if (deviceInfo === null || packageInfo === null) {
         // Not cached, so a later request tries again.
         request.headers['User-Agent'] = userAgentWithoutInfo;

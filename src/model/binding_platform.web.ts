@@ -1,0 +1,173 @@
+// The platform services in the browser: browser APIs and expo-sqlite's web driver. A browser is
+// no Android device and has no push service or notification host here.
+import type {
+  AppLifecycleState,
+  FileTypeFilter,
+  LivePlatform,
+  PickedFile,
+  Sodium,
+  StreamSubscription,
+  UrlLaunchMode,
+} from './binding';
+import { expoSqliteOpener } from './sqlite/expo_sqlite';
+
+const pushUnavailable = () => Promise.reject(new Error('Push messaging is not available on the web.'));
+
+export function createLivePlatform(): LivePlatform {
+  return {
+    readDeviceInfo: async () => null,
+    // The browser knows nothing of the app's package.
+    readPackageInfo: async () => null,
+    launchUrl,
+    // Links open in tabs of their own, which the page cannot close.
+    closeInAppWebView: async () => {},
+    pickFiles: (options) => pickWithInput(options.allowMultiple, acceptFor(options.type), null),
+    pickMultipleMedia: async () => (await pickWithInput(true, acceptFor('media'), null)) ?? [],
+    pickImage: async (source) =>
+      (await pickWithInput(false, 'image/*', source === 'camera' ? 'environment' : null))?.[0] ?? null,
+    toggleWakelock,
+    firebaseInitializeApp: pushUnavailable,
+    firebaseMessaging: {
+      getToken: pushUnavailable,
+      onTokenRefresh: { listen: () => ({ cancel: () => {} }) },
+      requestPermission: pushUnavailable,
+    },
+    firebaseMessagingOnMessage: { listen: () => ({ cancel: () => {} }) },
+    firebaseMessagingOnBackgroundMessage: () => {},
+    // A browser shows no Android notifications: there are none to list or cancel.
+    newAndroidNotificationHost: () => ({
+      getActiveNotifications: async () => [],
+      cancel: async () => {},
+    }),
+    androidIntentEvents: { listen: () => ({ cancel: () => {} }) },
+    sodiumInit: async (): Promise<Sodium> => {
+      const sodium = (await import('libsodium-wrappers')).default;
+      await sodium.ready;
+      return sodium;
+    },
+    appLifecycleState: currentLifecycleState,
+    addAppLifecycleListener,
+    // expo-sqlite keeps the web's files in the origin's private file system, rooted at ".".
+    appSupportDirectory: async () => '.',
+    secureRandomBytes,
+    sqliteOpener: expoSqliteOpener,
+  };
+}
+
+// Script-bearing URLs would run in this page's origin.
+const refusedSchemes = new Set(['javascript:', 'data:', 'vbscript:']);
+
+async function launchUrl(url: URL, _mode: UrlLaunchMode): Promise<boolean> {
+  // Every mode is a new tab here: the page itself must stay.
+  if (refusedSchemes.has(url.protocol)) return false;
+  const opened = window.open(url.href, '_blank');
+  if (opened === null) return false;
+  opened.opener = null;
+  return true;
+}
+
+function acceptFor(type: FileTypeFilter): string | null {
+  switch (type) {
+    case 'any':
+      return null;
+    case 'media':
+      return 'image/*,video/*';
+    case 'image':
+      return 'image/*';
+    case 'video':
+      return 'video/*';
+  }
+}
+
+function pickWithInput(multiple: boolean, accept: string | null, capture: string | null): Promise<PickedFile[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = multiple;
+    if (accept !== null) input.accept = accept;
+    if (capture !== null) input.setAttribute('capture', capture);
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      resolve(files.length === 0 ? null : files.map(pickedFileOf));
+    });
+    input.addEventListener('cancel', () => resolve(null));
+    input.click();
+  });
+}
+
+function pickedFileOf(file: File): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    mimeType: file.type === '' ? null : file.type,
+    readStream: () => chunksOf(file.stream()),
+  };
+}
+
+async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+}
+
+let wakeLock: WakeLockSentinelLike | null = null;
+
+async function toggleWakelock(enable: boolean): Promise<void> {
+  if (!enable) {
+    const held = wakeLock;
+    wakeLock = null;
+    await held?.release();
+    return;
+  }
+  if (wakeLock !== null) return;
+  const api = (navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock;
+  // Browsers without the API simply let the screen turn off.
+  if (api === undefined) return;
+  wakeLock = await api.request('screen');
+}
+
+function currentLifecycleState(): AppLifecycleState {
+  if (document.visibilityState === 'hidden') return 'hidden';
+  return document.hasFocus() ? 'resumed' : 'inactive';
+}
+
+function addAppLifecycleListener(listener: (state: AppLifecycleState) => void): StreamSubscription {
+  let last = currentLifecycleState();
+  const onChange = () => {
+    const state = currentLifecycleState();
+    if (state === last) return;
+    last = state;
+    listener(state);
+  };
+  document.addEventListener('visibilitychange', onChange);
+  window.addEventListener('focus', onChange);
+  window.addEventListener('blur', onChange);
+  return {
+    cancel: () => {
+      document.removeEventListener('visibilitychange', onChange);
+      window.removeEventListener('focus', onChange);
+      window.removeEventListener('blur', onChange);
+    },
+  };
+}
+
+// getRandomValues takes at most 65536 bytes a call.
+function secureRandomBytes(length: number): Uint8Array {
+  if (!Number.isInteger(length) || length < 0) throw new RangeError(`Bad random byte count: ${length}`);
+  const bytes = new Uint8Array(length);
+  for (let offset = 0; offset < length; offset += 65536) {
+    crypto.getRandomValues(bytes.subarray(offset, Math.min(offset + 65536, length)));
+  }
+  return bytes;
+}

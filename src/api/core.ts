@@ -62,7 +62,6 @@ export const jsonUtf8Decoder = {
 };
 
 /// Where the server's documentation says which server versions the client apps support.
-// TODO: the project's real documentation address; this placeholder is on a reserved domain.
 export const kServerSupportDocUrl = new URL('https://docs.tolvo.example/overview/release-lifecycle#client-apps');
 
 function authHeaderValue(email: string, apiKey: string): string {

@@ -17,27 +17,9 @@ import {
   ApiNarrowTopic,
   ApiNarrowWith,
 } from '../api/model/narrow';
+import { DmDestination, type MessageDestination, StreamDestination } from '../api/route/messages';
 
-/// Where a message is sent: a channel topic or a DM conversation.
-export abstract class MessageDestination {}
-
-export class StreamDestination extends MessageDestination {
-  constructor(
-    readonly streamId: number,
-    readonly topic: TopicName,
-  ) {
-    super();
-  }
-}
-
-export class DmDestination extends MessageDestination {
-  constructor(
-    /// The recipients, the self user included.
-    readonly userIds: readonly number[],
-  ) {
-    super();
-  }
-}
+export { DmDestination, MessageDestination, StreamDestination } from '../api/route/messages';
 
 /// A set of messages one message list shows. Narrows are immutable values: compare them with
 /// `equals`, and key maps by `key`, which two narrows share exactly when they are equal.

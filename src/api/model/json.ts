@@ -49,7 +49,10 @@ export function asBool(value: JsonValue, key?: string): boolean {
 
 /// Any finite JSON number, truncated toward zero.
 export function asInt(value: JsonValue, key?: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw typeError('a number', value, key);
+  if (typeof value !== 'number') throw typeError('a number', value, key);
+  // Most wire integers are small integers already; `| 0` is exact for those.
+  if ((value | 0) === value) return value | 0;
+  if (!Number.isFinite(value)) throw typeError('a number', value, key);
   // `+ 0` turns the -0 of truncating -0.5 into 0.
   return Math.trunc(value) + 0;
 }
@@ -72,24 +75,43 @@ export function asObject(value: JsonValue, key?: string): JsonObject {
 
 export function asList<T>(value: JsonValue, readElement: (element: JsonValue) => T, key?: string): T[] {
   if (!Array.isArray(value)) throw typeError('a list', value, key);
-  return value.map((element) => readElement(element));
+  const length = value.length;
+  const result = new Array<T>(length);
+  for (let i = 0; i < length; i++) result[i] = readElement(value[i]!);
+  return result;
 }
 
 /// A JSON array read as a set: repeated values are dropped, the first occurrence keeps its place.
 export function asSet<T>(value: JsonValue, readElement: (element: JsonValue) => T, key?: string): Set<T> {
-  return new Set(asList(value, readElement, key));
+  if (!Array.isArray(value)) throw typeError('a list', value, key);
+  const result = new Set<T>();
+  for (let i = 0; i < value.length; i++) result.add(readElement(value[i]!));
+  return result;
 }
 
 /// A JSON object whose keys are decimal integers.
 export function asIntKeyedMap<T>(value: JsonValue, readEntry: (value: JsonValue) => T, key?: string): Map<number, T> {
   const object = asObject(value, key);
   const result = new Map<number, T>();
-  for (const [entryKey, entry] of Object.entries(object)) {
-    // parseInt would take "12abc" as 12.
-    if (!/^-?\d+$/.test(entryKey)) throw new JsonReadError(`Expected an integer key, got "${entryKey}"`);
-    result.set(Number(entryKey), readEntry(entry));
+  const keys = Object.keys(object);
+  for (let i = 0; i < keys.length; i++) {
+    const entryKey = keys[i]!;
+    if (!isDecimalInteger(entryKey)) throw new JsonReadError(`Expected an integer key, got "${entryKey}"`);
+    result.set(Number(entryKey), readEntry(object[entryKey]!));
   }
   return result;
+}
+
+/// Whether the text is an optional minus sign and one or more ASCII digits (parseInt would take
+/// "12abc" as 12).
+function isDecimalInteger(text: string): boolean {
+  const start = text.charCodeAt(0) === 0x2d ? 1 : 0;
+  if (text.length <= start) return false;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
 }
 
 // Key readers: required ones fail on an absent or null key; optional ones give null (or the
@@ -107,39 +129,88 @@ function optional<T>(json: JsonObject, key: string, read: (value: JsonValue, key
   return read(value, key);
 }
 
-export const readString = (json: JsonObject, key: string): string => required(json, key, asString);
-export const readOptionalString = (json: JsonObject, key: string): string | null => optional(json, key, asString);
-export const readBool = (json: JsonObject, key: string): boolean => required(json, key, asBool);
-export const readOptionalBool = (json: JsonObject, key: string): boolean | null => optional(json, key, asBool);
-export const readInt = (json: JsonObject, key: string): number => required(json, key, asInt);
-export const readOptionalInt = (json: JsonObject, key: string): number | null => optional(json, key, asInt);
+function missingKey(key: string): JsonReadError {
+  return new JsonReadError(`Missing required key "${key}"`);
+}
+
+// The scalar readers are written out rather than built on `required` and `optional`: they run
+// for nearly every key of a registration reply, and a shared reader callback would keep the
+// engine from inlining them.
+
+export function readString(json: JsonObject, key: string): string {
+  const value = readValue(json, key);
+  if (typeof value === 'string') return value;
+  if (value === null) throw missingKey(key);
+  throw typeError('a string', value, key);
+}
+
+export function readOptionalString(json: JsonObject, key: string): string | null {
+  const value = readValue(json, key);
+  if (value === null || typeof value === 'string') return value;
+  throw typeError('a string', value, key);
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  const value = readValue(json, key);
+  if (typeof value === 'boolean') return value;
+  if (value === null) throw missingKey(key);
+  throw typeError('a boolean', value, key);
+}
+
+export function readOptionalBool(json: JsonObject, key: string): boolean | null {
+  const value = readValue(json, key);
+  if (value === null || typeof value === 'boolean') return value;
+  throw typeError('a boolean', value, key);
+}
+
+export function readInt(json: JsonObject, key: string): number {
+  const value = readValue(json, key);
+  if (value === null) throw missingKey(key);
+  return asInt(value, key);
+}
+
+export function readOptionalInt(json: JsonObject, key: string): number | null {
+  const value = readValue(json, key);
+  return value === null ? null : asInt(value, key);
+}
+
 export const readIntegral = (json: JsonObject, key: string): number => required(json, key, asIntegral);
 export const readOptionalIntegral = (json: JsonObject, key: string): number | null => optional(json, key, asIntegral);
 export const readDouble = (json: JsonObject, key: string): number => required(json, key, asDouble);
 export const readOptionalDouble = (json: JsonObject, key: string): number | null => optional(json, key, asDouble);
 
 export function readObject<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T {
-  return required(json, key, (value) => fromJson(asObject(value, key)));
+  const value = readValue(json, key);
+  if (value === null) throw missingKey(key);
+  return fromJson(asObject(value, key));
 }
 
 export function readOptionalObject<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T | null {
-  return optional(json, key, (value) => fromJson(asObject(value, key)));
+  const value = readValue(json, key);
+  return value === null ? null : fromJson(asObject(value, key));
 }
 
 export function readList<T>(json: JsonObject, key: string, readElement: (element: JsonValue) => T): T[] {
-  return required(json, key, (value) => asList(value, readElement, key));
+  const value = readValue(json, key);
+  if (value === null) throw missingKey(key);
+  return asList(value, readElement, key);
 }
 
 export function readOptionalList<T>(json: JsonObject, key: string, readElement: (element: JsonValue) => T): T[] | null {
-  return optional(json, key, (value) => asList(value, readElement, key));
+  const value = readValue(json, key);
+  return value === null ? null : asList(value, readElement, key);
 }
 
 export function readSet<T>(json: JsonObject, key: string, readElement: (element: JsonValue) => T): Set<T> {
-  return required(json, key, (value) => asSet(value, readElement, key));
+  const value = readValue(json, key);
+  if (value === null) throw missingKey(key);
+  return asSet(value, readElement, key);
 }
 
 export function readIntKeyedMap<T>(json: JsonObject, key: string, read: (value: JsonValue) => T): Map<number, T> {
-  return required(json, key, (value) => asIntKeyedMap(value, read, key));
+  const value = readValue(json, key);
+  if (value === null) throw missingKey(key);
+  return asIntKeyedMap(value, read, key);
 }
 
 export function readOptionalIntKeyedMap<T>(
@@ -147,7 +218,8 @@ export function readOptionalIntKeyedMap<T>(
   key: string,
   read: (value: JsonValue) => T,
 ): Map<number, T> | null {
-  return optional(json, key, (value) => asIntKeyedMap(value, read, key));
+  const value = readValue(json, key);
+  return value === null ? null : asIntKeyedMap(value, read, key);
 }
 
 /// A required enumeration key. The enumeration's own reader sees null too, so that a missing
@@ -157,7 +229,8 @@ export function readEnum<M>(json: JsonObject, key: string, fromWire: (value: Jso
 }
 
 export function readOptionalEnum<M>(json: JsonObject, key: string, fromWire: (value: JsonValue) => M): M | null {
-  return optional(json, key, (value) => fromWire(value));
+  const value = readValue(json, key);
+  return value === null ? null : fromWire(value);
 }
 
 export type WireValue = string | number | boolean | null;

@@ -88,3 +88,10 @@ export class TopicName {
     return new TopicName(value);
   }
 }
+export * from './user';
+export * from './reaction';
+export * from './submessage';
+export * from './message';
+export * from './channel';
+export * from './user_group';
+export * from './initial_snapshot';

@@ -1,6 +1,6 @@
 // The Node driver, over better-sqlite3 (a development dependency): tests and tools import it, the
 // app never does.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -9,6 +9,7 @@ import {
   SqliteError,
   type SqliteExecutor,
   type SqliteOpener,
+  type SqliteReadOnlyOpener,
   type SqlRow,
   type SqlValue,
   sqliteExtendedCodeFromName,
@@ -29,6 +30,16 @@ export async function openBetterSqlite(path: string): Promise<SqliteExecutor> {
 export const betterSqliteOpener: SqliteOpener = async (directory, fileName) => {
   mkdirSync(directory, { recursive: true });
   return openBetterSqlite(join(directory, fileName));
+};
+
+export const betterSqliteReadOnlyOpener: SqliteReadOnlyOpener = async (directory, fileName) => {
+  const path = join(directory, fileName);
+  if (!existsSync(path)) return null;
+  try {
+    return new BetterSqliteExecutor(new Database(path, { readonly: true, fileMustExist: true }));
+  } catch (error) {
+    throw toSqliteError(error);
+  }
 };
 
 class BetterSqliteExecutor implements SqliteExecutor {

@@ -24,6 +24,10 @@ export interface SqliteExecutor {
 /// Opens the file `fileName` in `directory`, creating it when it does not exist.
 export type SqliteOpener = (directory: string, fileName: string) => Promise<SqliteExecutor>;
 
+/// Opens the existing file `fileName` in `directory` for reading only, or gives null when there is no
+/// such file. It never creates the file or its directory, and the connection refuses writes.
+export type SqliteReadOnlyOpener = (directory: string, fileName: string) => Promise<SqliteExecutor | null>;
+
 /// Wait for SQLite's file lock this long before failing with "database is locked": the background
 /// push handler may hold the same file through a connection of its own.
 export const busyTimeoutMilliseconds = 5000;

@@ -26,6 +26,26 @@ export const expoSqliteOpener: SqliteOpener = async (directory, fileName) => {
   return executor;
 };
 
+/// Opens `fileName` in `directory`, which the caller has found to exist, refusing every write.
+/// expo-sqlite has no read-only mode and creates a file it does not find, hence the caller's check.
+export async function openExistingExpoSqliteReadOnly(directory: string, fileName: string): Promise<SqliteExecutor> {
+  let database: SQLiteDatabase;
+  try {
+    // A connection of its own: the library would otherwise share one it has cached for the path.
+    database = await openDatabaseAsync(fileName, { useNewConnection: true }, directory);
+  } catch (error) {
+    throw toSqliteError(error);
+  }
+  const executor = new ExpoSqliteExecutor(database);
+  try {
+    await executor.run('PRAGMA query_only = ON');
+  } catch (error) {
+    await executor.close().catch(() => {});
+    throw error;
+  }
+  return executor;
+}
+
 class ExpoSqliteExecutor implements SqliteExecutor {
   constructor(private readonly database: SQLiteDatabase) {}
 

@@ -1,7 +1,7 @@
+import { TolvoBinding } from './binding';
 import { CodeBlockSpanType, codeBlockSpanTypeFromClassName } from './code_block';
 import type { HtmlElement, HtmlNode } from './content_html';
 import * as contentHtml from './content_html';
-
 import { TolvoInlineContentParser, tryParseImgSrc, tryParseOriginalDimensions } from './content_inline';
 import {
   type BlockContentNode,
@@ -32,6 +32,7 @@ import {
   WebsitePreviewNode,
 } from './content_nodes';
 import { type MathParseOptions, parseMath } from './katex';
+import { BoolGlobalSetting } from './settings';
 
 // Bound once at load: under CommonJS interop every call of an imported function would first go
 // through a getter, and these run for every node of every message.
@@ -53,9 +54,18 @@ export { UrlReference } from './content_html';
 export * from './content_inline_nodes';
 export * from './content_nodes';
 
-/// How message content is parsed. Every caller passes `forceRenderKatex` for now; once the
-/// global settings store exists it supplies the default (`BoolGlobalSetting.forceRenderKatex`).
+/// How message content is parsed.
 export type ContentParseOptions = MathParseOptions;
+
+/// The options the app parses with: `forceRenderKatex` is the global setting of that name, read
+/// when a formula is met. Parsing math presumes the global store is loaded.
+export const appContentParseOptions: ContentParseOptions = {
+  get forceRenderKatex(): boolean {
+    const store = TolvoBinding.instance.loadedGlobalStore;
+    if (store === null) throw new Error('Message content with math was parsed before the global store was loaded');
+    return store.settings.getBool(BoolGlobalSetting.forceRenderKatex);
+  },
+};
 
 /// What the parser reads of a message: its HTML, and its poll when it carries one.
 export interface ContentSourceMessage<P extends object = object> {
@@ -67,7 +77,7 @@ export interface ContentSourceMessage<P extends object = object> {
 /// parsed into content nodes.
 export function parseMessageContent<P extends object>(
   message: ContentSourceMessage<P>,
-  options: ContentParseOptions,
+  options: ContentParseOptions = appContentParseOptions,
 ): TolvoMessageContent<P> {
   const poll = message.poll;
   if (poll !== null && poll !== undefined) return new PollContent(poll);
@@ -76,7 +86,7 @@ export function parseMessageContent<P extends object>(
 
 /// Parses message HTML into block content nodes. Never throws for any input: what it does not
 /// recognise becomes an unimplemented node holding that HTML.
-export function parseContent(html: string, options: ContentParseOptions): TolvoContent {
+export function parseContent(html: string, options: ContentParseOptions = appContentParseOptions): TolvoContent {
   return new TolvoContentParser(options).parse(html);
 }
 

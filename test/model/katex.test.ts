@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type MathInlineNode, type ParagraphNode, parseContent } from '../../src/model/content';
 import { type HtmlElement, parseHtmlFragment } from '../../src/model/content_html';
 import { type KatexNode, KatexVlistNode, parseMath } from '../../src/model/katex';
 import {
@@ -9,6 +10,8 @@ import {
   namedColor,
   parseCssHexColor,
 } from '../../src/model/katex_styles';
+import { BoolGlobalSetting } from '../../src/model/settings';
+import { TestTolvoBinding } from '../fakes/binding';
 import fixtureFile from './fixtures/katex_fixtures.json';
 import { katexFixtureFormulas } from './fixtures/make_katex_fixtures';
 
@@ -352,5 +355,25 @@ describe('span styles', () => {
   it('names parse errors', () => {
     expect(String(new KatexHtmlParseError())).toBe('Katex HTML parse error');
     expect(String(new KatexHtmlParseError('oops'))).toBe('Katex HTML parse error: oops');
+  });
+});
+
+describe('the app parse options', () => {
+  const soft = fixtures.find((fixture) => fixture.tex === '\\hat{x}')!;
+
+  it('read forceRenderKatex from the loaded global store', async () => {
+    const binding = TestTolvoBinding.ensureInitialized();
+    binding.reset();
+    const store = await binding.getGlobalStore();
+    const layoutOf = () => (parseContent(`<p>${soft.inline}</p>`).nodes[0] as ParagraphNode).nodes[0] as MathInlineNode;
+    expect(layoutOf().nodes).toBeNull();
+    await store.settings.setBool(BoolGlobalSetting.forceRenderKatex, true);
+    expect(layoutOf().nodes).not.toBeNull();
+    binding.reset();
+  });
+
+  it('refuse math before the global store is loaded', () => {
+    TestTolvoBinding.ensureInitialized().reset();
+    expect(() => parseContent(`<p>${soft.inline}</p>`)).toThrow(/before the global store was loaded/);
   });
 });

@@ -1,21 +1,16 @@
 /// Actions on an account that reach beyond one store: logging out, and withdrawing the device's
 /// push registration on the way.
 
-import type { ApiConnection } from '../api/core';
+import { removeClientDevice } from '../api/route/notifications';
 import { fireAndForget } from '../log';
 import { NotificationDisplayManager } from '../notifications/display';
 import { NotificationService } from '../notifications/receive';
+// Installs the older token route's removal, which `NotificationService.unregisterToken` calls.
+import './push_device';
 import type { GlobalStore } from './store';
 
 /// Servers from this feature level on know client devices and can forget one.
 const removeClientDeviceFeatureLevel = 470;
-
-/// The route that withdraws a client device, until the route module provides it.
-export const actionRoutes = {
-  removeClientDevice(connection: ApiConnection, deviceId: number): Promise<void> {
-    return connection.post('removeClientDevice', () => undefined, 'remove_client_device', { device_id: deviceId });
-  },
-};
 
 /// Forgets the account on this device. Withdrawing the push registration and removing the
 /// notifications go on in the background, and their failures end silently; both read what they
@@ -38,13 +33,23 @@ export async function unregisterDevice(globalStore: GlobalStore, accountId: numb
   try {
     const token = NotificationService.instance.token.value;
     if (account.possibleLegacyPushToken && token !== null) {
-      await NotificationService.unregisterToken(connection, token).catch(() => {});
+      await ignoringFailure(() => NotificationService.unregisterToken(connection, token));
     }
     const featureLevel = connection.tolvoFeatureLevel;
     if (account.deviceId !== null && featureLevel !== null && featureLevel >= removeClientDeviceFeatureLevel) {
-      await actionRoutes.removeClientDevice(connection, account.deviceId).catch(() => {});
+      const deviceId = account.deviceId;
+      await ignoringFailure(() => removeClientDevice(connection, deviceId));
     }
   } finally {
     connection.close();
+  }
+}
+
+// Also a failure thrown before the first wait, so that one step's failure never skips the next.
+async function ignoringFailure(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Unregistering is best effort: the account is gone from this device either way.
   }
 }

@@ -2,8 +2,8 @@
 
 import { ApiConnection, type Credentials, kServerSupportDocUrl } from '../api/core';
 import { HttpException, MalformedServerResponseException } from '../api/exception';
-import { InitialSnapshot } from '../api/model/initial_snapshot';
-import { type JsonObject, readInt, readOptionalString, readString, readValue } from '../api/model/json';
+import { readValue } from '../api/model/json';
+import { type GetServerSettingsResult, getServerSettings } from '../api/route/realm';
 import { ChangeNotifier } from '../basic';
 import { GlobalLocalizations } from '../generated/l10n/tolvo_localizations';
 import { fireAndForget, reportErrorToUserModally } from '../log';
@@ -18,27 +18,16 @@ import {
   LiveGlobalStoreBackend,
   type PushKey,
 } from './database';
-import { GlobalPushKeyStore, type PushKeyStore } from './push_key';
+import type { PerAccountStore } from './per_account_store';
+import { AccountNotFoundException, shortHash } from './per_account_store_base';
+import { GlobalPushKeyStore } from './push_key';
 import { type BoolGlobalSetting, GlobalSettingsStore, IntGlobalSetting } from './settings';
+
+export { AccountNotFoundException } from './per_account_store_base';
 
 /// The lowest server feature level the app works with, and the release that first had it.
 export const kMinSupportedTolvoFeatureLevel = 277;
 export const kMinSupportedTolvoVersion = '9.0';
-
-const shortHashes = new WeakMap<object, string>();
-let nextShortHash = 0x5a3c1;
-
-/// Five hexadecimal digits that tell objects apart in their text forms; stable per object.
-export function shortHash(object: object): string {
-  let hash = shortHashes.get(object);
-  if (hash === undefined) {
-    // A step coprime to 2^20 walks through every five-digit value before repeating.
-    nextShortHash = (nextShortHash + 0x9e37b) % 0x100000;
-    hash = nextShortHash.toString(16).padStart(5, '0');
-    shortHashes.set(object, hash);
-  }
-  return hash;
-}
 
 /// The server's version string, merge base and feature level.
 export class TolvoVersionData {
@@ -98,44 +87,6 @@ export class ServerVersionNotAllowedException extends Error {
     super(`Server version not allowed: ${versionData}`);
   }
 }
-
-/// The account was removed while something was working for it.
-export class AccountNotFoundException extends Error {
-  override readonly name = 'AccountNotFoundException';
-
-  constructor() {
-    super('Account not found');
-  }
-}
-
-/// The server settings as the global store reads them: the realm's name and icon, and the
-/// server's version.
-export interface ServerSettingsForRealm extends ServerVersionFields {
-  readonly realmName: string | null;
-  /// As the server sent it; may be relative to the realm URL.
-  readonly realmIcon: string | null;
-}
-
-function readServerSettingsForRealm(json: JsonObject): ServerSettingsForRealm {
-  return {
-    realmName: readOptionalString(json, 'realm_name'),
-    realmIcon: readOptionalString(json, 'realm_icon'),
-    tolvoVersion: readString(json, 'tolvo_version'),
-    tolvoMergeBase: readOptionalString(json, 'tolvo_merge_base'),
-    tolvoFeatureLevel: readInt(json, 'tolvo_feature_level'),
-  };
-}
-
-/// The two requests the store and its loading make, until the route modules provide them; the
-/// registration stand-in sends none of the route's parameters.
-export const globalStoreRoutes = {
-  getServerSettings(connection: ApiConnection): Promise<ServerSettingsForRealm> {
-    return connection.get('getServerSettings', readServerSettingsForRealm, 'server_settings');
-  },
-  registerQueue(connection: ApiConnection): Promise<InitialSnapshot> {
-    return connection.post('registerQueue', InitialSnapshot.fromJson, 'register');
-  },
-};
 
 export interface GlobalStoreData {
   readonly globalSettings: GlobalSettingsData;
@@ -397,10 +348,10 @@ export abstract class GlobalStore extends ChangeNotifier {
 
   /// The realm's server settings; the connection made for them is closed in every case. An old
   /// server that cannot answer in the current form fails with `ServerVersionNotAllowedException`.
-  async fetchServerSettings(realmUrl: URL): Promise<ServerSettingsForRealm> {
+  async fetchServerSettings(realmUrl: URL): Promise<GetServerSettingsResult> {
     const connection = this.apiConnection(realmUrl, null);
     try {
-      return await globalStoreRoutes.getServerSettings(connection);
+      return await getServerSettings(connection);
     } catch (error) {
       if (error instanceof MalformedServerResponseException) {
         const versionData = TolvoVersionData.fromMalformedServerResponseException(error);
@@ -455,8 +406,11 @@ export class LiveGlobalStore extends GlobalStore {
     return ApiConnection.live({ realmUrl, tolvoFeatureLevel, ...credentials });
   }
 
-  protected override doLoadPerAccount(accountId: number): Promise<PerAccountStore> {
-    return loadPerAccountStore(this, accountId);
+  // The per-account model is imported at the first load, not with the global store, which the
+  // app loads before it shows any account.
+  protected override async doLoadPerAccount(accountId: number): Promise<PerAccountStore> {
+    const { UpdateMachine } = await import('./update_machine');
+    return (await UpdateMachine.load(this, accountId)).store;
   }
 
   protected override doInsertAccount(companion: AccountsCompanion): Promise<Account> {
@@ -474,215 +428,4 @@ export class LiveGlobalStore extends GlobalStore {
   override toString(): string {
     return `LiveGlobalStore#${shortHash(this)}`;
   }
-}
-
-/// What every part of a per-account store shares.
-export class CorePerAccountStore {
-  constructor(
-    readonly globalStore: GlobalStore,
-    /// Owned by the per-account store, which closes it when disposed.
-    readonly connection: ApiConnection,
-    readonly queueId: string,
-    readonly accountId: number,
-    readonly selfUserId: number,
-  ) {}
-}
-
-/// The base of the per-account store and of each of its parts: what they derive from the core.
-export abstract class PerAccountStoreBase extends ChangeNotifier {
-  constructor(protected readonly core: CorePerAccountStore) {
-    super();
-  }
-
-  get accountId(): number {
-    return this.core.accountId;
-  }
-
-  get connection(): ApiConnection {
-    return this.core.connection;
-  }
-
-  get selfUserId(): number {
-    return this.core.selfUserId;
-  }
-
-  /// The account's row. A removed account's store is disposed, so the row is there while the
-  /// store is in use.
-  get account(): Account {
-    const account = this.core.globalStore.getAccount(this.core.accountId);
-    if (account === null) throw new AccountNotFoundException();
-    return account;
-  }
-
-  get realmUrl(): URL {
-    return this.core.connection.realmUrl;
-  }
-
-  get tolvoFeatureLevel(): number {
-    const featureLevel = this.core.connection.tolvoFeatureLevel;
-    if (featureLevel === null) throw new Error('The connection of a loaded store has no feature level');
-    return featureLevel;
-  }
-
-  get tolvoVersion(): string {
-    return this.account.tolvoVersion;
-  }
-
-  get realmName(): string | null {
-    return this.account.realmName;
-  }
-
-  get resolvedRealmIcon(): URL | null {
-    const icon = this.account.realmIcon;
-    return icon === null ? null : this.tryResolveUrl(icon);
-  }
-
-  /// The reference resolved against the realm URL; null when it is no well-formed reference.
-  tryResolveUrl(reference: string): URL | null {
-    return URL.canParse(reference, this.realmUrl) ? new URL(reference, this.realmUrl) : null;
-  }
-
-  get pushKeys(): PushKeyStore {
-    return this.core.globalStore.pushKeys.perAccount(this.core.accountId);
-  }
-
-  updateAccount(companion: AccountsCompanion): Promise<Account> {
-    return this.core.globalStore.updateAccount(this.core.accountId, companion);
-  }
-}
-
-/// What the per-account store needs of the machine that keeps it current.
-export interface PerAccountUpdater {
-  dispose(): void;
-}
-
-/// Everything the app knows about one account, built from the snapshot of a new event queue.
-/// For now it holds the core alone; its parts are built on top of it.
-export class PerAccountStore extends PerAccountStoreBase {
-  /// The machine that polls the queue; set right after the store is built.
-  updateMachine: PerAccountUpdater | null = null;
-  private recoveringEventStream = false;
-  private storeDisposed = false;
-
-  private constructor(core: CorePerAccountStore) {
-    super(core);
-  }
-
-  /// Fails for a snapshot without a queue id. The account must exist.
-  static fromInitialSnapshot(options: {
-    readonly accountId: number;
-    readonly connection: ApiConnection;
-    readonly globalStore: GlobalStore;
-    readonly initialSnapshot: Pick<InitialSnapshot, 'queueId'>;
-  }): PerAccountStore {
-    const account = options.globalStore.getAccount(options.accountId);
-    if (account === null) throw new AccountNotFoundException();
-    const queueId = options.initialSnapshot.queueId;
-    if (queueId === null) throw new Error('bad initial snapshot: missing queueId');
-    return new PerAccountStore(
-      new CorePerAccountStore(options.globalStore, options.connection, queueId, options.accountId, account.userId),
-    );
-  }
-
-  get queueId(): string {
-    return this.core.queueId;
-  }
-
-  get isDisposed(): boolean {
-    return this.storeDisposed;
-  }
-
-  get isRecoveringEventStream(): boolean {
-    return this.recoveringEventStream;
-  }
-
-  set isRecoveringEventStream(value: boolean) {
-    if (value === this.recoveringEventStream) return;
-    this.recoveringEventStream = value;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    if (this.storeDisposed) return;
-    this.storeDisposed = true;
-    this.updateMachine?.dispose();
-    this.core.connection.close();
-    super.dispose();
-  }
-
-  override toString(): string {
-    return `PerAccountStore#${shortHash(this)}`;
-  }
-}
-
-/// Loads a new store for the account: registers an event queue and builds the store from its
-/// snapshot, after writing the server's version and the realm's name and icon to the account.
-/// This is the one seam the update machine takes over, with its retries and its loops.
-///
-/// Every failure closes the connection it made.
-export async function loadPerAccountStore(globalStore: GlobalStore, accountId: number): Promise<PerAccountStore> {
-  const account = globalStore.getAccount(accountId);
-  if (account === null) throw new AccountNotFoundException();
-  const connection = globalStore.apiConnectionFromAccount(account);
-  try {
-    const snapshot = await registerQueueForLoad(globalStore, accountId, connection);
-    return await buildPerAccountStore(globalStore, accountId, connection, snapshot);
-  } catch (error) {
-    try {
-      if (error instanceof ServerVersionNotAllowedException) {
-        const current = globalStore.getAccount(accountId);
-        if (current !== null && !error.versionData.matchesAccount(current)) {
-          await globalStore.updateTolvoVersionData(accountId, error.versionData);
-        }
-      }
-    } finally {
-      connection.close();
-    }
-    throw error;
-  }
-}
-
-async function registerQueueForLoad(
-  globalStore: GlobalStore,
-  accountId: number,
-  connection: ApiConnection,
-): Promise<InitialSnapshot> {
-  const checkAccount = () => {
-    if (globalStore.getAccount(accountId) === null) throw new AccountNotFoundException();
-  };
-  let snapshot: InitialSnapshot;
-  try {
-    snapshot = await globalStoreRoutes.registerQueue(connection);
-  } catch (error) {
-    checkAccount();
-    if (error instanceof MalformedServerResponseException) {
-      const versionData = TolvoVersionData.fromMalformedServerResponseException(error);
-      if (versionData !== null && versionData.tolvoFeatureLevel < kMinSupportedTolvoFeatureLevel) {
-        throw new ServerVersionNotAllowedException(versionData);
-      }
-    }
-    throw error;
-  }
-  checkAccount();
-  if (snapshot.tolvoFeatureLevel < kMinSupportedTolvoFeatureLevel) {
-    throw new ServerVersionNotAllowedException(TolvoVersionData.fromInitialSnapshot(snapshot));
-  }
-  return snapshot;
-}
-
-async function buildPerAccountStore(
-  globalStore: GlobalStore,
-  accountId: number,
-  connection: ApiConnection,
-  snapshot: InitialSnapshot,
-): Promise<PerAccountStore> {
-  const versionData = TolvoVersionData.fromInitialSnapshot(snapshot);
-  const account = globalStore.getAccount(accountId);
-  if (account === null) throw new AccountNotFoundException();
-  if (!versionData.matchesAccount(account)) {
-    await globalStore.updateTolvoVersionData(accountId, versionData);
-    connection.tolvoFeatureLevel = versionData.tolvoFeatureLevel;
-  }
-  await globalStore.updateRealmData(accountId, snapshot.realmName, snapshot.realmIconUrl);
-  return PerAccountStore.fromInitialSnapshot({ accountId, connection, globalStore, initialSnapshot: snapshot });
 }

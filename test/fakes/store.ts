@@ -1,11 +1,15 @@
 /// A global store for tests: the app's own store over an in-memory database, whose connections
 /// are fake and whose per-account loads a test may take over.
 import { onTestFinished } from 'vitest';
+import type { JsonObject } from '../../src/api/model/json';
 import type { AccountsCompanion, AppDatabase } from '../../src/model/database';
 import { LiveGlobalStoreBackend } from '../../src/model/database';
-import { LiveGlobalStore, type PerAccountStore } from '../../src/model/store';
+import type { PerAccountStore } from '../../src/model/per_account_store';
+import { LiveGlobalStore } from '../../src/model/store';
 import { FakeApiConnection, type FakeResponse, FakeServer } from './api_connection';
 import { openInMemoryTestDatabase, testAccountCompanion } from './database';
+import { otherUserId, thirdUserId } from './example_messages';
+import { initialSnapshotJson, userJson } from './example_snapshot';
 
 export class TestGlobalStore extends LiveGlobalStore {
   /// Answers the requests of every connection the store makes, in the order they are sent.
@@ -24,6 +28,8 @@ export class TestGlobalStore extends LiveGlobalStore {
     for (const companion of options.accounts ?? []) await db.insertAccount(companion);
     const store = new TestGlobalStore(new LiveGlobalStoreBackend(db), await LiveGlobalStore.readData(db));
     onTestFinished(() => {
+      // Disposing stops the stores' loops; closing cuts off what is still in flight.
+      for (const accountId of store.accountIds) store.loadedPerAccount(accountId)?.dispose();
       for (const connection of store.connections) connection.close();
     });
     return store;
@@ -69,3 +75,24 @@ export const eg = {
       ...fields,
     }),
 };
+
+/// A registration reply of the example realm whose self user is `userId` (the accounts above
+/// have users 5 and 7); `overrides` replace or add keys.
+export function snapshotJsonFor(userId: number, overrides: JsonObject = {}): JsonObject {
+  return initialSnapshotJson({
+    realm_users: [userJson(userId, { role: 200 }), userJson(otherUserId), userJson(thirdUserId)],
+    ...overrides,
+  });
+}
+
+/// A reply held back for good: a request that waits like a long poll nobody answers.
+export const unanswered: FakeResponse = { json: {}, until: new Promise(() => {}) };
+
+/// The requests of one load, in the order it sends them: the registration, then the first poll
+/// and the emoji-data fetch, both left unanswered unless given.
+export function loadReplies(
+  snapshot: JsonObject,
+  options: { readonly poll?: FakeResponse; readonly emojiData?: FakeResponse } = {},
+): FakeResponse[] {
+  return [{ json: snapshot }, options.poll ?? unanswered, options.emojiData ?? unanswered];
+}

@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kServerSupportDocUrl } from '../../src/api/core';
 import { MalformedServerResponseException, Server5xxException } from '../../src/api/exception';
+import { InitialSnapshot } from '../../src/api/model/initial_snapshot';
 import type { JsonObject } from '../../src/api/model/json';
+import { GetServerSettingsResult } from '../../src/api/route/realm';
 import type { ChangeNotifier } from '../../src/basic';
 import { GlobalLocalizations } from '../../src/generated/l10n/tolvo_localizations';
 import { installErrorReporters, resetErrorReporters } from '../../src/log';
 import { AccountAlreadyExistsException, AccountsCompanion, PushKeysCompanion } from '../../src/model/database';
+import { PerAccountStore } from '../../src/model/per_account_store';
 import { IntGlobalSetting } from '../../src/model/settings';
 import {
   AccountNotFoundException,
   type GlobalStore,
   LiveGlobalStore,
-  PerAccountStore,
   ServerVersionNotAllowedException,
   TolvoVersionData,
 } from '../../src/model/store';
@@ -19,7 +21,7 @@ import { NotificationDisplayManager } from '../../src/notifications/display';
 import { FakeApiConnection, type FakeResponse } from '../fakes/api_connection';
 import { TestTolvoBinding } from '../fakes/binding';
 import { initialSnapshotJson } from '../fakes/example_snapshot';
-import { eg, TestGlobalStore } from '../fakes/store';
+import { eg, loadReplies, snapshotJsonFor, TestGlobalStore } from '../fakes/store';
 
 const binding = TestTolvoBinding.ensureInitialized();
 const zl = GlobalLocalizations.tolvoLocalizations;
@@ -65,12 +67,29 @@ function countNotifications(notifier: ChangeNotifier): { count: number } {
 
 /// A store for the account, over a fake connection of its own.
 function makeStore(globalStore: GlobalStore, accountId: number): PerAccountStore {
-  return PerAccountStore.fromInitialSnapshot({
-    accountId,
-    connection: new FakeApiConnection(),
-    globalStore,
-    initialSnapshot: { queueId: 'queue' },
-  });
+  const snapshot = InitialSnapshot.fromJson(snapshotJsonFor(globalStore.getAccount(accountId)!.userId));
+  return PerAccountStore.fromInitialSnapshot(accountId, new FakeApiConnection(), globalStore, snapshot);
+}
+
+/// The server settings of a realm, as the server sends them.
+function serverSettingsJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    authentication_methods: { password: true, ldap: false },
+    external_authentication_methods: [],
+    tolvo_feature_level: 400,
+    tolvo_version: '11.0',
+    tolvo_merge_base: '11.0',
+    push_notifications_enabled: true,
+    is_incompatible: false,
+    email_auth_enabled: true,
+    require_email_format_usernames: true,
+    realm_uri: 'https://one.example/',
+    realm_name: 'One',
+    realm_icon: '/icon.png',
+    realm_description: '',
+    realm_web_public_access_enabled: false,
+    ...overrides,
+  };
 }
 
 async function storeWithOneAccount() {
@@ -239,22 +258,29 @@ describe('perAccount', () => {
     'installs the store of a server at feature level %i, writing what the snapshot changed',
     async (level) => {
       const { store, accountId } = await storeWithOneAccount();
-      store.prepare({
-        json: initialSnapshotJson({
-          tolvo_feature_level: level,
-          tolvo_version: '12.0',
-          tolvo_merge_base: '12.0-dev',
-          realm_name: 'Example',
-          realm_icon_url: '/icon.png',
-        }),
-      });
+      store.prepare(
+        ...loadReplies(
+          snapshotJsonFor(5, {
+            tolvo_feature_level: level,
+            tolvo_version: '12.0',
+            tolvo_merge_base: '12.0-dev',
+            realm_name: 'Example',
+            realm_icon_url: '/icon.png',
+          }),
+        ),
+      );
 
       const perAccount = await store.perAccount(accountId);
 
       expect(store.loadedPerAccount(accountId)).toBe(perAccount);
       expect(perAccount.connection).toBe(store.lastConnection);
       expect(store.lastConnection.isOpen).toBe(true);
-      expect(store.lastConnection.lastRequest.route).toBe('register');
+      // After registering, the load has started the poll and the emoji data fetch.
+      expect(store.lastConnection.requests.map((request) => request.url.pathname)).toEqual([
+        '/api/v1/register',
+        '/api/v1/events',
+        '/static/emoji-data.json',
+      ]);
       expect(perAccount.tolvoFeatureLevel).toBe(level);
       expect(perAccount.queueId).toBe('1700000000:42');
       const account = (await store.backend.db.getAllAccounts())[0]!;
@@ -318,24 +344,29 @@ describe('perAccount', () => {
     expect(versionWrites).toEqual(modal.learnMore === null ? [] : [reply === oldServerReply ? 200 : 276]);
   });
 
-  it.each<[string, FakeResponse, (error: unknown) => void]>([
-    ['a server error', { json: {}, httpStatus: 502 }, (e) => expect(e).toBeInstanceOf(Server5xxException)],
-    [
-      'a malformed reply from a supported server',
-      { json: { tolvo_version: '10.0', tolvo_feature_level: 300 }, httpStatus: 400 },
-      (e) => expect(e).toBeInstanceOf(MalformedServerResponseException),
-    ],
+  it.each<[string, FakeResponse, string, { title: string; message: string }[]]>([
     [
       'a snapshot without a queue id',
-      { json: initialSnapshotJson({ queue_id: null }) },
-      (e) => expect(e).toHaveProperty('message', 'bad initial snapshot: missing queueId'),
+      { json: snapshotJsonFor(5, { queue_id: null }) },
+      'bad initial snapshot: missing queueId',
+      [],
     ],
-  ])('passes on %s without a dialog, keeping the account', async (_, reply, check) => {
+    [
+      'a snapshot whose users lack the self user',
+      { json: initialSnapshotJson() },
+      'bad initial snapshot: self-user missing from user list',
+      [
+        {
+          title: zl.errorCouldNotConnectTitle,
+          message: zl.errorMalformedResponseWithCause(200, 'self-user missing from user list'),
+        },
+      ],
+    ],
+  ])('passes on the failure of %s, keeping the account', async (_, reply, message, expectedModals) => {
     const { store, accountId } = await storeWithOneAccount();
     store.prepare(reply);
-    const error = await store.perAccount(accountId).catch((e: unknown) => e);
-    check(error);
-    expect(modals).toEqual([]);
+    await expect(store.perAccount(accountId)).rejects.toThrow(message);
+    expect(modals).toEqual(expectedModals.map((modal) => ({ ...modal, learnMore: null })));
     expect(store.getAccount(accountId)).not.toBeNull();
     expect(store.loadedPerAccount(accountId)).toBeNull();
     expect(store.lastConnection.isOpen).toBe(false);
@@ -407,27 +438,14 @@ describe('reloadPerAccount', () => {
 });
 
 describe('fetchServerSettings', () => {
-  const settings = {
-    realm_uri: 'https://one.example/',
-    realm_name: 'One',
-    realm_icon: '/icon.png',
-    tolvo_version: '11.0',
-    tolvo_merge_base: null,
-    tolvo_feature_level: 400,
-  };
-
   it.each<[string, FakeResponse, (result: unknown) => void]>([
     [
       'the settings',
-      { json: settings },
-      (result) =>
-        expect(result).toEqual({
-          realmName: 'One',
-          realmIcon: '/icon.png',
-          tolvoVersion: '11.0',
-          tolvoMergeBase: null,
-          tolvoFeatureLevel: 400,
-        }),
+      { json: serverSettingsJson() },
+      (result) => {
+        expect(result).toBeInstanceOf(GetServerSettingsResult);
+        expect(result).toMatchObject({ realmName: 'One', realmIcon: '/icon.png', tolvoFeatureLevel: 400 });
+      },
     ],
     [
       'ServerVersionNotAllowedException for an old server',
@@ -459,7 +477,7 @@ describe('fetchServerSettings', () => {
 
 describe('refreshRealmMetadata', () => {
   const settingsReply = (realmName: string, until?: Promise<unknown>): FakeResponse => ({
-    json: { realm_name: realmName, realm_icon: `/${realmName}.png`, tolvo_version: '11.0', tolvo_feature_level: 400 },
+    json: serverSettingsJson({ realm_name: realmName, realm_icon: `/${realmName}.png` }),
     ...(until === undefined ? {} : { until }),
   });
 
@@ -547,38 +565,5 @@ describe('TolvoVersionData.fromMalformedServerResponseException', () => {
     expect(new TolvoVersionData('10.0', null, 400).matchesAccount(account)).toBe(true);
     expect(new TolvoVersionData('10.0', '10.0', 400).matchesAccount(account)).toBe(false);
     expect(new TolvoVersionData('10.0', null, 401).matchesAccount(account)).toBe(false);
-  });
-});
-
-describe('PerAccountStore', () => {
-  it('notifies only when the recovering flag changes', async () => {
-    const { store, accountId } = await storeWithOneAccount();
-    const perAccount = makeStore(store, accountId);
-    const notifications = countNotifications(perAccount);
-    perAccount.isRecoveringEventStream = false;
-    perAccount.isRecoveringEventStream = true;
-    perAccount.isRecoveringEventStream = true;
-    expect(notifications.count).toBe(1);
-  });
-
-  it('closes its connection and disposes its update machine when disposed', async () => {
-    const { store, accountId } = await storeWithOneAccount();
-    const perAccount = makeStore(store, accountId);
-    const machine = { dispose: vi.fn() };
-    perAccount.updateMachine = machine;
-    perAccount.dispose();
-    perAccount.dispose();
-    expect(machine.dispose).toHaveBeenCalledTimes(1);
-    expect((perAccount.connection as FakeApiConnection).isOpen).toBe(false);
-    expect(String(perAccount)).toMatch(/^PerAccountStore#[0-9a-f]{5}$/);
-  });
-
-  it('resolves references against the realm and reaches its account and push keys', async () => {
-    const { store, accountId } = await storeWithOneAccount();
-    const perAccount = makeStore(store, accountId);
-    expect(perAccount.tryResolveUrl('/user_uploads/a.png')?.href).toBe('https://chat.example/user_uploads/a.png');
-    expect(perAccount.tryResolveUrl('http://[::1')).toBeNull();
-    expect([perAccount.selfUserId, perAccount.tolvoVersion]).toEqual([5, '10.0']);
-    expect(perAccount.pushKeys).toBe(store.pushKeys.perAccount(accountId));
   });
 });

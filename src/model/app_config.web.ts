@@ -1,0 +1,1 @@
+export { appConfigExtra } from './app_config_expo';

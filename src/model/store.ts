@@ -18,6 +18,7 @@ import {
   LiveGlobalStoreBackend,
   type PushKey,
 } from './database';
+import { migrateLegacyAppData } from './legacy_app_data';
 import type { PerAccountStore } from './per_account_store';
 import { AccountNotFoundException, shortHash } from './per_account_store_base';
 import { GlobalPushKeyStore } from './push_key';
@@ -384,7 +385,10 @@ export class LiveGlobalStore extends GlobalStore {
   static async load(): Promise<LiveGlobalStore> {
     const binding = TolvoBinding.instance;
     const directory = await binding.appSupportDirectory();
-    return LiveGlobalStore.loadFromDatabase(AppDatabase.inDirectory(binding.sqliteOpener, directory));
+    const db = AppDatabase.inDirectory(binding.sqliteOpener, directory, {
+      migrateLegacyAppData: (database) => migrateLegacyAppData(database),
+    });
+    return LiveGlobalStore.loadFromDatabase(db);
   }
 
   static async loadFromDatabase(db: AppDatabase): Promise<LiveGlobalStore> {

@@ -349,6 +349,20 @@ describe('in the app', () => {
     expect((await database.getAllAccounts()).map((a) => a.email)).toEqual(['self@example.com']);
     expect(inspectDatabaseFile(path).pragma('user_version', { simple: true })).toBe(16);
   });
+
+  it("the app's global store load imports the previous app's data", async () => {
+    const binding = TestTolvoBinding.ensureInitialized();
+    binding.reset();
+    const supportDirectory = await binding.appSupportDirectory();
+    const legacyDirectory = makeLegacyDirectory({ items: fullItems(62) });
+    mkdirSync(join(supportDirectory, 'SQLite'), { recursive: true });
+    copyFileSync(join(legacyDirectory, 'SQLite', 'tolvo.db'), join(supportDirectory, 'SQLite', 'tolvo.db'));
+
+    const store = await binding.getGlobalStore();
+    expect(store.settings.legacyUpgradeState).toBe(LegacyUpgradeState.migrated);
+    expect([...store.accounts].map((account) => account.email)).toEqual(['self@example.com']);
+    binding.reset();
+  });
 });
 
 function damagedChecksum(value: string): string {

@@ -6,6 +6,8 @@ const jsonReport = process.env.VITEST_JSON_REPORT;
 
 export default defineConfig({
   test: {
+    // Generous: some tests open real databases and sockets, and CI machines may be busy.
+    testTimeout: 20_000,
     reporters: jsonReport ? ['default', 'json'] : ['default'],
     outputFile: jsonReport ? { json: jsonReport } : undefined,
     projects: [

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import * as cardinals from 'make-plural/cardinals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -76,6 +76,7 @@ describe('plural forms of generated catalogues', () => {
 
   beforeAll(async () => {
     const files = new Map(Object.entries(fixtureSources).map(([name, json]) => [name, JSON.stringify(json)]));
+    mkdirSync(join(projectDir, '.cache'), { recursive: true });
     dir = mkdtempSync(join(projectDir, '.cache', 'l10n-fixture-'));
     writeCatalogue(generateCatalogue(files), dir);
     lookup = (await import(join(dir, 'tolvo_localizations.ts'))).lookupTolvoLocalizations;

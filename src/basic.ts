@@ -42,6 +42,23 @@ export class ChangeNotifier {
   }
 }
 
+/// A value that notifies its listeners whenever it changes to a different value.
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(value: T) {
+    if (Object.is(value, this.current)) return;
+    this.current = value;
+    this.notifyListeners();
+  }
+}
+
 /// A change that may leave a field alone (`OptionNone`) or set it (`OptionSome`), even to null.
 export abstract class Option<T> {
   abstract orElse(fallback: () => T): T;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, type Option, OptionNone, OptionSome } from '../src/basic';
+import { ChangeNotifier, type Option, OptionNone, OptionSome, ValueNotifier } from '../src/basic';
 
 describe('ChangeNotifier', () => {
   it('notifies listeners in order and skips one removed during notification', () => {
@@ -31,6 +31,22 @@ describe('ChangeNotifier', () => {
     notifier.dispose();
     expect(() => notifier.notifyListeners()).toThrow(/disposed/);
     expect(() => notifier.addListener(() => {})).toThrow(/disposed/);
+  });
+});
+
+describe('ValueNotifier', () => {
+  it('notifies, with the new value already set, only when the value changes by identity', () => {
+    const first = { id: 1 };
+    const notifier = new ValueNotifier<object | null>(first);
+    const seen: (object | null)[] = [];
+    notifier.addListener(() => seen.push(notifier.value));
+    notifier.value = first;
+    notifier.value = null;
+    notifier.value = null;
+    const equalButNew = { id: 1 };
+    notifier.value = equalButNew;
+    expect(seen).toEqual([null, equalButNew]);
+    expect(seen[1]).toBe(equalButNew);
   });
 });
 

@@ -2,24 +2,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Base64 } from 'js-base64';
 import type { ApiConnection } from '../api/core';
-import { ChangeNotifier } from '../basic';
+import { ValueNotifier } from '../basic';
 
-/// A value that notifies its listeners whenever it changes to a different value.
-export class ValueNotifier<T> extends ChangeNotifier {
-  constructor(private current: T) {
-    super();
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(value: T) {
-    if (Object.is(value, this.current)) return;
-    this.current = value;
-    this.notifyListeners();
-  }
-}
+// Older callers import it from here.
+export { ValueNotifier };
 
 /// Withdraws a push token from the server's older token route.
 export type TokenUnregistrar = (connection: ApiConnection, token: string) => Promise<void>;

@@ -4,13 +4,14 @@ import { JsonReadError } from './json';
 
 /// The characters of an emoji code as the server writes it: hexadecimal code points joined by
 /// "-" (1f600, or 1f1fa-1f1f8 for a flag). Null when a part is no hexadecimal number or names
-/// no code point; never throws for a malformed code.
+/// no Unicode scalar value; never throws for a malformed code.
 export function tryParseEmojiCodeToUnicode(emojiCode: string): string | null {
   let result = '';
   for (const part of emojiCode.split('-')) {
     if (!/^[0-9a-fA-F]+$/.test(part)) return null;
     const codePoint = Number.parseInt(part, 16);
-    if (codePoint > 0x10ffff) return null;
+    // A lone surrogate would make a broken string, so it counts as no code point.
+    if (codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) return null;
     result += String.fromCodePoint(codePoint);
   }
   return result;
@@ -88,10 +89,10 @@ export class TopicName {
     return new TopicName(value);
   }
 }
-export * from './user';
+export * from './channel';
+export * from './initial_snapshot';
+export * from './message';
 export * from './reaction';
 export * from './submessage';
-export * from './message';
-export * from './channel';
+export * from './user';
 export * from './user_group';
-export * from './initial_snapshot';

@@ -9,6 +9,10 @@ describe('tryParseEmojiCodeToUnicode', () => {
     ['1f1fa-1f1f8', '🇺🇸'],
     ['1f468-200d-1f469', '\u{1f468}\u200d\u{1f469}'],
     ['10ffff', '\u{10ffff}'],
+    ['d7ff', '\ud7ff'],
+    ['e000', '\ue000'],
+    ['0', '\0'],
+    ['0001f44d', '👍'],
     ['1f44d-', null],
     ['-1f44d', null],
     ['zz', null],
@@ -16,6 +20,11 @@ describe('tryParseEmojiCodeToUnicode', () => {
     ['+1f', null],
     [' 1f44d', null],
     ['110000', null],
+    ['d800', null],
+    ['DFFF', null],
+    ['1f44d-dc00', null],
+    ['d83d-dc4d', null],
+    ['1f44d--1f44d', null],
     ['ffffffffffffffffffffffff', null],
   ])('%j → %j', (code, expected) => {
     expect(tryParseEmojiCodeToUnicode(code)).toBe(expected);

@@ -14,7 +14,12 @@ export type FakeResponse = (
   | { readonly json: unknown; readonly httpStatus?: number }
   | { readonly body: string | Uint8Array; readonly httpStatus?: number }
   | { readonly exception: unknown }
-) & { readonly until?: Promise<unknown> };
+) & {
+  readonly until?: Promise<unknown>;
+  /// Reserves the reply for the next request to this path, wherever it stands in the queue: for
+  /// requests that run concurrently with others, whose order is not fixed.
+  readonly forPath?: string;
+};
 
 /// One request as the connection sent it, with its form or query fields decoded.
 export class RecordedApiRequest {
@@ -65,6 +70,14 @@ export class FakeServer {
   prepare(...responses: FakeResponse[]): void {
     this.responses.push(...responses);
   }
+
+  /// The first reply reserved for `path`, else the first reply reserved for no path.
+  take(path: string): FakeResponse | undefined {
+    let index = this.responses.findIndex((response) => response.forPath === path);
+    if (index < 0) index = this.responses.findIndex((response) => response.forPath === undefined);
+    if (index < 0) return undefined;
+    return this.responses.splice(index, 1)[0];
+  }
 }
 
 /// An HTTP client that answers from a queue and records what it was sent. A request with nothing
@@ -89,7 +102,7 @@ export class FakeHttpClient implements HttpClient {
     const recorded = new RecordedApiRequest(request);
     this.requests.push(recorded);
     this.server.requests.push(recorded);
-    const response = this.server.responses.shift();
+    const response = this.server.take(request.url.pathname);
     if (response === undefined) {
       throw new Error(`FakeHttpClient: no response prepared for ${request.method} ${request.url.pathname}`);
     }

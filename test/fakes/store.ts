@@ -94,5 +94,11 @@ export function loadReplies(
   snapshot: JsonObject,
   options: { readonly poll?: FakeResponse; readonly emojiData?: FakeResponse } = {},
 ): FakeResponse[] {
-  return [{ json: snapshot }, options.poll ?? unanswered, options.emojiData ?? unanswered];
+  // The emoji data fetch runs beside the first poll, in no fixed order: its reply waits for its path.
+  const emojiDataPath = new URL(String(snapshot.server_emoji_data_url)).pathname;
+  return [
+    { json: snapshot },
+    options.poll ?? unanswered,
+    { ...(options.emojiData ?? unanswered), forPath: emojiDataPath },
+  ];
 }

@@ -53,6 +53,9 @@ function deferred() {
 }
 
 /// Runs the promise callbacks pending, and those they set off, without moving the clock.
+// Presence reports would take replies queued for the polls.
+const noPresence = { realm_presence_disabled: true };
+
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await advanceClock(0);
 }
@@ -74,7 +77,11 @@ async function load(
   const accountId = globalStore.accountIds[0]!;
   const [firstPoll = unanswered, ...later] = replies;
   const { emojiData, afterwards = [unanswered] } = options;
-  globalStore.prepare(...loadReplies(snapshotJsonFor(5), { poll: firstPoll, emojiData }), ...later, ...afterwards);
+  globalStore.prepare(
+    ...loadReplies(snapshotJsonFor(5, noPresence), { poll: firstPoll, emojiData }),
+    ...later,
+    ...afterwards,
+  );
   const store = await globalStore.perAccount(accountId);
   const requestsOf = (route: string) => globalStore.server.requests.filter((request) => request.route === route);
   return { globalStore, accountId, store, requestsOf };
@@ -113,7 +120,7 @@ describe('poll failures', () => {
     const { globalStore, accountId, store, requestsOf } = await load([
       events(),
       badEventQueueId,
-      ...loadReplies(snapshotJsonFor(5, { queue_id: 'second' })),
+      ...loadReplies(snapshotJsonFor(5, { ...noPresence, queue_id: 'second' })),
     ]);
     await flush();
 
@@ -127,7 +134,7 @@ describe('poll failures', () => {
   it('reports another API error once and reloads after the process-wide back-off', async () => {
     const { globalStore, accountId, store, requestsOf } = await load([
       apiError(400, 'BAD_REQUEST', `Invalid credentials ${apiKey}`),
-      ...loadReplies(snapshotJsonFor(5)),
+      ...loadReplies(snapshotJsonFor(5, noPresence)),
     ]);
     await flush();
     expect(store.isRecoveringEventStream).toBe(true);
@@ -149,7 +156,7 @@ describe('poll failures', () => {
     const { globalStore, accountId, store, requestsOf } = await load([
       events(heartbeat(1)),
       { ...events(heartbeat(2), heartbeat(3), heartbeat(4)), until: secondBatch.promise },
-      ...loadReplies(snapshotJsonFor(5)),
+      ...loadReplies(snapshotJsonFor(5, noPresence)),
     ]);
     const handled: number[] = [];
     const handleEvent = store.handleEvent.bind(store);
@@ -213,7 +220,7 @@ describe('UpdateMachine.load', () => {
     const { globalStore, accountId } = await globalStoreWith(
       socketFailure,
       badGateway,
-      ...loadReplies(snapshotJsonFor(5)),
+      ...loadReplies(snapshotJsonFor(5, noPresence)),
     );
     const loading = UpdateMachine.load(globalStore, accountId);
     await runClock(30_000);
@@ -235,7 +242,7 @@ describe('UpdateMachine.load', () => {
 
   it.each<[string, FakeResponse, number]>([
     ['an old server', { json: { tolvo_version: '5.0', tolvo_feature_level: 200 }, httpStatus: 400 }, 200],
-    ['a snapshot at feature level 276', { json: snapshotJsonFor(5, { tolvo_feature_level: 276 }) }, 276],
+    ['a snapshot at feature level 276', { json: snapshotJsonFor(5, { ...noPresence, tolvo_feature_level: 276 }) }, 276],
   ])('refuses %s, recording its version', async (_, reply, featureLevel) => {
     const { globalStore, accountId } = await globalStoreWith(reply);
     const failure = await UpdateMachine.load(globalStore, accountId).catch((error: unknown) => error);

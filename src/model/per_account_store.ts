@@ -38,6 +38,8 @@ import {
   UpdateMessageEvent,
   UpdateMessageFlagsEvent,
   UserGroupEvent,
+  UserGroupRemoveEvent,
+  UserGroupUpdateEvent,
   UserSettingsUpdateEvent,
   UserStatusEvent,
   UserTopicEvent,
@@ -51,6 +53,7 @@ import type {
 } from '../api/model/initial_snapshot';
 import type { Message } from '../api/model/message';
 import type { TopicName } from '../api/model/model';
+import type { ReactionType } from '../api/model/reaction';
 import {
   type CustomProfileField,
   Emojiset,
@@ -65,9 +68,10 @@ import type { GroupSettingType, GroupSettingValue, UserGroup } from '../api/mode
 import type { ServerEmojiData } from '../api/route/realm';
 import { GlobalLocalizations } from '../generated/l10n/tolvo_localizations';
 import { fireAndForget, reportErrorToUserModally } from '../log';
+import { AutocompleteViewManager } from './autocomplete';
 import { type ChannelStore, ChannelStoreImpl, type UserTopicVisibilityEffect } from './channel';
 import type { UiChannelFolder } from './channel_folder';
-import { type EmojiStore, EmojiStoreImpl } from './emoji';
+import { type EmojiCandidate, type EmojiDisplay, type EmojiStore, EmojiStoreImpl } from './emoji';
 import { type MessageListViewHooks, type MessageStore, MessageStoreImpl } from './message';
 import type { FailedMessageEdit } from './message_edit';
 import type { DmNarrow, MessageDestination } from './narrow';
@@ -138,6 +142,8 @@ export class PerAccountStore
   readonly unreads: Unreads;
   readonly recentDmConversationsView: RecentDmConversationsView;
   readonly recentSenders: RecentSenders;
+  /// The live autocomplete views and their name cache; holds nothing to dispose.
+  readonly autocompleteViewManager = new AutocompleteViewManager();
   private storeDisposed = false;
 
   private constructor(core: CorePerAccountStore, parts: PerAccountStoreParts) {
@@ -363,6 +369,15 @@ export class PerAccountStore
   getUnicodeEmojiNameByCode(emojiCode: string): string | null {
     return this.emojiStore.getUnicodeEmojiNameByCode(emojiCode);
   }
+  emojiDisplayFor(emojiType: ReactionType, emojiCode: string, emojiName: string): EmojiDisplay {
+    return this.emojiStore.emojiDisplayFor(emojiType, emojiCode, emojiName);
+  }
+  popularEmojiCandidates(): readonly EmojiCandidate[] {
+    return this.emojiStore.popularEmojiCandidates();
+  }
+  allEmojiCandidates(): readonly EmojiCandidate[] {
+    return this.emojiStore.allEmojiCandidates();
+  }
 
   // SavedSnippetStore
   get savedSnippets(): ReadonlyMap<number, SavedSnippet> {
@@ -544,6 +559,8 @@ const eventRoutes: readonly EventRoute[] = [
   }),
   on(UserGroupEvent, (store, event) => {
     store.userGroupStore.handleUserGroupEvent(event);
+    if (event instanceof UserGroupRemoveEvent) store.autocompleteViewManager.handleUserGroupRemoveEvent(event);
+    if (event instanceof UserGroupUpdateEvent) store.autocompleteViewManager.handleUserGroupUpdateEvent(event);
     return true;
   }),
   on(RealmUserAddEvent, (store, event) => {
@@ -552,12 +569,14 @@ const eventRoutes: readonly EventRoute[] = [
   }),
   on(RealmUserRemoveEvent, (store, event) => {
     store.userStore.handleRealmUserEvent(event);
+    store.autocompleteViewManager.handleRealmUserRemoveEvent(event);
     return true;
   }),
   on(RealmUserUpdateEvent, (store, event) => {
     store.userGroupStore.handleRealmUserUpdateEvent(event);
     store.realmStore.handleRealmUserUpdateEvent(event);
     store.userStore.handleRealmUserEvent(event);
+    store.autocompleteViewManager.handleRealmUserUpdateEvent(event);
     return true;
   }),
   on(SavedSnippetsEvent, (store, event) => {
@@ -567,10 +586,12 @@ const eventRoutes: readonly EventRoute[] = [
   on(ChannelDeleteEvent, (store, event) => {
     store.messageStore.handleChannelDeleteEvent(event.channelIds);
     store.channelStore.handleChannelEvent(event);
+    store.autocompleteViewManager.handleChannelDeleteEvent(event);
     return true;
   }),
   on(ChannelUpdateEvent, (store, event) => {
     store.channelStore.handleChannelEvent(event);
+    store.autocompleteViewManager.handleChannelUpdateEvent(event);
     return true;
   }),
   on(ChannelCreateEvent, (store, event) => {

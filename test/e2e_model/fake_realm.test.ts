@@ -1,63 +1,22 @@
 // The model against the fake realm over real HTTP: log in with the realm's credentials, load the
 // account's store, and keep it current through an injected event, a dropped connection and a
 // lost queue, until it is disposed.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { installErrorReporters, resetErrorReporters } from '../../src/log';
+import { expect, it, vi } from 'vitest';
 import type { PerAccountStore } from '../../src/model/per_account_store';
-import { LiveGlobalStore } from '../../src/model/store';
-import { FakeRealmServer } from '../../tools/fake-realm/server';
-import { TestTolvoBinding } from '../fakes/binding';
-import { openInMemoryTestDatabase, testAccountCompanion } from '../fakes/database';
+import { logInToRealm, until, useLiveRealm } from './live_realm';
 
-const binding = TestTolvoBinding.ensureInitialized();
-
-let server: FakeRealmServer;
-let reports: string[];
-
-beforeEach(async () => {
-  binding.reset();
-  reports = [];
-  installErrorReporters({
-    briefly: (message) => {
-      if (message !== null) reports.push(message);
-    },
-  });
-  server = await FakeRealmServer.start({ heartbeatMs: 200 });
-});
-
-afterEach(async () => {
-  resetErrorReporters();
-  await server.close();
-});
-
-/// Waits, checking after every notification of the store, until `condition` holds.
-function until(
-  notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
-  condition: () => boolean,
-) {
-  return new Promise<void>((resolve) => {
-    const check = () => {
-      if (!condition()) return;
-      notifier.removeListener(check);
-      resolve();
-    };
-    notifier.addListener(check);
-    check();
-  });
-}
+const realm = useLiveRealm();
 
 async function statusArrives(store: PerAccountStore, userId: number, text: string): Promise<void> {
+  const server = realm.server;
   await server.whenPolling(store.queueId);
   server.injectEvent({ type: 'user_status', user_id: userId, status_text: text }, { queueId: store.queueId });
   await until(store, () => store.getUserStatus(userId).text === text);
 }
 
 it('loads, follows events through a dropped connection and a lost queue, and disposes cleanly', async () => {
-  const globalStore = await LiveGlobalStore.loadFromDatabase(openInMemoryTestDatabase());
-  const self = server.selfCredentials;
-  const accountId = await globalStore.insertAccount(
-    testAccountCompanion({ realmUrl: server.url, userId: self.userId, email: self.email, apiKey: self.apiKey }),
-  );
+  const server = realm.server;
+  const { globalStore, accountId, self } = await logInToRealm(server);
   const otherUserId = [...server.realm.users.keys()].find((userId) => userId !== self.userId)!;
 
   const store = await globalStore.perAccount(accountId);
@@ -80,7 +39,7 @@ it('loads, follows events through a dropped connection and a lost queue, and dis
   const reloaded = globalStore.loadedPerAccount(accountId)!;
   expect([store.isDisposed, reloaded.queueId === store.queueId]).toEqual([true, false]);
   await statusArrives(reloaded, otherUserId, 'Gone fishing');
-  expect(reports).toEqual([]);
+  expect(realm.reports).toEqual([]);
 
   const queue = server.realm.queue(reloaded.queueId)!;
   await server.whenPolling(reloaded.queueId);

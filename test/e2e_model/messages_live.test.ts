@@ -1,59 +1,17 @@
 // The message list against the fake realm over real HTTP: a message the user sends shows as an
 // outbox message until the server's echo takes its place in the list.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../src/api/model/json';
 import { TopicName } from '../../src/api/model/model';
-import { installErrorReporters, resetErrorReporters } from '../../src/log';
 import { MessageListMessageItem, MessageListOutboxMessageItem, MessageListView } from '../../src/model/message_list';
 import { StreamDestination, TopicNarrow } from '../../src/model/narrow';
-import { LiveGlobalStore } from '../../src/model/store';
-import { FakeRealmServer } from '../../tools/fake-realm/server';
-import { TestTolvoBinding } from '../fakes/binding';
-import { openInMemoryTestDatabase, testAccountCompanion } from '../fakes/database';
+import { logInToRealm, until, useLiveRealm } from './live_realm';
 
-const binding = TestTolvoBinding.ensureInitialized();
-
-let server: FakeRealmServer;
-let reports: string[];
-
-beforeEach(async () => {
-  binding.reset();
-  reports = [];
-  installErrorReporters({
-    briefly: (message) => {
-      if (message !== null) reports.push(message);
-    },
-  });
-  server = await FakeRealmServer.start({ heartbeatMs: 200 });
-});
-
-afterEach(async () => {
-  resetErrorReporters();
-  await server.close();
-});
-
-/// Waits, checking after every notification, until `condition` holds.
-function until(
-  notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
-  condition: () => boolean,
-) {
-  return new Promise<void>((resolve) => {
-    const check = () => {
-      if (!condition()) return;
-      notifier.removeListener(check);
-      resolve();
-    };
-    notifier.addListener(check);
-    check();
-  });
-}
+const realm = useLiveRealm();
 
 it('a sent message shows as an outbox message, then its echo takes its place', async () => {
-  const globalStore = await LiveGlobalStore.loadFromDatabase(openInMemoryTestDatabase());
-  const self = server.selfCredentials;
-  const accountId = await globalStore.insertAccount(
-    testAccountCompanion({ realmUrl: server.url, userId: self.userId, email: self.email, apiKey: self.apiKey }),
-  );
+  const server = realm.server;
+  const { globalStore, accountId } = await logInToRealm(server);
   const store = await globalStore.perAccount(accountId);
   const channelId = [...store.subscriptions.keys()][0]!;
   const topic = new TopicName('outbox road');
@@ -94,7 +52,7 @@ it('a sent message shows as an outbox message, then its echo takes its place', a
   expect(item).toBeInstanceOf(MessageListMessageItem);
   expect((item as MessageListMessageItem).message).toBe(echoed);
   expect(store.outboxMessages.size).toBe(0);
-  expect(reports).toEqual([]);
+  expect(realm.reports).toEqual([]);
 
   view.dispose();
   await globalStore.removeAccount(accountId);

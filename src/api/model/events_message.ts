@@ -1,4 +1,5 @@
-import { Event, type MessageType, readCatchAllName, readMessageType } from './events_base';
+import * as base from './events_base';
+import { Event, type MessageType } from './events_base';
 import * as kit from './json';
 import { type JsonObject, JsonReadError, type JsonValue, WireEnum } from './json';
 import { Message, MessageFlag, PropagateMode } from './message';
@@ -12,8 +13,14 @@ const {
   asInt,
   asIntegral,
   asIntKeyedMap,
-  asList,
+  asArray,
   asObject,
+  asOptionalInt,
+  asOptionalString,
+  asRequiredArray,
+  asRequiredBool,
+  asRequiredInt,
+  asRequiredString,
   asString,
   readBool,
   readInt,
@@ -24,7 +31,10 @@ const {
   readOptionalString,
   readString,
   readValue,
+  sortIntsAscending,
 } = kit;
+const { readCatchAllName, readMessageType } = base;
+const messageFromJsonWithFlags = Message.fromJsonWithFlags;
 
 const readIntElement = (value: JsonValue): number => asInt(value);
 const readMessageFlagElement = (value: JsonValue): MessageFlag => MessageFlag.fromRawString(asString(value));
@@ -32,6 +42,20 @@ const readMessageFlagElement = (value: JsonValue): MessageFlag => MessageFlag.fr
 function readOptionalTopic(json: JsonObject, key: string): TopicName | null {
   const name = readOptionalString(json, key);
   return name === null ? null : new TopicName(name);
+}
+
+function asOptionalTopic(value: JsonValue, key: string): TopicName | null {
+  const name = asOptionalString(value, key);
+  return name === null ? null : new TopicName(name);
+}
+
+/// A list of integers, read without a callback per element.
+function asIntList(value: JsonValue, key: string): number[] {
+  const elements = asRequiredArray(value, key);
+  const length = elements.length;
+  const ids = new Array<number>(length);
+  for (let i = 0; i < length; i++) ids[i] = asInt(elements[i]!);
+  return ids;
 }
 
 function requirePresent<T>(value: T | null, key: string, why: string): T {
@@ -52,23 +76,15 @@ export class MessageEvent extends Event {
     super(id);
   }
 
+  // Plain loads for the busiest event: none of its keys exists on Object.prototype.
   static override fromJson(json: JsonObject): MessageEvent {
-    return new MessageEvent(
-      readInt(json, 'id'),
-      MessageEvent.readMessageValue(json),
-      readOptionalString(json, 'local_message_id'),
-    );
-  }
-
-  /// The user's flags come with the event, not inside the message: the message is read from a
-  /// shallow copy carrying the event's "flags", so the received object stays as it was.
-  private static readMessageValue(json: JsonObject): Message {
-    // Plain loads for the busiest event: neither key exists on Object.prototype.
+    const id = asRequiredInt(json['id'] ?? null, 'id');
     const value = json['message'] ?? null;
     if (value === null) throw new JsonReadError('Missing required key "message"');
-    const copy: JsonObject = { ...asObject(value, 'message') };
-    copy['flags'] = json['flags'] ?? null;
-    return Message.fromJson(copy);
+    // The user's flags come with the event, not inside the message; the received message
+    // object stays as it was.
+    const message = messageFromJsonWithFlags(asObject(value, 'message'), json['flags'] ?? null);
+    return new MessageEvent(id, message, asOptionalString(json['local_message_id'] ?? null, 'local_message_id'));
   }
 }
 
@@ -232,10 +248,10 @@ export class UpdateMessageFlagsAddEvent extends UpdateMessageFlagsEvent {
 
   static override fromJson(json: JsonObject): UpdateMessageFlagsAddEvent {
     return new UpdateMessageFlagsAddEvent(
-      readInt(json, 'id'),
+      asRequiredInt(json['id'] ?? null, 'id'),
       readFlag(json),
-      readList(json, 'messages', readIntElement),
-      readBool(json, 'all'),
+      asIntList(json['messages'] ?? null, 'messages'),
+      asRequiredBool(json['all'] ?? null, 'all'),
     );
   }
 }
@@ -329,13 +345,13 @@ export class ReactionEvent extends Event {
 
   static override fromJson(json: JsonObject): ReactionEvent {
     return new ReactionEvent(
-      readInt(json, 'id'),
-      reactionOpFromWire(readValue(json, 'op')),
-      readString(json, 'emoji_name'),
-      readString(json, 'emoji_code'),
-      reactionTypeFromWire(readValue(json, 'reaction_type')),
-      readInt(json, 'user_id'),
-      readInt(json, 'message_id'),
+      asRequiredInt(json['id'] ?? null, 'id'),
+      reactionOpFromWire(json['op'] ?? null),
+      asRequiredString(json['emoji_name'] ?? null, 'emoji_name'),
+      asRequiredString(json['emoji_code'] ?? null, 'emoji_code'),
+      reactionTypeFromWire(json['reaction_type'] ?? null),
+      asRequiredInt(json['user_id'] ?? null, 'user_id'),
+      asRequiredInt(json['message_id'] ?? null, 'message_id'),
     );
   }
 }
@@ -374,8 +390,9 @@ export const TypingOp = new WireEnum<TypingOp>([
   ['stop', 'stop'],
 ]);
 
-const readRecipientId = (value: JsonValue): number =>
-  asIntegral(readValue(asObject(value, 'recipients'), 'user_id'), 'user_id');
+function readRecipientId(value: JsonValue): number {
+  return asIntegral(asObject(value, 'recipients')['user_id'] ?? null, 'user_id');
+}
 
 export class TypingEvent extends Event {
   readonly type = 'typing';
@@ -395,16 +412,17 @@ export class TypingEvent extends Event {
     super(id);
   }
 
+  // Plain loads: none of these keys exists on Object.prototype.
   static override fromJson(json: JsonObject): TypingEvent {
     const messageType = readMessageType(json, 'message_type');
     const event = new TypingEvent(
-      readInt(json, 'id'),
-      TypingOp.fromJsonOrFail(readValue(json, 'op')),
+      asRequiredInt(json['id'] ?? null, 'id'),
+      TypingOp.fromJsonOrFail(json['op'] ?? null),
       messageType,
       TypingEvent.readSenderId(json),
-      TypingEvent.recipientIdsFromJson(readValue(json, 'recipients')),
-      readOptionalInt(json, 'stream_id'),
-      readOptionalTopic(json, 'topic'),
+      TypingEvent.recipientIdsFromJson(json['recipients'] ?? null),
+      asOptionalInt(json['stream_id'] ?? null, 'stream_id'),
+      asOptionalTopic(json['topic'] ?? null, 'topic'),
     );
     if (messageType === 'direct') {
       requirePresent(event.recipientIds, 'recipients', 'for a direct-message conversation');
@@ -417,18 +435,17 @@ export class TypingEvent extends Event {
   }
 
   private static readSenderId(json: JsonObject): number {
-    const sender = readValue(json, 'sender');
+    const sender = json['sender'] ?? null;
     if (sender === null) throw new JsonReadError('Missing required key "sender"');
-    return readInt(asObject(sender, 'sender'), 'user_id');
+    return asRequiredInt(asObject(sender, 'sender')['user_id'] ?? null, 'user_id');
   }
 
   private static recipientIdsFromJson(value: JsonValue): number[] | null {
     if (value === null) return null;
-    const ids = asList(value, readRecipientId, 'recipients');
-    // The server lists recipients in order already: sort only when it did not.
-    for (let i = 1; i < ids.length; i++) {
-      if (ids[i - 1]! > ids[i]!) return ids.sort((a, b) => a - b);
-    }
-    return ids;
+    const recipients = asArray(value, 'recipients');
+    const length = recipients.length;
+    const ids = new Array<number>(length);
+    for (let i = 0; i < length; i++) ids[i] = readRecipientId(recipients[i]!);
+    return sortIntsAscending(ids);
   }
 }

@@ -7,28 +7,8 @@ import {
   TolvoStream,
   UserTopicVisibilityPolicy,
 } from './channel';
-import {
-  asInt,
-  asObject,
-  asString,
-  type JsonObject,
-  JsonReadError,
-  type JsonValue,
-  readBool,
-  readEnum,
-  readInt,
-  readIntKeyedMap,
-  readList,
-  readObject,
-  readOptionalBool,
-  readOptionalEnum,
-  readOptionalInt,
-  readOptionalIntKeyedMap,
-  readOptionalList,
-  readOptionalString,
-  readString,
-  readValue,
-} from './json';
+import * as kit from './json';
+import { type JsonObject, JsonReadError, type JsonValue } from './json';
 import { TopicName } from './model';
 import {
   ClientDevice,
@@ -45,9 +25,29 @@ import {
 } from './user';
 import { GroupSettingValue, UserGroup } from './user_group';
 
-// A local binding of the kit's object check, which runs once per element of the large lists:
+// Local bindings of the kit's readers, some of which run once per element of the large lists:
 // where modules are compiled to CommonJS (as the benchmarks run them), each call of an
 // imported function goes through an export getter.
+const {
+  asArray,
+  asInt,
+  asObject,
+  asString,
+  readBool,
+  readEnum,
+  readInt,
+  readIntKeyedMap,
+  readList,
+  readObject,
+  readOptionalBool,
+  readOptionalEnum,
+  readOptionalInt,
+  readOptionalIntKeyedMap,
+  readOptionalList,
+  readOptionalString,
+  readString,
+  readValue,
+} = kit;
 const asJsonObject = asObject;
 
 // Element readers, made once rather than per list.
@@ -290,12 +290,18 @@ function readUrlReference(json: JsonObject, key: string): string {
 /// A list of users whose elements may lack "is_active": such an element gets the list's
 /// fallback first. An "is_active" present with null is left to fail the user reader.
 function readUsers(json: JsonObject, key: string, isActiveFallback: boolean): User[] {
+  const value = readValue(json, key);
+  if (value === null) throw new JsonReadError(`Missing required key "${key}"`);
+  const elements = asArray(value, key);
   const userFromJson = User.fromJson;
-  return readList(json, key, (value) => {
-    const user = asJsonObject(value);
+  const length = elements.length;
+  const users = new Array<User>(length);
+  for (let i = 0; i < length; i++) {
+    const user = asJsonObject(elements[i]!);
     if (!Object.hasOwn(user, 'is_active')) user['is_active'] = isActiveFallback;
-    return userFromJson(user);
-  });
+    users[i] = userFromJson(user);
+  }
+  return users;
 }
 
 /// The self user's settings. The account store sets a field in place when a user-settings

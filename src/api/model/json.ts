@@ -81,6 +81,27 @@ export function asList<T>(value: JsonValue, readElement: (element: JsonValue) =>
   return result;
 }
 
+/// Sorts integers read from a list ascending, in place. Lists of ids are short and mostly in
+/// order already: those are sorted by insertion, which unlike `Array.prototype.sort` allocates
+/// nothing.
+export function sortIntsAscending(ints: number[]): number[] {
+  const length = ints.length;
+  if (length > 32) return ints.sort(ascending);
+  for (let i = 1; i < length; i++) {
+    const int = ints[i]!;
+    let j = i - 1;
+    if (ints[j]! <= int) continue;
+    while (j >= 0 && ints[j]! > int) {
+      ints[j + 1] = ints[j]!;
+      j--;
+    }
+    ints[j + 1] = int;
+  }
+  return ints;
+}
+
+const ascending = (a: number, b: number): number => a - b;
+
 /// A JSON array read as a set: repeated values are dropped, the first occurrence keeps its place.
 export function asSet<T>(value: JsonValue, readElement: (element: JsonValue) => T, key?: string): Set<T> {
   if (!Array.isArray(value)) throw typeError('a list', value, key);
@@ -133,45 +154,86 @@ function missingKey(key: string): JsonReadError {
   return new JsonReadError(`Missing required key "${key}"`);
 }
 
-// The scalar readers are written out rather than built on `required` and `optional`: they run
-// for nearly every key of a registration reply, and a shared reader callback would keep the
-// engine from inlining them.
+// Checked values of keys the caller loaded itself: null is a missing key here, as in the key
+// readers below, which are built on these. A reader that loads its keys by name (each load site
+// then keeps its own shape cache) checks the values with these and fails with the same messages.
 
-export function readString(json: JsonObject, key: string): string {
-  const value = readValue(json, key);
+export function asRequiredString(value: JsonValue, key: string): string {
   if (typeof value === 'string') return value;
   if (value === null) throw missingKey(key);
   throw typeError('a string', value, key);
 }
 
-export function readOptionalString(json: JsonObject, key: string): string | null {
-  const value = readValue(json, key);
+export function asOptionalString(value: JsonValue, key: string): string | null {
   if (value === null || typeof value === 'string') return value;
   throw typeError('a string', value, key);
 }
 
-export function readBool(json: JsonObject, key: string): boolean {
-  const value = readValue(json, key);
+export function asRequiredBool(value: JsonValue, key: string): boolean {
   if (typeof value === 'boolean') return value;
   if (value === null) throw missingKey(key);
   throw typeError('a boolean', value, key);
 }
 
-export function readOptionalBool(json: JsonObject, key: string): boolean | null {
-  const value = readValue(json, key);
+export function asOptionalBool(value: JsonValue, key: string): boolean | null {
   if (value === null || typeof value === 'boolean') return value;
   throw typeError('a boolean', value, key);
 }
 
-export function readInt(json: JsonObject, key: string): number {
-  const value = readValue(json, key);
+export function asRequiredInt(value: JsonValue, key: string): number {
   if (value === null) throw missingKey(key);
   return asInt(value, key);
 }
 
-export function readOptionalInt(json: JsonObject, key: string): number | null {
-  const value = readValue(json, key);
+export function asOptionalInt(value: JsonValue, key: string): number | null {
   return value === null ? null : asInt(value, key);
+}
+
+export function asOptionalIntegral(value: JsonValue, key: string): number | null {
+  return value === null ? null : asIntegral(value, key);
+}
+
+/// A JSON array as it is, not copied: for a reader that walks the elements itself.
+export function asArray(value: JsonValue, key?: string): JsonValue[] {
+  if (!Array.isArray(value)) throw typeError('a list', value, key);
+  return value;
+}
+
+export function asRequiredArray(value: JsonValue, key: string): JsonValue[] {
+  if (value === null) throw missingKey(key);
+  return asArray(value, key);
+}
+
+export function asOptionalArray(value: JsonValue, key: string): JsonValue[] | null {
+  return value === null ? null : asArray(value, key);
+}
+
+// The scalar readers call the checks above directly rather than through `required` and
+// `optional`: they run for nearly every key of a registration reply, and a shared reader
+// callback would keep the engine from inlining them.
+
+export function readString(json: JsonObject, key: string): string {
+  return asRequiredString(readValue(json, key), key);
+}
+
+export function readOptionalString(json: JsonObject, key: string): string | null {
+  return asOptionalString(readValue(json, key), key);
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  return asRequiredBool(readValue(json, key), key);
+}
+
+export function readOptionalBool(json: JsonObject, key: string): boolean | null {
+  return asOptionalBool(readValue(json, key), key);
+}
+
+export function readInt(json: JsonObject, key: string): number {
+  return asRequiredInt(readValue(json, key), key);
+}
+
+export function readOptionalInt(json: JsonObject, key: string): number | null {
+  return asOptionalInt(readValue(json, key), key);
 }
 
 export const readIntegral = (json: JsonObject, key: string): number => required(json, key, asIntegral);

@@ -1,22 +1,30 @@
-import {
-  asObject,
-  asString,
-  type JsonObject,
-  JsonReadError,
-  type JsonValue,
-  readBool,
-  readInt,
-  readList,
-  readOptionalIntegral,
-  readOptionalList,
-  readOptionalString,
-  readString,
-  readValue,
-  WireEnum,
-} from './json';
+import * as kit from './json';
+import { type JsonObject, JsonReadError, type JsonValue, WireEnum } from './json';
 import { resolvedTopicPrefix, TopicName } from './model';
 import { Reactions } from './reaction';
 import { type Poll, Submessage } from './submessage';
+
+// Local bindings: where modules are compiled to CommonJS (as tsx runs the benchmarks), every
+// call of an imported function goes through an export getter. Messages come by the thousand in
+// a poll reply or a fetch, so their readers load each key by name (none of these keys exists on
+// Object.prototype) and check the values with these.
+const {
+  asObject,
+  asOptionalArray,
+  asOptionalIntegral,
+  asOptionalString,
+  asRequiredArray,
+  asRequiredBool,
+  asRequiredInt,
+  asRequiredString,
+  asString,
+  readOptionalString,
+  readString,
+  readValue,
+  sortIntsAscending,
+} = kit;
+const reactionsFromJson = Reactions.fromJson;
+const pollFromSubmessagesJson = Submessage.parseSubmessagesJson;
 
 export type MessageFlag =
   | 'read'
@@ -80,28 +88,40 @@ export const MessageEditState = {
   },
 
   fromMessageJson(json: JsonObject): MessageEditState {
-    const editHistory = readOptionalList(json, 'edit_history', (entry) => asObject(entry));
-    const lastEditTimestamp = readOptionalIntegral(json, 'last_edit_timestamp');
-    if (editHistory === null) return lastEditTimestamp === null ? 'none' : 'edited';
-    // Without a content edit, only real moves count: a history of resolves and unresolves
-    // leaves the message as it was, whatever its last edit timestamp says.
-    let moved = false;
-    for (const entry of editHistory) {
-      if (readValue(entry, 'prev_content') !== null) return 'edited';
-      if (readValue(entry, 'prev_stream') !== null) {
-        moved = true;
-      } else {
-        const prevTopic = readOptionalString(entry, 'prev_topic');
-        if (prevTopic === null) continue;
-        const topic = readString(entry, 'topic');
-        if (!MessageEditState.topicMoveWasResolveOrUnresolve(new TopicName(topic), new TopicName(prevTopic))) {
-          moved = true;
-        }
-      }
-    }
-    return moved ? 'moved' : 'none';
+    const editHistory = readEditHistory(json['edit_history'] ?? null);
+    return editStateOf(editHistory, asOptionalIntegral(json['last_edit_timestamp'] ?? null, 'last_edit_timestamp'));
   },
 };
+
+/// The "edit_history" value checked as a list of objects, as it is: the check comes before the
+/// last edit timestamp's, the walk in `editStateOf` after it.
+function readEditHistory(value: JsonValue): JsonValue[] | null {
+  const entries = asOptionalArray(value, 'edit_history');
+  if (entries !== null) for (let i = 0; i < entries.length; i++) asObject(entries[i]!);
+  return entries;
+}
+
+function editStateOf(editHistory: readonly JsonValue[] | null, lastEditTimestamp: number | null): MessageEditState {
+  if (editHistory === null) return lastEditTimestamp === null ? 'none' : 'edited';
+  // Without a content edit, only real moves count: a history of resolves and unresolves
+  // leaves the message as it was, whatever its last edit timestamp says.
+  let moved = false;
+  for (let i = 0; i < editHistory.length; i++) {
+    const entry = editHistory[i] as JsonObject;
+    if (readValue(entry, 'prev_content') !== null) return 'edited';
+    if (readValue(entry, 'prev_stream') !== null) {
+      moved = true;
+    } else {
+      const prevTopic = readOptionalString(entry, 'prev_topic');
+      if (prevTopic === null) continue;
+      const topic = readString(entry, 'topic');
+      if (!MessageEditState.topicMoveWasResolveOrUnresolve(new TopicName(topic), new TopicName(prevTopic))) {
+        moved = true;
+      }
+    }
+  }
+  return moved ? 'moved' : 'none';
+}
 
 /// Where a message is: a channel topic or a direct-message conversation.
 export abstract class Conversation {
@@ -124,9 +144,9 @@ export class StreamConversation extends Conversation {
   /// Reads the conversation from the message object itself.
   static fromJson(json: JsonObject): StreamConversation {
     return new StreamConversation(
-      readInt(json, 'stream_id'),
-      new TopicName(readString(json, 'subject')),
-      readString(json, 'display_recipient'),
+      asRequiredInt(json['stream_id'] ?? null, 'stream_id'),
+      new TopicName(asRequiredString(json['subject'] ?? null, 'subject')),
+      asRequiredString(json['display_recipient'] ?? null, 'display_recipient'),
     );
   }
 
@@ -146,8 +166,11 @@ export class DmConversation extends Conversation {
 
   /// Reads the conversation from the message object's "display_recipient" list of users.
   static fromJson(json: JsonObject): DmConversation {
-    const ids = readList(json, 'display_recipient', (user) => readInt(asObject(user), 'id'));
-    return new DmConversation(Object.freeze(ids.sort((a, b) => a - b)));
+    const users = asRequiredArray(json['display_recipient'] ?? null, 'display_recipient');
+    const length = users.length;
+    const ids = new Array<number>(length);
+    for (let i = 0; i < length; i++) ids[i] = asRequiredInt(asObject(users[i]!)['id'] ?? null, 'id');
+    return new DmConversation(Object.freeze(sortIntsAscending(ids)));
   }
 
   override isSameAs(other: Conversation): boolean {
@@ -165,27 +188,6 @@ export abstract class MessageBase<C extends Conversation> {
     readonly timestamp: number,
     readonly conversation: C,
   ) {}
-}
-
-/// A message's fields other than its conversation.
-export interface MessageFields {
-  readonly senderId: number;
-  readonly timestamp: number;
-  readonly client: string;
-  readonly content: string;
-  readonly contentType: string;
-  readonly editState: MessageEditState;
-  readonly id: number;
-  readonly isMeMessage: boolean;
-  readonly lastEditTimestamp: number | null;
-  readonly reactions: Reactions | null;
-  readonly senderEmail: string;
-  readonly senderFullName: string;
-  readonly senderRealmStr: string;
-  readonly poll: Poll | null;
-  readonly flags: MessageFlag[];
-  readonly matchContent: string | null;
-  readonly matchSubject: string | null;
 }
 
 /// A message as the server describes it. The message store changes the writable fields in place
@@ -208,35 +210,54 @@ export abstract class Message<C extends Conversation = Conversation> extends Mes
   readonly matchContent: string | null;
   readonly matchSubject: string | null;
 
-  constructor(fields: MessageFields, conversation: C) {
-    super(fields.senderId, fields.timestamp, conversation);
-    this.client = fields.client;
-    this.content = fields.content;
-    this.contentType = fields.contentType;
-    this.editState = fields.editState;
-    this.id = fields.id;
-    this.isMeMessage = fields.isMeMessage;
-    this.lastEditTimestamp = fields.lastEditTimestamp;
-    this.reactions = fields.reactions;
-    this.senderEmail = fields.senderEmail;
-    this.senderFullName = fields.senderFullName;
-    this.senderRealmStr = fields.senderRealmStr;
-    this.poll = fields.poll;
-    this.flags = fields.flags;
-    this.matchContent = fields.matchContent;
-    this.matchSubject = fields.matchSubject;
+  // Positional, in wire order, so that reading thousands of messages builds no throwaway
+  // object of fields.
+  constructor(
+    conversation: C,
+    senderId: number,
+    timestamp: number,
+    client: string,
+    content: string,
+    contentType: string,
+    editState: MessageEditState,
+    id: number,
+    isMeMessage: boolean,
+    lastEditTimestamp: number | null,
+    reactions: Reactions | null,
+    senderEmail: string,
+    senderFullName: string,
+    senderRealmStr: string,
+    poll: Poll | null,
+    flags: MessageFlag[],
+    matchContent: string | null,
+    matchSubject: string | null,
+  ) {
+    super(senderId, timestamp, conversation);
+    this.client = client;
+    this.content = content;
+    this.contentType = contentType;
+    this.editState = editState;
+    this.id = id;
+    this.isMeMessage = isMeMessage;
+    this.lastEditTimestamp = lastEditTimestamp;
+    this.reactions = reactions;
+    this.senderEmail = senderEmail;
+    this.senderFullName = senderFullName;
+    this.senderRealmStr = senderRealmStr;
+    this.poll = poll;
+    this.flags = flags;
+    this.matchContent = matchContent;
+    this.matchSubject = matchSubject;
   }
 
   static fromJson(json: JsonObject): Message {
-    const type = readString(json, 'type');
-    switch (type) {
-      case 'stream':
-        return new StreamMessage(readMessageFields(json), StreamConversation.fromJson(json));
-      case 'private':
-        return new DmMessage(readMessageFields(json), DmConversation.fromJson(json));
-      default:
-        throw new JsonReadError(`Message.fromJson: unexpected message type ${type}`);
-    }
+    return readMessage(json, json['flags'] ?? null);
+  }
+
+  /// A message whose user's flags come beside it, as in a message event, rather than as its
+  /// own "flags": `flags` is read in their place, and the message object stays as received.
+  static fromJsonWithFlags(json: JsonObject, flags: JsonValue): Message {
+    return readMessage(json, flags);
   }
 }
 
@@ -244,30 +265,85 @@ export class StreamMessage extends Message<StreamConversation> {}
 
 export class DmMessage extends Message<DmConversation> {}
 
-// The reactions and submessages are read by their own readers from the raw elements.
-const rawElement = (value: JsonValue): JsonValue => value;
+/// The keys are read in one fixed order, so that of several faults the same one is reported
+/// whichever way the message came.
+function readMessage(json: JsonObject, flagsValue: JsonValue): Message {
+  const type = asRequiredString(json['type'] ?? null, 'type');
+  let isStream: boolean;
+  if (type === 'stream') isStream = true;
+  else if (type === 'private') isStream = false;
+  else throw new JsonReadError(`Message.fromJson: unexpected message type ${type}`);
 
-function readMessageFields(json: JsonObject): MessageFields {
-  const senderId = readInt(json, 'sender_id');
-  const reactions = readList(json, 'reactions', rawElement);
-  const submessages = readOptionalList(json, 'submessages', rawElement);
-  return {
+  const senderId = asRequiredInt(json['sender_id'] ?? null, 'sender_id');
+  // The reactions and submessages are checked as lists here and read further down.
+  const reactions = asRequiredArray(json['reactions'] ?? null, 'reactions');
+  const submessages = asOptionalArray(json['submessages'] ?? null, 'submessages');
+  const timestamp = asRequiredInt(json['timestamp'] ?? null, 'timestamp');
+  const client = asRequiredString(json['client'] ?? null, 'client');
+  const content = asRequiredString(json['content'] ?? null, 'content');
+  const contentType = asRequiredString(json['content_type'] ?? null, 'content_type');
+  const editHistory = readEditHistory(json['edit_history'] ?? null);
+  const lastEditTimestamp = asOptionalIntegral(json['last_edit_timestamp'] ?? null, 'last_edit_timestamp');
+  const editState = editStateOf(editHistory, lastEditTimestamp);
+  const id = asRequiredInt(json['id'] ?? null, 'id');
+  const isMeMessage = asRequiredBool(json['is_me_message'] ?? null, 'is_me_message');
+  const reactionGroups = reactions.length === 0 ? null : reactionsFromJson(reactions);
+  const senderEmail = asRequiredString(json['sender_email'] ?? null, 'sender_email');
+  const senderFullName = asRequiredString(json['sender_full_name'] ?? null, 'sender_full_name');
+  const senderRealmStr = asRequiredString(json['sender_realm_str'] ?? null, 'sender_realm_str');
+  const poll = submessages === null ? null : pollFromSubmessagesJson(submessages, senderId);
+  const flags = readFlags(flagsValue);
+  const matchContent = asOptionalString(json['match_content'] ?? null, 'match_content');
+  const matchSubject = asOptionalString(json['match_subject'] ?? null, 'match_subject');
+  if (isStream) {
+    return new StreamMessage(
+      StreamConversation.fromJson(json),
+      senderId,
+      timestamp,
+      client,
+      content,
+      contentType,
+      editState,
+      id,
+      isMeMessage,
+      lastEditTimestamp,
+      reactionGroups,
+      senderEmail,
+      senderFullName,
+      senderRealmStr,
+      poll,
+      flags,
+      matchContent,
+      matchSubject,
+    );
+  }
+  return new DmMessage(
+    DmConversation.fromJson(json),
     senderId,
-    timestamp: readInt(json, 'timestamp'),
-    client: readString(json, 'client'),
-    content: readString(json, 'content'),
-    contentType: readString(json, 'content_type'),
-    editState: MessageEditState.fromMessageJson(json),
-    id: readInt(json, 'id'),
-    isMeMessage: readBool(json, 'is_me_message'),
-    lastEditTimestamp: readOptionalIntegral(json, 'last_edit_timestamp'),
-    reactions: reactions.length === 0 ? null : Reactions.fromJson(reactions),
-    senderEmail: readString(json, 'sender_email'),
-    senderFullName: readString(json, 'sender_full_name'),
-    senderRealmStr: readString(json, 'sender_realm_str'),
-    poll: submessages === null ? null : Submessage.parseSubmessagesJson(submessages, senderId),
-    flags: readList(json, 'flags', (value) => MessageFlag.fromRawString(asString(value))),
-    matchContent: readOptionalString(json, 'match_content'),
-    matchSubject: readOptionalString(json, 'match_subject'),
-  };
+    timestamp,
+    client,
+    content,
+    contentType,
+    editState,
+    id,
+    isMeMessage,
+    lastEditTimestamp,
+    reactionGroups,
+    senderEmail,
+    senderFullName,
+    senderRealmStr,
+    poll,
+    flags,
+    matchContent,
+    matchSubject,
+  );
+}
+
+/// The user's flags; one the client does not know reads as `unknown`.
+function readFlags(value: JsonValue): MessageFlag[] {
+  const names = asRequiredArray(value, 'flags');
+  const length = names.length;
+  const flags = new Array<MessageFlag>(length);
+  for (let i = 0; i < length; i++) flags[i] = MessageFlag.fromRawString(asString(names[i]!));
+  return flags;
 }

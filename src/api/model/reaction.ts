@@ -1,4 +1,9 @@
-import { asList, asObject, type JsonObject, type JsonValue, readEnum, readInt, readString, WireEnum } from './json';
+import * as kit from './json';
+import { type JsonObject, type JsonValue, WireEnum } from './json';
+
+// Local bindings: where modules are compiled to CommonJS (as tsx runs the benchmarks), every
+// call of an imported function goes through an export getter.
+const { asArray, asObject, asRequiredInt, asRequiredString, readEnum, readInt, readString } = kit;
 
 /// The kind of an emoji: a Unicode emoji, a custom emoji of the realm, or one of the server's own.
 /// There is no catch-all: an emoji of a kind the client cannot show fails the read.
@@ -56,6 +61,11 @@ export class ReactionWithVotes {
   }
 }
 
+const byVotesDescending = (a: ReactionWithVotes, b: ReactionWithVotes): number => b.userIds.size - a.userIds.size;
+
+// Up to this many groups, finding one by a scan is cheaper than keeping a map of them.
+const maxGroupsScanned = 8;
+
 /// The reactions of one message, grouped by emoji with the most voted group first.
 export class Reactions {
   /// The count of reactions: those read, plus one per add, minus one per remove of a known emoji.
@@ -63,25 +73,40 @@ export class Reactions {
   readonly aggregated: ReactionWithVotes[] = [];
 
   constructor(reactions: readonly Reaction[]) {
-    const groups = new Map<string, ReactionWithVotes>();
-    for (const reaction of reactions) {
-      const key = `${reaction.reactionType}:${reaction.emojiCode}`;
-      let group = groups.get(key);
-      if (group === undefined) {
-        group = ReactionWithVotes.empty(reaction);
-        groups.set(key, group);
-        this.aggregated.push(group);
-      }
-      group.userIds.add(reaction.userId);
+    let index: Map<string, ReactionWithVotes> | null = null;
+    for (let i = 0; i < reactions.length; i++) {
+      const reaction = reactions[i]!;
+      index = addToGroup(
+        this.aggregated,
+        index,
+        reaction.reactionType,
+        reaction.emojiCode,
+        reaction.emojiName,
+        reaction.userId,
+      );
     }
-    // Array sort is stable: groups with as many votes keep their order of first appearance.
-    this.aggregated.sort((a, b) => b.userIds.size - a.userIds.size);
     this.total = reactions.length;
+    sortByVotes(this.aggregated);
   }
 
-  /// A JSON array of reaction objects.
+  /// A JSON array of reaction objects. Each is checked as `Reaction.fromJson` checks it, and
+  /// goes straight into its group.
   static fromJson(value: JsonValue): Reactions {
-    return new Reactions(asList(value, (element) => Reaction.fromJson(asObject(element))));
+    const elements = asArray(value);
+    const reactions = new Reactions(noReactions);
+    const groups = reactions.aggregated;
+    let index: Map<string, ReactionWithVotes> | null = null;
+    for (let i = 0; i < elements.length; i++) {
+      const json = asObject(elements[i]!);
+      const emojiName = asRequiredString(json['emoji_name'] ?? null, 'emoji_name');
+      const emojiCode = asRequiredString(json['emoji_code'] ?? null, 'emoji_code');
+      const reactionType = ReactionType.fromJsonOrFail(json['reaction_type'] ?? null);
+      const userId = asRequiredInt(json['user_id'] ?? null, 'user_id');
+      index = addToGroup(groups, index, reactionType, emojiCode, emojiName, userId);
+    }
+    reactions.total = elements.length;
+    sortByVotes(reactions.aggregated);
+    return reactions;
   }
 
   add(reaction: Reaction): void {
@@ -128,4 +153,53 @@ export class Reactions {
     const [group] = this.aggregated.splice(from, 1);
     this.aggregated.splice(to, 0, group!);
   }
+}
+
+const noReactions: readonly Reaction[] = [];
+
+function sortByVotes(groups: ReactionWithVotes[]): void {
+  // Array sort is stable: groups with as many votes keep their order of first appearance.
+  if (groups.length > 1) groups.sort(byVotesDescending);
+}
+
+/// Puts a reaction into its group in `groups`, which are in order of first appearance, adding
+/// the group where there is none. Past a few groups they are found through `index`, made here
+/// when needed: the index to pass for the next reaction is returned.
+function addToGroup(
+  groups: ReactionWithVotes[],
+  index: Map<string, ReactionWithVotes> | null,
+  reactionType: ReactionType,
+  emojiCode: string,
+  emojiName: string,
+  userId: number,
+): Map<string, ReactionWithVotes> | null {
+  let group: ReactionWithVotes | undefined;
+  if (index === null) {
+    for (let i = 0; i < groups.length; i++) {
+      const candidate = groups[i]!;
+      if (candidate.emojiCode === emojiCode && candidate.reactionType === reactionType) {
+        group = candidate;
+        break;
+      }
+    }
+  } else {
+    group = index.get(emojiKey(reactionType, emojiCode));
+  }
+  if (group === undefined) {
+    group = new ReactionWithVotes(reactionType, emojiCode, emojiName);
+    groups.push(group);
+    if (index !== null) {
+      index.set(emojiKey(reactionType, emojiCode), group);
+    } else if (groups.length > maxGroupsScanned) {
+      index = new Map();
+      for (let i = 0; i < groups.length; i++)
+        index.set(emojiKey(groups[i]!.reactionType, groups[i]!.emojiCode), groups[i]!);
+    }
+  }
+  group.userIds.add(userId);
+  return index;
+}
+
+function emojiKey(reactionType: ReactionType, emojiCode: string): string {
+  return `${reactionType}:${emojiCode}`;
 }

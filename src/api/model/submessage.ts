@@ -33,7 +33,7 @@ export class Submessage {
   static fromJson(json: JsonObject): Submessage {
     return new Submessage(
       readInt(json, 'sender_id'),
-      readEnum(json, 'msg_type', (value) => SubmessageType.fromJsonCatchAll(value)),
+      readEnum(json, 'msg_type', submessageTypeFromWire),
       readString(json, 'content'),
     );
   }
@@ -44,9 +44,12 @@ export class Submessage {
   /// cannot be read gives no poll, and a poll event that cannot be read is skipped, as a live
   /// event would be. A submessage whose own fields are malformed still fails the read.
   static parseSubmessagesJson(list: readonly JsonValue[], senderId: number): Poll | null {
-    const submessages = list.map((element) => Submessage.fromJson(asObject(element)));
-    const [first, ...rest] = submessages;
-    if (first === undefined) return null;
+    // Most messages have none.
+    if (list.length === 0) return null;
+    // Every submessage is read before the first one's content.
+    const first = Submessage.fromJson(asObject(list[0]!));
+    const rest = new Array<Submessage>(list.length - 1);
+    for (let i = 1; i < list.length; i++) rest[i - 1] = Submessage.fromJson(asObject(list[i]!));
     let widgetData: WidgetData;
     try {
       widgetData = WidgetData.fromJson(asObject(JSON.parse(first.content)));
@@ -58,6 +61,8 @@ export class Submessage {
     return Poll.fromSubmessages(senderId, widgetData.extraData, rest);
   }
 }
+
+const submessageTypeFromWire = (value: JsonValue): SubmessageType => SubmessageType.fromJsonCatchAll(value);
 
 /// The parsed content of a submessage.
 export abstract class SubmessageData {}

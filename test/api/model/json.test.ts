@@ -90,7 +90,7 @@ describe('WireEnum', () => {
     ['catch-all known', () => Role.fromJsonCatchAll(400), 'member'],
     ['catch-all unknown', () => Role.fromJsonCatchAll(500), 'unknown'],
     ['catch-all of a string', () => Role.fromJsonCatchAll('400'), 'unknown'],
-    ['absent rule unknown', () => Reaction.fromJsonOrNull('zulip_extra_emoji'), null],
+    ['absent rule unknown', () => Reaction.fromJsonOrNull('vendor_extra_emoji'), null],
     ['fail rule known', () => Reaction.fromJsonOrFail('realm_emoji'), 'realmEmoji'],
     ['null as a wire value', () => TimeMode.fromJsonOrFail(null), 'localeDefault'],
     ['optional key absent', () => readOptionalEnum({}, 'k', (v) => Reaction.fromJsonOrFail(v)), null],

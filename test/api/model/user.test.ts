@@ -185,7 +185,7 @@ describe('UserStatusChange.fromJson', () => {
   });
 
   it.each<[string, JsonObject]>([
-    ['an unknown reaction type', { ...emoji, reaction_type: 'zulip_extra_emoji' }],
+    ['an unknown reaction type', { ...emoji, reaction_type: 'vendor_extra_emoji' }],
     ['a status text of another type', { status_text: 5 }],
   ])('fails on %s', (_name, json) => {
     expect(() => UserStatusChange.fromJson(json)).toThrow(JsonReadError);

@@ -22,7 +22,6 @@ import {
   Reactions,
   StreamConversation,
   type TopicName,
-  type UserRole,
 } from '../api/model/model';
 import type { MessageDestination } from '../api/route/messages';
 import { binarySearchByKey } from './algorithms';
@@ -31,6 +30,7 @@ import { MarkReadOnScrollQueue } from './mark_read';
 import { type FailedMessageEdit, MessageEdits } from './message_edit';
 import { Outbox, type OutboxHost, type OutboxMessage, type OutboxMessageListView } from './outbox';
 import type { RealmStore } from './realm';
+import { userRoleIsAtLeast } from './user_group';
 
 /// What the message store calls on each registered message list view, always after it applied
 /// the event to its own copies. The removing and re-parsing calls do not notify; the store
@@ -399,31 +399,20 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
 const kCanDeleteAny = 'can_delete_any_message_group';
 const kCanDeleteOwn = 'can_delete_own_message_group';
 
-// By the role's API value: a lower value is a higher role. A role without a value (one the
-// client does not know) passes only the policy that lets everyone.
-const roleValues: Readonly<Record<UserRole, number | null>> = {
-  owner: 100,
-  administrator: 200,
-  moderator: 300,
-  member: 400,
-  guest: 600,
-  unknown: null,
-};
-
+/// A role the client does not know passes only the policy that lets everyone.
 function legacyPolicyPasses(policy: RealmDeleteOwnMessagePolicy, realm: RealmStore, atDate: Date): boolean {
-  if (policy === 'everyone') return true;
   const role = realm.selfUserRole;
-  const value = roleValues[role];
-  if (value === null) return false;
   switch (policy) {
+    case 'everyone':
+      return true;
     case 'members':
-      return value <= 400;
+      return userRoleIsAtLeast(role, 'member');
     case 'admins':
-      return value <= 200;
+      return userRoleIsAtLeast(role, 'administrator');
     case 'moderators':
-      return value <= 300;
+      return userRoleIsAtLeast(role, 'moderator');
     case 'fullMembers':
-      return value <= 400 && (role !== 'member' || realm.selfHasPassedWaitingPeriod(atDate));
+      return userRoleIsAtLeast(role, 'member') && (role !== 'member' || realm.selfHasPassedWaitingPeriod(atDate));
   }
 }
 

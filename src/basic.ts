@@ -4,6 +4,18 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposed = false;
+  private revision = 0;
+
+  /** Counts notifications: a new value means the notifier has announced a change since it was last read. */
+  get version(): number {
+    return this.revision;
+  }
+
+  /** Adds a listener and returns the function that removes it; both stable, for `useSyncExternalStore`. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
 
   get hasListeners(): boolean {
     return this.listeners.length > 0;
@@ -23,6 +35,7 @@ export class ChangeNotifier {
   /// meanwhile is skipped, and a throwing listener does not keep the others from running.
   notifyListeners(): void {
     if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed.`);
+    this.revision++;
     const snapshot = this.listeners.slice();
     let failure: unknown = null;
     for (const listener of snapshot) {

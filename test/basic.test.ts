@@ -34,6 +34,22 @@ describe('ChangeNotifier', () => {
   });
 });
 
+describe('ChangeNotifier.subscribe and version', () => {
+  it('counts notifications and unsubscribes through the returned function', () => {
+    const notifier = new ChangeNotifier();
+    let calls = 0;
+    const unsubscribe = notifier.subscribe(() => calls++);
+    expect(notifier.subscribe).toBe(notifier.subscribe);
+    notifier.notifyListeners();
+    notifier.notifyListeners();
+    unsubscribe();
+    notifier.notifyListeners();
+    expect(calls).toBe(2);
+    expect(notifier.version).toBe(3);
+    expect(notifier.hasListeners).toBe(false);
+  });
+});
+
 describe('ValueNotifier', () => {
   it('notifies, with the new value already set, only when the value changes by identity', () => {
     const first = { id: 1 };

@@ -33,6 +33,19 @@ export default defineConfig({
           server: { deps: { inline: ['react-native-web'] } },
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/support/global_setup.ts'],
+          // Each file drives its own browser, realm and server; a few at a time keep frames honest.
+          maxWorkers: 4,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

@@ -1,6 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { blake2b } from 'blakejs';
 import { Base64 } from 'js-base64';
+import nacl from 'tweetnacl';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import appJson from '../../app.json';
 import { DeviceAddEvent, DeviceRemoveEvent, DeviceUpdateEvent } from '../../src/api/model/events';
@@ -115,16 +115,19 @@ async function setUp(
   return { store, accountId, keys, connection, tokenHolder, bouncer, bouncerPublicKey, manager, routes, account };
 }
 
-const openerScript = fileURLToPath(new URL('../fixtures/push_device/open_sealed_box.py', import.meta.url));
-
-/// Opens a sealed box with PyNaCl, independently of the app's crypto library.
-function openWithPyNaCl(secretKey: Uint8Array, sealedBase64: string): string {
-  const result = spawnSync('/usr/bin/python3', [openerScript], {
-    input: JSON.stringify({ secret_key: Base64.fromUint8Array(secretKey), sealed: sealedBase64 }),
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`PyNaCl could not open the box: ${result.stderr}`);
-  return result.stdout;
+/**
+ * Opens an anonymous sealed box with tweetnacl, independently of the app's crypto library:
+ * the ephemeral public key, then a box under the nonce BLAKE2b-192(ephemeral key ‖ recipient key).
+ */
+function openSealedBox(secretKey: Uint8Array, sealedBase64: string): string {
+  const sealed = Base64.toUint8Array(sealedBase64);
+  const ephemeralPublicKey = sealed.subarray(0, nacl.box.publicKeyLength);
+  const recipientPublicKey = nacl.box.keyPair.fromSecretKey(secretKey).publicKey;
+  const nonceInput = new Uint8Array([...ephemeralPublicKey, ...recipientPublicKey]);
+  const nonce = blake2b(nonceInput, undefined, nacl.box.nonceLength);
+  const opened = nacl.box.open(sealed.subarray(nacl.box.publicKeyLength), nonce, ephemeralPublicKey, secretKey);
+  if (opened === null) throw new Error('the sealed box does not open with this key');
+  return new TextDecoder('utf-8', { fatal: true }).decode(opened);
 }
 
 describe('PushDeviceManager registration', () => {
@@ -163,7 +166,7 @@ describe('PushDeviceManager registration', () => {
     expect(fields.push_key).toMatch(/^[A-Za-z0-9+/]{43}[A-Za-z0-9+/=]$/);
 
     const sealed = fields.encrypted_push_registration!;
-    const plaintext = openWithPyNaCl(bouncer.privateKey, sealed);
+    const plaintext = openSealedBox(bouncer.privateKey, sealed);
     expect(plaintext).toBe(`{"token_kind":"fcm","token":"${token}","timestamp":${day0}}`);
     expect(Base64.toUint8Array(sealed)).toHaveLength(plaintext.length + 48);
     expect(sealed).toBe(Base64.fromUint8Array(Base64.toUint8Array(sealed)));

@@ -141,7 +141,8 @@ export function parseInternalLink(url: URL, store: InternalLinkStore): InternalL
     return match?.[2] === undefined || realmId === null ? null : new UserUploadLink(realmId, match[2]);
   }
 
-  if (url.search !== '' || url.hash === '') return null;
+  // Any query rules out a narrow link; `search` is empty for an empty one ("/?#narrow/…").
+  if (url.hash === '' || url.href.slice(0, url.href.indexOf('#')).includes('?')) return null;
   const [category, ...segments] = url.hash.slice(1).split('/');
   if (segments.length >= 2 && segments.at(-1) === '') segments.pop();
   if (category !== 'narrow' || segments.length === 0 || segments.length % 2 !== 0) return null;

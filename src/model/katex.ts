@@ -172,9 +172,12 @@ export function parseMath(element: HtmlElement, block: boolean, options: MathPar
   return new MathParserResult(texSource, nodes);
 }
 
-// Deeper markup than this is no formula a person wrote; refusing it keeps the recursion (here
-// and in the renderer) far from the stack's limit.
-const maxSpanDepth = 256;
+/**
+ * The most levels of nodes a layout may have on one path down, negative margins included.
+ * Deeper markup is no formula a person wrote; refusing it keeps the recursion (here and in the
+ * renderer) far from the stack's limit.
+ */
+export const maxSpanDepth = 256;
 
 const fontSizeRatios = [0.5, 0.6, 0.7, 0.8, 0.9, 1.0, 1.2, 1.44, 1.728, 2.074, 2.488];
 const resetSizeClassRegExp = /^reset-size(\d\d?)$/;
@@ -189,6 +192,8 @@ class KatexParser implements KatexSoftErrorFlag {
   /// Set when a class or style property was unsupported and skipped.
   hasError = false;
   private depth = 0;
+  // The levels of nodes of what the last parse method returned, on its deepest path.
+  private height = 0;
 
   parseKatexHtml(element: HtmlElement): KatexNode[] {
     return this.parseChildSpans(element.childNodes);
@@ -198,11 +203,13 @@ class KatexParser implements KatexSoftErrorFlag {
   private parseChildSpans(nodes: readonly HtmlNode[]): KatexNode[] {
     if (++this.depth > maxSpanDepth) throw new KatexHtmlParseError('nesting too deep');
     let reversed: KatexNode[] = [];
+    let height = 0;
     for (let i = nodes.length - 1; i >= 0; i--) {
       const node = nodes[i]!;
       if (!isElement(node)) throw new KatexHtmlParseError('unsupported html node');
       if (node.tagName !== 'span') throw new KatexHtmlParseError(`unsupported html node: ${node.tagName}`);
       let span = this.parseSpan(node);
+      const spanHeight = this.height;
       let negativeRight: number | null = null;
       let negativeLeft: number | null = null;
       if (span instanceof KatexSpanNode) {
@@ -217,11 +224,21 @@ class KatexParser implements KatexSoftErrorFlag {
           span = new KatexSpanNode(styles, span.text, span.nodes);
         }
       }
-      if (negativeRight !== null) reversed = [new KatexNegativeMarginNode(negativeRight, reversed.reverse())];
+      if (negativeRight !== null) {
+        reversed = [new KatexNegativeMarginNode(negativeRight, reversed.reverse())];
+        height++;
+      }
       reversed.push(span);
-      if (negativeLeft !== null) reversed = [new KatexNegativeMarginNode(negativeLeft, reversed.reverse())];
+      height = Math.max(height, spanHeight);
+      if (negativeLeft !== null) {
+        reversed = [new KatexNegativeMarginNode(negativeLeft, reversed.reverse())];
+        height++;
+      }
     }
+    // Negative margins nest without recursion here, so the depth alone does not bound the layout.
+    if (height > maxSpanDepth) throw new KatexHtmlParseError('nesting too deep');
     this.depth--;
+    this.height = height;
     return reversed.reverse();
   }
 
@@ -236,6 +253,7 @@ class KatexParser implements KatexSoftErrorFlag {
     const look = element.childNodes.length === 0 ? strutLook(attribute(element, 'style')) : null;
     if (look === null) throw new KatexHtmlParseError();
     if (look.softError) this.hasError = true;
+    this.height = 1;
     return new KatexStrutNode(look.heightEm, look.verticalAlignEm);
   }
 
@@ -263,6 +281,7 @@ class KatexParser implements KatexSoftErrorFlag {
     this.checkOnlyHeight(vlist);
 
     const rows: KatexVlistRowNode[] = [];
+    let rowsHeight = 0;
     for (const child of vlist.childNodes) {
       const row = asElement(child, 'span');
       if (row === null) throw new KatexHtmlParseError();
@@ -283,11 +302,16 @@ class KatexParser implements KatexSoftErrorFlag {
         null,
         this.parseChildSpans(row.childNodes.slice(1)),
       );
+      // The row, its span, and for a negative margin a span and the margin's node.
+      rowsHeight = Math.max(rowsHeight, this.height + (negativeLeft ? 4 : 2));
       if (negativeLeft) {
         node = new KatexSpanNode(KatexSpanStyles.empty, null, [new KatexNegativeMarginNode(marginLeftEm, [node])]);
       }
-      rows.push(new KatexVlistRowNode((topEm ?? 0) + pstrutHeightEm, node));
+      const verticalOffsetEm = (topEm ?? 0) + pstrutHeightEm;
+      if (!Number.isFinite(verticalOffsetEm)) throw new KatexHtmlParseError();
+      rows.push(new KatexVlistRowNode(verticalOffsetEm, node));
     }
+    this.height = rowsHeight + 1;
     return new KatexVlistNode(rows);
   }
 
@@ -303,8 +327,13 @@ class KatexParser implements KatexSoftErrorFlag {
     if (look.softError) this.hasError = true;
     const children = element.childNodes;
     const only = children.length === 1 ? children[0]! : null;
-    if (only !== null && isTextNode(only)) return new KatexSpanNode(look.styles, only.value, null);
-    return new KatexSpanNode(look.styles, null, this.parseChildSpans(children));
+    if (only !== null && isTextNode(only)) {
+      this.height = 1;
+      return new KatexSpanNode(look.styles, only.value, null);
+    }
+    const nodes = this.parseChildSpans(children);
+    this.height++;
+    return new KatexSpanNode(look.styles, null, nodes);
   }
 }
 

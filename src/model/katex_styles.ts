@@ -241,7 +241,9 @@ function singleTerm(declaration: Declaration, sheetText: string): StyleTerm | nu
   let identifier: string | null = null;
   if (node.type === 'Dimension' && (node as Dimension).unit.toLowerCase() === 'em') {
     const number = Number((node as Dimension).value);
-    if (!Number.isNaN(number)) em = number;
+    // "1e309em" is no length a layout can hold.
+    if (!Number.isFinite(number)) return null;
+    em = number;
   } else if (node.type === 'Identifier') {
     identifier = (node as Identifier).name;
   }

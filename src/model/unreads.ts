@@ -196,14 +196,16 @@ export class Unreads extends PerAccountStoreBase {
     return count;
   }
 
-  /// Mentions in channels count whatever the muting of their topic or channel.
+  /// Mentions in subscribed channels count whatever the muting of their topic or channel.
   countInMentionsNarrow(): number {
     let count = 0;
     for (const id of this._mentionIds) {
       const narrow = this._locatorMap.get(id);
-      if (narrow === undefined) continue;
-      if (narrow instanceof DmNarrow && this.isDmConversationMuted(narrow)) continue;
-      count++;
+      if (narrow instanceof TopicNarrow) {
+        if (this.channelStore.subscriptions.has(narrow.streamId)) count++;
+      } else if (narrow instanceof DmNarrow && !this.isDmConversationMuted(narrow)) {
+        count++;
+      }
     }
     return count;
   }

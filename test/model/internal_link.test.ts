@@ -205,6 +205,7 @@ describe('parseInternalLink', () => {
         'http://chat.example/#narrow/channel/12',
         'https://chat.example:8443/#narrow/channel/12',
         'https://chat.example/?x=1#narrow/channel/12',
+        'https://chat.example/?#narrow/channel/12',
         'https://chat.example/some/page#narrow/channel/12',
         'mailto:someone@chat.example',
         'file:///user_uploads/2/a.png',

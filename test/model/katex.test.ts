@@ -1,7 +1,8 @@
+import katex from 'katex';
 import { describe, expect, it } from 'vitest';
 import { type MathInlineNode, type ParagraphNode, parseContent } from '../../src/model/content';
 import { type HtmlElement, parseHtmlFragment } from '../../src/model/content_html';
-import { type KatexNode, KatexVlistNode, parseMath } from '../../src/model/katex';
+import { type KatexNode, KatexVlistNode, maxSpanDepth, parseMath } from '../../src/model/katex';
 import {
   KatexHtmlParseError,
   KatexSpanColor,
@@ -253,6 +254,19 @@ describe('layout rules', () => {
       'span{color=51,170,119,255}"a"',
     ],
     ['colour function', '<span style="color:rgb(1, 2, 3);">a</span>', 'no layout', 'span"a"'],
+    ['a length past the number range', '<span style="margin-left:1e309em;">a</span>', 'no layout', 'no layout'],
+    [
+      'a strut height past the number range',
+      '<span class="strut" style="height:1e309em;"></span>',
+      'no layout',
+      'no layout',
+    ],
+    [
+      'a row offset past the number range',
+      vlist(row('top:1e308em;', '<span>r</span>', 'height:1e308em;')),
+      'no layout',
+      'no layout',
+    ],
     ['colour name with a capital', '<span style="color:Red;">a</span>', 'no layout', 'span"a"'],
     ['vertical stack row offset', vlist(row('top:-2.5em;')), 'vlist(@0.2 span[span"r"])', 'vlist(@0.2 span[span"r"])'],
     [
@@ -308,6 +322,38 @@ describe('layout rules', () => {
       texSource: 'T',
       nodes: null,
     });
+  });
+});
+
+/** The most levels of nodes on one path down the layout, walked without recursion. */
+function layoutDepth(nodes: readonly KatexNode[]): number {
+  let deepest = 0;
+  const stack: [KatexNode, number][] = nodes.map((node) => [node, 1]);
+  for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+    const [node, depth] = entry;
+    deepest = Math.max(deepest, depth);
+    if (node.kind === 'katexSpan' || node.kind === 'katexNegativeMargin') {
+      for (const child of node.nodes ?? []) stack.push([child, depth + 1]);
+    } else if (node.kind === 'katexVlist') {
+      // The row is a level of its own above its span.
+      for (const row of node.rows) stack.push([row.node, depth + 2]);
+    }
+  }
+  return deepest;
+}
+
+describe('math nested by negative margins', () => {
+  // Each negative kern wraps everything to its right in one more level.
+  it.each([
+    [250, true],
+    [3000, false],
+  ])('%i negative kerns: layout kept %s, never deeper than the limit', (kerns, kept) => {
+    const tex = `x${'\\kern-0.1em x'.repeat(kerns)}`;
+    const html = katex.renderToString(tex, { displayMode: false, throwOnError: true });
+    const result = parseMath(element(html), false, { forceRenderKatex: true });
+    expect(result?.texSource).toBe(tex);
+    expect(result?.nodes !== null).toBe(kept);
+    expect(layoutDepth(result?.nodes ?? [])).toBeLessThanOrEqual(maxSpanDepth);
   });
 });
 

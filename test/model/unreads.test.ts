@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DeleteMessageEvent,
   MessageEvent,
+  SubscriptionEvent,
   UpdateMessageEvent,
   UpdateMessageFlagsEvent,
 } from '../../src/api/model/events';
@@ -25,6 +26,8 @@ import {
   dmMessageDetailJson,
   messageEventJson,
   moveJson,
+  subscriptionAddEventJson,
+  subscriptionRemoveEventJson,
   updateMessageEventJson,
   updateMessageFlagsAddEventJson,
   updateMessageFlagsRemoveEventJson,
@@ -160,7 +163,7 @@ describe('Unreads counts', () => {
     ['topic: unknown', new TopicNarrow(1, new TopicName('nothing')), 0],
     ['DM with a muted user', DmNarrow.withUser(mutedUserId, selfUserId), 64],
     ['group DM', dm(otherUserId, mutedUserId), 128],
-    ['mentions: channels whatever the muting, not DMs with muted users only', new MentionsNarrow(), 4],
+    ['mentions: subscribed channels whatever the muting, not DMs with muted users only', new MentionsNarrow(), 3],
     ['starred', new StarredMessagesNarrow(), 0],
     ['search', new KeywordSearchNarrow('lunch'), 0],
   ])('countInNarrow, %s', (_, narrow, expected) => {
@@ -175,6 +178,15 @@ describe('Unreads counts', () => {
     ['countInDms', (unreads) => unreads.countInDms(), 32 + 128],
   ])('%s', (_, count, expected) => {
     expect(count(unreadsForCounts())).toBe(expected);
+  });
+
+  it('counts mentions by the current subscriptions', () => {
+    const { unreads } = makeUnreads({ streams: [topicEntry(1, 'a', [1]), topicEntry(2, 'b', [2])], mentions: [1, 2] });
+    const handle = (json: JsonObject) => unreads.channelStore.handleSubscriptionEvent(eventOf(json, SubscriptionEvent));
+    handle(subscriptionRemoveEventJson([1]));
+    expect(unreads.countInMentionsNarrow()).toBe(1);
+    handle(subscriptionAddEventJson([subscriptionJson(1)]));
+    expect(unreads.countInMentionsNarrow()).toBe(2);
   });
 
   it.each([

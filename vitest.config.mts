@@ -42,6 +42,7 @@ export default defineConfig({
           globalSetup: ['e2e/support/global_setup.ts'],
           // Each file drives its own browser, realm and server; a few at a time keep frames honest.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -66,8 +66,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/// Records the stretches between yields: from a yield's callback to the next yield asked for, or
-/// to the publication of the results.
+/**
+ * Records the stretches between yields: from a yield's callback to the next yield asked for, or
+ * to the publication of the results.
+ */
 function watchSlices(): { longestMs: () => number; endSlice: () => void; restore: () => void } {
   const original = globalThis.setImmediate;
   let resumedAt: number | null = null;

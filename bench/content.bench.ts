@@ -7,7 +7,7 @@ import { parseMessageContent } from '../src/model/content';
 const corpusSize = 2400;
 const rounds = 9;
 
-/// A small deterministic generator, so every run parses the same corpus.
+/** A small deterministic generator, so every run parses the same corpus. */
 function makeRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {

@@ -23,7 +23,7 @@ const words = (
   'o thirty food pizza taco train car bike ship crying angry sleeping'
 ).split(' ');
 
-/// Names shaped like the server's: one to five words joined by "_", about a quarter with aliases.
+/** Names shaped like the server's: one to five words joined by "_", about a quarter with aliases. */
 function unicodeData(): ServerEmojiData {
   const codeToNames = new Map<string, readonly string[]>();
   let seed = 7;
@@ -54,7 +54,7 @@ function realmEmoji(): Map<string, RealmEmojiItem> {
   return emoji;
 }
 
-/// The emoji store over a bare core, and the part of the account store the view reads.
+/** The emoji store over a bare core, and the part of the account store the view reads. */
 function makeStore(): { emojiStore: EmojiStoreImpl; store: PerAccountStore } {
   const connection = { realmUrl: new URL('https://chat.example/') } as ApiConnection;
   const core = new CorePerAccountStore(null as unknown as GlobalStore, connection, 'queue', 1, 1);
@@ -69,7 +69,7 @@ function makeStore(): { emojiStore: EmojiStoreImpl; store: PerAccountStore } {
 
 type SetImmediate = (callback: () => void) => unknown;
 
-/// Runs one search to its result, timing each stretch between two yields.
+/** Runs one search to its result, timing each stretch between two yields. */
 async function timedSearch(
   store: PerAccountStore,
   raw: string,

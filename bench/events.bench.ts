@@ -30,8 +30,10 @@ function decode(bytes: Uint8Array): Event[] {
   return result;
 }
 
-/// Milliseconds of one run. Where the collector is exposed, every run starts on a collected
-/// heap, so that none pays for the garbage of the one before.
+/**
+ * Milliseconds of one run. Where the collector is exposed, every run starts on a collected
+ * heap, so that none pays for the garbage of the one before.
+ */
 function timeOnce(run: () => unknown): number {
   collect?.();
   const start = performance.now();

@@ -122,7 +122,7 @@ async function storeHolding(messageCount: number, firstId: number) {
   return { store, messageStore, recentIds: recent.map((message) => message.id) };
 }
 
-/// Mixed events that touch one message each: new messages, flags, reactions and edits.
+/** Mixed events that touch one message each: new messages, flags, reactions and edits. */
 function oneMessageEvents(targetIds: readonly number[], newFirstId: number): Event[] {
   const events: Event[] = [];
   for (let i = 0; i < eventCount; i++) {
@@ -161,8 +161,10 @@ function apply(messageStore: MessageStoreImpl, event: Event): void {
   else if (event instanceof DeleteMessageEvent) messageStore.handleDeleteMessageEvent(event);
 }
 
-/// Microseconds per event at each size: the best of several rounds on fresh stores, the sizes
-/// taking turns so that neither profits alone from a quieter machine.
+/**
+ * Microseconds per event at each size: the best of several rounds on fresh stores, the sizes
+ * taking turns so that neither profits alone from a quieter machine.
+ */
 async function measure(makeEvents: (targetIds: readonly number[], newFirstId: number) => Event[]): Promise<number[]> {
   const best = sizes.map(() => Number.POSITIVE_INFINITY);
   for (let round = 0; round < rounds; round++) {
@@ -181,8 +183,10 @@ async function measure(makeEvents: (targetIds: readonly number[], newFirstId: nu
   return best;
 }
 
-/// Moves of one message to another topic, and deletions of one message: each has every view
-/// lay itself out again.
+/**
+ * Moves of one message to another topic, and deletions of one message: each has every view
+ * lay itself out again.
+ */
 function relayingEvents(kind: 'move' | 'delete') {
   return (targetIds: readonly number[]): Event[] =>
     Array.from({ length: relayingEventCount }, (_, i) => {

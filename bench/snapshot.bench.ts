@@ -19,8 +19,10 @@ function parse(bytes: Uint8Array): JsonObject {
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as JsonObject;
 }
 
-/// Milliseconds of one run. Where the collector is exposed, every run starts on a collected
-/// heap, so that none pays for the garbage of the one before.
+/**
+ * Milliseconds of one run. Where the collector is exposed, every run starts on a collected
+ * heap, so that none pays for the garbage of the one before.
+ */
 function timeOnce(run: () => unknown): number {
   collect?.();
   const start = performance.now();
@@ -33,8 +35,10 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/// The readers' own work: decoding a tree that an earlier decode has already seen, so that the
-/// collector no longer has to move the freshly parsed objects the readers hold on to.
+/**
+ * The readers' own work: decoding a tree that an earlier decode has already seen, so that the
+ * collector no longer has to move the freshly parsed objects the readers hold on to.
+ */
 function measureReadersOnly(bytes: Uint8Array): number {
   const json = parse(bytes);
   const times: number[] = [];

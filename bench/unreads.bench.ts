@@ -58,8 +58,10 @@ function channelStore(): ChannelStoreImpl {
   return new ChannelStoreImpl(new UserStoreImpl(realmStore, snapshot, users), snapshot);
 }
 
-/// Topic t of channel (t mod channelCount) + 1; the ids are interleaved across topics, as the
-/// traffic of a busy realm is, so every topic holds ids spread over the whole range.
+/**
+ * Topic t of channel (t mod channelCount) + 1; the ids are interleaved across topics, as the
+ * traffic of a busy realm is, so every topic holds ids spread over the whole range.
+ */
 interface Realm {
   readonly snapshot: UnreadMessagesSnapshot;
   readonly topicCount: number;
@@ -117,9 +119,11 @@ interface Times {
   move: number;
 }
 
-/// Microseconds: the build per message, each event kind per event. The best of several rounds
-/// on fresh unreads, the sizes taking turns so that neither profits alone from a quieter
-/// machine.
+/**
+ * Microseconds: the build per message, each event kind per event. The best of several rounds
+ * on fresh unreads, the sizes taking turns so that neither profits alone from a quieter
+ * machine.
+ */
 function measure(): Times[] {
   const store = channelStore();
   const realms = sizes.map(unreadRealm);

@@ -1,6 +1,6 @@
 export type Listener = () => void;
 
-/// An observable object: stores and observable wire types notify their listeners when they change.
+/** An observable object: stores and observable wire types notify their listeners when they change. */
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposed = false;
@@ -31,8 +31,10 @@ export class ChangeNotifier {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
-  /// Calls each listener registered when the notification starts, in order; one that is removed
-  /// meanwhile is skipped, and a throwing listener does not keep the others from running.
+  /**
+   * Calls each listener registered when the notification starts, in order; one that is removed
+   * meanwhile is skipped, and a throwing listener does not keep the others from running.
+   */
   notifyListeners(): void {
     if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed.`);
     this.revision++;
@@ -55,7 +57,7 @@ export class ChangeNotifier {
   }
 }
 
-/// A value that notifies its listeners whenever it changes to a different value.
+/** A value that notifies its listeners whenever it changes to a different value. */
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private current: T) {
     super();
@@ -72,7 +74,7 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
-/// A change that may leave a field alone (`OptionNone`) or set it (`OptionSome`), even to null.
+/** A change that may leave a field alone (`OptionNone`) or set it (`OptionSome`), even to null. */
 export abstract class Option<T> {
   abstract orElse(fallback: () => T): T;
   abstract equals(other: unknown): boolean;
@@ -127,7 +129,7 @@ function isEquatable(value: unknown): value is Equatable {
   return typeof value === 'object' && value !== null && typeof (value as Partial<Equatable>).equals === 'function';
 }
 
-/// Value equality for held values: objects that define `equals` decide for themselves.
+/** Value equality for held values: objects that define `equals` decide for themselves. */
 function valuesEqual(a: unknown, b: unknown): boolean {
   if (isEquatable(a)) return a.equals(b);
   return Object.is(a, b) || (a === 0 && b === 0);

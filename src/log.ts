@@ -1,14 +1,18 @@
-/// How model code tells the user about a failure without knowing any user interface, and how it
-/// starts work it does not wait for.
-///
-/// The two reporters do nothing until the app shell installs its implementations at the first
-/// frame; a report made before that is dropped.
+/**
+ * How model code tells the user about a failure without knowing any user interface, and how it
+ * starts work it does not wait for.
+ *
+ * The two reporters do nothing until the app shell installs its implementations at the first
+ * frame; a report made before that is dropped.
+ */
 
-/// Shows a short message; with details, the message offers them. Without a message, clears what
-/// this reporter showed.
+/**
+ * Shows a short message; with details, the message offers them. Without a message, clears what
+ * this reporter showed.
+ */
 export type BriefErrorReporter = (message: string | null, details: string | null) => void;
 
-/// Shows an error dialog. Returns at once; it does not wait for the user.
+/** Shows an error dialog. Returns at once; it does not wait for the user. */
 export type ModalErrorReporter = (title: string, message: string | null, learnMoreButtonUrl: URL | null) => void;
 
 const silentBriefReporter: BriefErrorReporter = () => {};
@@ -29,7 +33,7 @@ export function reportErrorToUserModally(
   modalReporter(title, message, learnMoreButtonUrl);
 }
 
-/// Installs the app shell's reporters; a reporter left out keeps the one in place.
+/** Installs the app shell's reporters; a reporter left out keeps the one in place. */
 export function installErrorReporters(reporters: {
   readonly briefly?: BriefErrorReporter;
   readonly modally?: ModalErrorReporter;
@@ -38,16 +42,18 @@ export function installErrorReporters(reporters: {
   if (reporters.modally !== undefined) modalReporter = reporters.modally;
 }
 
-/// Back to the silent reporters of a process that has shown no frame yet; for tests.
+/** Back to the silent reporters of a process that has shown no frame yet; for tests. */
 export function resetErrorReporters(): void {
   briefReporter = silentBriefReporter;
   modalReporter = silentModalReporter;
 }
 
-/// Starts `work` without waiting for it. A failure (also one thrown before the work's first
-/// wait) never becomes an unhandled rejection: it is swallowed, or handed to `onError` when one is
-/// given, which typically reports it with `reportErrorToUserBriefly`. A failing `onError` is
-/// swallowed as well.
+/**
+ * Starts `work` without waiting for it. A failure (also one thrown before the work's first
+ * wait) never becomes an unhandled rejection: it is swallowed, or handed to `onError` when one is
+ * given, which typically reports it with `reportErrorToUserBriefly`. A failing `onError` is
+ * swallowed as well.
+ */
 export function fireAndForget(work: Promise<unknown> | (() => unknown), onError?: (error: unknown) => void): void {
   let pending: Promise<unknown>;
   try {

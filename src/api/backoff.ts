@@ -1,18 +1,20 @@
 export interface BackoffMachineOptions {
-  /// The bound of the first wait, in milliseconds.
+  /** The bound of the first wait, in milliseconds. */
   firstBound?: number;
-  /// The cap of the bound, in milliseconds.
+  /** The cap of the bound, in milliseconds. */
   maxBound?: number;
-  /// A uniform random fraction in [0, 1); the jitter needs no cryptographic source.
+  /** A uniform random fraction in [0, 1); the jitter needs no cryptographic source. */
   random?: () => number;
-  /// Waits the given milliseconds.
+  /** Waits the given milliseconds. */
   sleep?: (milliseconds: number) => Promise<void>;
 }
 
 const sleepWithTimer = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
-/// Randomised exponential back-off with full jitter: the n-th wait lasts a random time below the
-/// n-th bound, and the bound doubles up to its cap. One machine per run of failures.
+/**
+ * Randomised exponential back-off with full jitter: the n-th wait lasts a random time below the
+ * n-th bound, and the bound doubles up to its cap. One machine per run of failures.
+ */
 export class BackoffMachine {
   readonly firstBound: number;
   readonly maxBound: number;
@@ -33,7 +35,7 @@ export class BackoffMachine {
     return this.completed;
   }
 
-  /// The upper limit of the next wait, in milliseconds.
+  /** The upper limit of the next wait, in milliseconds. */
   get currentBound(): number {
     return this.bound;
   }

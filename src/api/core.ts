@@ -12,16 +12,18 @@ import {
 } from './http_client';
 import { isJsonObject, type JsonObject } from './model/json';
 
-/// A parameter value sent as its text exactly, not as JSON: message content, topic names, queue
-/// ids, wire values of enumerations.
+/**
+ * A parameter value sent as its text exactly, not as JSON: message content, topic names, queue
+ * ids, wire values of enumerations.
+ */
 export class RawParameter {
   constructor(readonly value: string) {}
 }
 
-/// Request parameters by name, in the order the endpoint adds them. An `undefined` value is left out.
+/** Request parameters by name, in the order the endpoint adds them. An `undefined` value is left out. */
 export type RequestParameters = Readonly<Record<string, unknown>>;
 
-/// Each value as its JSON text, except a `RawParameter`, which goes as its own text.
+/** Each value as its JSON text, except a `RawParameter`, which goes as its own text. */
 export function encodeParameters(params: RequestParameters | null | undefined): Record<string, string> | null {
   if (params === null || params === undefined) return null;
   const result: Record<string, string> = {};
@@ -32,8 +34,10 @@ export function encodeParameters(params: RequestParameters | null | undefined): 
   return result;
 }
 
-/// The process-wide decoder of response bodies: strict UTF-8 (a malformed sequence is an
-/// error, never replaced), then one JSON value.
+/**
+ * The process-wide decoder of response bodies: strict UTF-8 (a malformed sequence is an
+ * error, never replaced), then one JSON value.
+ */
 export const jsonUtf8Decoder = {
   async decodeStream(stream: ReadableStream<Uint8Array>): Promise<unknown> {
     const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -61,7 +65,7 @@ export const jsonUtf8Decoder = {
   },
 };
 
-/// Where the server's documentation says which server versions the client apps support.
+/** Where the server's documentation says which server versions the client apps support. */
 export const kServerSupportDocUrl = new URL('https://docs.tolvo.example/overview/release-lifecycle#client-apps');
 
 function authHeaderValue(email: string, apiKey: string): string {
@@ -80,8 +84,10 @@ function buildUserAgentHeader(deviceInfo: AndroidDeviceInfo, packageInfo: Packag
   };
 }
 
-/// The User-Agent header from the binding's loaded device and package information, or the
-/// plain "TolvoVorpel" until both are loaded. Caches nothing.
+/**
+ * The User-Agent header from the binding's loaded device and package information, or the
+ * plain "TolvoVorpel" until both are loaded. Caches nothing.
+ */
 export function userAgentHeader(): Record<string, string> {
   const binding = TolvoBinding.instance;
   const deviceInfo = binding.syncDeviceInfo;
@@ -90,7 +96,7 @@ export function userAgentHeader(): Record<string, string> {
   return buildUserAgentHeader(deviceInfo, packageInfo);
 }
 
-/// Scheme, host and port. An opaque origin (a non-web scheme) matches nothing.
+/** Scheme, host and port. An opaque origin (a non-web scheme) matches nothing. */
 function isSameOrigin(a: URL, b: URL): boolean {
   const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
   return isWeb(a) && a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
@@ -105,8 +111,10 @@ const mediaTypePattern = new RegExp(
   `^${token}/${token}(?:[ \\t]*;[ \\t]*${token}=(?:${token}|${quotedString}))*[ \\t]*$`,
 );
 
-/// The file name as it may stand in a quoted header parameter: quotes and line breaks escaped
-/// as a browser's form submission does.
+/**
+ * The file name as it may stand in a quoted header parameter: quotes and line breaks escaped
+ * as a browser's form submission does.
+ */
 function escapeFileName(filename: string): string {
   return filename.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
@@ -149,22 +157,24 @@ function asAsyncIterable(stream: ReadableStream<Uint8Array> | AsyncIterable<Uint
 export type FromJson<T> = (json: JsonObject) => T;
 
 export interface ApiConnectionOptions {
-  /// The realm's URL as the account stores it; its origin alone ever receives Authorization.
+  /** The realm's URL as the account stores it; its origin alone ever receives Authorization. */
   realmUrl: URL;
-  /// Null for a connection made before the server is known.
+  /** Null for a connection made before the server is known. */
   tolvoFeatureLevel: number | null;
-  /// The connection takes ownership and closes it in `close`.
+  /** The connection takes ownership and closes it in `close`. */
   client: HttpClient;
 }
 
 export type Credentials = { email: string; apiKey: string } | { email?: undefined; apiKey?: undefined };
 
-/// The road to one realm's server: forms each request, adds Authorization and User-Agent,
-/// sends it through the HTTP client it owns, and returns the decoded result or throws a member
-/// of the `ApiRequestException` family.
+/**
+ * The road to one realm's server: forms each request, adds Authorization and User-Agent,
+ * sends it through the HTTP client it owns, and returns the decoded result or throws a member
+ * of the `ApiRequestException` family.
+ */
 export class ApiConnection {
   readonly realmUrl: URL;
-  /// Kept equal to the account's stored level by the account store.
+  /** Kept equal to the account's stored level by the account store. */
   tolvoFeatureLevel: number | null;
   private readonly authValue: string | null;
   private cachedUserAgentHeader: Record<string, string> | null = null;
@@ -177,7 +187,7 @@ export class ApiConnection {
     this.authValue = options.email === undefined ? null : authHeaderValue(options.email, options.apiKey);
   }
 
-  /// A connection with an HTTP client of its own.
+  /** A connection with an HTTP client of its own. */
   static live(options: Omit<ApiConnectionOptions, 'client'> & Credentials): ApiConnection {
     return new ApiConnection({ ...options, client: createHttpClient() } as ApiConnectionOptions & Credentials);
   }
@@ -250,8 +260,10 @@ export class ApiConnection {
     }
   }
 
-  /// The route's URL at the root of the realm's scheme, host and port; the realm URL's own path,
-  /// query and any user info are dropped.
+  /**
+   * The route's URL at the root of the realm's scheme, host and port; the realm URL's own path,
+   * query and any user info are dropped.
+   */
   private url(path: string): URL {
     const url = new URL(this.realmUrl.href);
     url.username = '';
@@ -295,8 +307,10 @@ export class ApiConnection {
     return this.send(routeName, fromJson, this.formRequest('DELETE', path, params));
   }
 
-  /// A multipart form with one part, "file", carrying `length` bytes of `content`. A content
-  /// type that does not parse as a media type is replaced by application/octet-stream.
+  /**
+   * A multipart form with one part, "file", carrying `length` bytes of `content`. A content
+   * type that does not parse as a media type is replaced by application/octet-stream.
+   */
   postFileFromStream<T>(
     routeName: string,
     fromJson: FromJson<T>,
@@ -328,7 +342,7 @@ export class ApiConnection {
     return this.send(routeName, fromJson, request);
   }
 
-  /// Closes the HTTP client at once: requests in flight are cut off, later ones fail.
+  /** Closes the HTTP client at once: requests in flight are cut off, later ones fail. */
   close(): void {
     this.client.close();
   }

@@ -1,12 +1,12 @@
 import { GlobalLocalizations } from '../generated/l10n/tolvo_localizations';
 import type { JsonObject } from './model/json';
 
-/// Any failure of a request to the server. The message is fit to show to the user.
+/** Any failure of a request to the server. The message is fit to show to the user. */
 export abstract class ApiRequestException extends Error {
   override readonly name: string = 'ApiRequestException';
 
   constructor(
-    /// The endpoint's name in lower camel case, as the endpoint gave it to the connection.
+    /** The endpoint's name in lower camel case, as the endpoint gave it to the connection. */
     readonly routeName: string,
     message: string,
     options?: ErrorOptions,
@@ -15,8 +15,10 @@ export abstract class ApiRequestException extends Error {
   }
 }
 
-/// The request got no response head: DNS, socket, TLS or client failure. `cause` is what the
-/// HTTP client threw.
+/**
+ * The request got no response head: DNS, socket, TLS or client failure. `cause` is what the
+ * HTTP client threw.
+ */
 export class NetworkException extends ApiRequestException {
   override readonly name: string = 'NetworkException';
   override readonly cause: unknown;
@@ -31,7 +33,7 @@ export class NetworkException extends ApiRequestException {
   }
 }
 
-/// The server replied, and the reply was refused.
+/** The server replied, and the reply was refused. */
 export abstract class HttpException extends ApiRequestException {
   override readonly name: string = 'HttpException';
 
@@ -44,16 +46,16 @@ export abstract class HttpException extends ApiRequestException {
   }
 }
 
-/// The server reported an error of its own.
+/** The server reported an error of its own. */
 export class TolvoApiException extends HttpException {
   override readonly name: string = 'TolvoApiException';
 
   constructor(
     routeName: string,
     httpStatus: number,
-    /// The server's error code, such as "BAD_EVENT_QUEUE_ID".
+    /** The server's error code, such as "BAD_EVENT_QUEUE_ID". */
     readonly code: string,
-    /// The rest of the error body.
+    /** The rest of the error body. */
     readonly data: JsonObject,
     message: string,
   ) {
@@ -69,14 +71,14 @@ export class TolvoApiException extends HttpException {
   }
 }
 
-/// A reply the client cannot use.
+/** A reply the client cannot use. */
 export abstract class ServerException extends HttpException {
   override readonly name: string = 'ServerException';
 
   constructor(
     routeName: string,
     httpStatus: number,
-    /// The decoded body, when it was a JSON object.
+    /** The decoded body, when it was a JSON object. */
     readonly data: JsonObject | null,
     message: string,
   ) {
@@ -92,8 +94,10 @@ export class Server5xxException extends ServerException {
   }
 }
 
-/// Any other refused reply, or a status-200 reply whose result failed to decode. Only the
-/// cause's text form is kept, in the message; the stack is the cause's, where it has one.
+/**
+ * Any other refused reply, or a status-200 reply whose result failed to decode. Only the
+ * cause's text form is kept, in the message; the stack is the cause's, where it has one.
+ */
 export class MalformedServerResponseException extends ServerException {
   override readonly name: string = 'MalformedServerResponseException';
 
@@ -111,8 +115,10 @@ export class MalformedServerResponseException extends ServerException {
   }
 }
 
-/// The member of the family that describes a reply the client will not accept: any status but
-/// 200, or a body that is no JSON object. Never throws.
+/**
+ * The member of the family that describes a reply the client will not accept: any status but
+ * 200, or a body that is no JSON object. Never throws.
+ */
 export function makeApiException(routeName: string, httpStatus: number, json: JsonObject | null): HttpException {
   if (httpStatus >= 400 && httpStatus <= 499 && json !== null) {
     const { result, code, msg, ...data } = json;

@@ -1,6 +1,8 @@
-/// The HTTP client on Android: expo/fetch over the platform's HTTP stack. Its failures arrive as
-/// FetchError("fetch failed: …") with the platform exception's message, so the kind is read
-/// from that message.
+/**
+ * The HTTP client on Android: expo/fetch over the platform's HTTP stack. Its failures arrive as
+ * FetchError("fetch failed: …") with the platform exception's message, so the kind is read
+ * from that message.
+ */
 import { fetch as expoFetch } from 'expo/fetch';
 import {
   FetchHttpClient,

@@ -1,5 +1,7 @@
-/// The HTTP client in Node: global fetch over an undici `Agent` of the client's own, so that
-/// `close` tears down exactly this connection's sockets.
+/**
+ * The HTTP client in Node: global fetch over an undici `Agent` of the client's own, so that
+ * `close` tears down exactly this connection's sockets.
+ */
 import { Agent } from 'undici';
 import {
   FetchHttpClient,
@@ -66,8 +68,10 @@ interface CodedError extends Error {
   errors?: unknown;
 }
 
-/// Undici rejects with a TypeError("fetch failed") whose cause carries the code that tells the
-/// kind of failure; a connect to several addresses reports an AggregateError of them.
+/**
+ * Undici rejects with a TypeError("fetch failed") whose cause carries the code that tells the
+ * kind of failure; a connect to several addresses reports an AggregateError of them.
+ */
 export function classifyNodeFetchFailure(error: unknown): unknown {
   let cause: unknown = error instanceof TypeError && error.cause !== undefined ? error.cause : error;
   if (cause instanceof AggregateError && cause.errors[0] instanceof Error && !hasCode(cause)) {

@@ -1,5 +1,7 @@
-/// The HTTP client in the browser: plain fetch. The browser reports every transport failure
-/// alike, without detail, so each counts as a socket failure.
+/**
+ * The HTTP client in the browser: plain fetch. The browser reports every transport failure
+ * alike, without detail, so each counts as a socket failure.
+ */
 import { FetchHttpClient, type FetchLike, type HttpClient, SocketException } from './http_client_port';
 
 export * from './http_client_port';

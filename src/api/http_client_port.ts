@@ -1,9 +1,11 @@
-/// The HTTP client port an `ApiConnection` owns, and the fetch-based adapter core the platform
-/// adapters (`http_client.ts`, `http_client.web.ts`, `http_client.native.ts`) share.
+/**
+ * The HTTP client port an `ApiConnection` owns, and the fetch-based adapter core the platform
+ * adapters (`http_client.ts`, `http_client.web.ts`, `http_client.native.ts`) share.
+ */
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-/// A request body: bytes in memory, or a stream of known length (a file upload).
+/** A request body: bytes in memory, or a stream of known length (a file upload). */
 export type HttpRequestBody =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'stream'; readonly chunks: AsyncIterable<Uint8Array>; readonly length: number };
@@ -24,30 +26,32 @@ export class HttpRequest {
 
 export interface HttpResponse {
   readonly status: number;
-  /// The body as it streams in; a transport failure while it streams errors the stream.
+  /** The body as it streams in; a transport failure while it streams errors the stream. */
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
-/// Sends requests until closed. `send` resolves once the response head is in, and rejects with
-/// an `HttpClientException` (or one of its kinds) for transport failures it can name, or with
-/// whatever else went wrong.
+/**
+ * Sends requests until closed. `send` resolves once the response head is in, and rejects with
+ * an `HttpClientException` (or one of its kinds) for transport failures it can name, or with
+ * whatever else went wrong.
+ */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
-  /// Cuts off requests in flight at once; every later `send` rejects.
+  /** Cuts off requests in flight at once; every later `send` rejects. */
   close(): void;
 }
 
-/// A failure of the HTTP client, with a message fit to show.
+/** A failure of the HTTP client, with a message fit to show. */
 export class HttpClientException extends Error {
   override readonly name: string = 'HttpClientException';
 }
 
-/// The connection could not be made or broke: refused, reset, DNS, unreachable, timed out.
+/** The connection could not be made or broke: refused, reset, DNS, unreachable, timed out. */
 export class SocketException extends HttpClientException {
   override readonly name: string = 'SocketException';
 }
 
-/// The TLS handshake failed, or the server's certificate was refused.
+/** The TLS handshake failed, or the server's certificate was refused. */
 export class TlsException extends HttpClientException {
   override readonly name: string = 'TlsException';
 }
@@ -67,18 +71,20 @@ export interface FetchInit {
 
 export interface FetchHttpClientOptions {
   fetch: FetchLike;
-  /// Turns a rejection of `fetch` into the failure `send` reports.
+  /** Turns a rejection of `fetch` into the failure `send` reports. */
   classifyFailure: (error: unknown) => unknown;
-  /// Whether a streamed body may go to `fetch` as a stream; otherwise it is gathered first.
+  /** Whether a streamed body may go to `fetch` as a stream; otherwise it is gathered first. */
   streamRequestBodies: boolean;
-  /// Extra fetch options, such as a Node dispatcher.
+  /** Extra fetch options, such as a Node dispatcher. */
   extraInit?: Record<string, unknown>;
-  /// Releases what the adapter holds (a connection pool) at close.
+  /** Releases what the adapter holds (a connection pool) at close. */
   onClose?: () => void;
 }
 
-/// The adapter core: fetch with redirects left alone, an abort signal for `close`, and the
-/// platform's classification of failures.
+/**
+ * The adapter core: fetch with redirects left alone, an abort signal for `close`, and the
+ * platform's classification of failures.
+ */
 export class FetchHttpClient implements HttpClient {
   private readonly abortController = new AbortController();
   private closed = false;
@@ -124,7 +130,7 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/// A failure this adapter raised itself (a body of the wrong length), possibly wrapped by fetch.
+/** A failure this adapter raised itself (a body of the wrong length), possibly wrapped by fetch. */
 function ownFailure(error: unknown): HttpClientException | null {
   if (error instanceof HttpClientException) return error;
   const cause = error instanceof Error ? error.cause : undefined;

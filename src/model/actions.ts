@@ -1,5 +1,7 @@
-/// Actions on an account that reach beyond one store: logging out, and withdrawing the device's
-/// push registration on the way.
+/**
+ * Actions on an account that reach beyond one store: logging out, and withdrawing the device's
+ * push registration on the way.
+ */
 
 import { removeClientDevice } from '../api/route/notifications';
 import { fireAndForget } from '../log';
@@ -9,12 +11,14 @@ import { NotificationService } from '../notifications/receive';
 import './push_device';
 import type { GlobalStore } from './store';
 
-/// Servers from this feature level on know client devices and can forget one.
+/** Servers from this feature level on know client devices and can forget one. */
 const removeClientDeviceFeatureLevel = 470;
 
-/// Forgets the account on this device. Withdrawing the push registration and removing the
-/// notifications go on in the background, and their failures end silently; both read what they
-/// need of the account before the removal.
+/**
+ * Forgets the account on this device. Withdrawing the push registration and removing the
+ * notifications go on in the background, and their failures end silently; both read what they
+ * need of the account before the removal.
+ */
 export async function logOutAccount(globalStore: GlobalStore, accountId: number): Promise<void> {
   const account = globalStore.getAccount(accountId);
   if (account === null) return;
@@ -23,9 +27,11 @@ export async function logOutAccount(globalStore: GlobalStore, accountId: number)
   await globalStore.removeAccount(accountId);
 }
 
-/// Withdraws what this device registered with the account's server: the token given to the
-/// older token route, if one may have been, and the client device. Failures of either are
-/// ignored; the connection is closed in every case.
+/**
+ * Withdraws what this device registered with the account's server: the token given to the
+ * older token route, if one may have been, and the client device. Failures of either are
+ * ignored; the connection is closed in every case.
+ */
 export async function unregisterDevice(globalStore: GlobalStore, accountId: number): Promise<void> {
   const account = globalStore.getAccount(accountId);
   if (account === null) return;

@@ -1,5 +1,7 @@
-/// The union of two ascending id lists without repeats, as a new ascending list; an id in both
-/// is taken once. One linear pass.
+/**
+ * The union of two ascending id lists without repeats, as a new ascending list; an id in both
+ * is taken once. One linear pass.
+ */
 export function setUnion(a: readonly number[], b: readonly number[]): number[] {
   const result = new Array<number>(a.length + b.length);
   let length = 0;
@@ -26,11 +28,13 @@ export function setUnion(a: readonly number[], b: readonly number[]): number[] {
   return result;
 }
 
-/// The items grouped by bucket, bucket 0 first; within a bucket the items keep their input
-/// order, so that a ranking by bucket keeps the order the candidates came in.
-///
-/// A stable counting sort: `bucketOf` is called twice per item and must answer the same both
-/// times.
+/**
+ * The items grouped by bucket, bucket 0 first; within a bucket the items keep their input
+ * order, so that a ranking by bucket keeps the order the candidates came in.
+ *
+ * A stable counting sort: `bucketOf` is called twice per item and must answer the same both
+ * times.
+ */
 export function bucketSort<T>(
   items: readonly T[],
   bucketOf: (item: T) => number,
@@ -74,8 +78,10 @@ export function bucketSort<T>(
   return result;
 }
 
-/// The index of an element of `sorted` whose comparison with `key` is zero, or -1.
-/// `compare(element, key)` is negative when the element lies before the key, positive after.
+/**
+ * The index of an element of `sorted` whose comparison with `key` is zero, or -1.
+ * `compare(element, key)` is negative when the element lies before the key, positive after.
+ */
 export function binarySearchByKey<E, K>(sorted: readonly E[], key: K, compare: (element: E, key: K) => number): number {
   let lo = 0;
   let hi = sorted.length;

@@ -1,11 +1,13 @@
-/// The model side of autocomplete: recognising what the user is typing, normalising names and
-/// queries for matching, the sliced search of a view over its candidates, the per-account cache of
-/// normalised names, and the mention autocomplete.
-///
-/// The channel-link, topic and emoji autocompletes build on the base classes here
-/// (`AutocompleteQuery`, `AutocompleteView`, `AutocompleteResult`, `ComposeAutocompleteResult`,
-/// `AutocompleteIntent`); their queries are built from a found trigger by the compose controllers
-/// (compose.ts), which keeps this module free of imports from those kinds.
+/**
+ * The model side of autocomplete: recognising what the user is typing, normalising names and
+ * queries for matching, the sliced search of a view over its candidates, the per-account cache of
+ * normalised names, and the mention autocomplete.
+ *
+ * The channel-link, topic and emoji autocompletes build on the base classes here
+ * (`AutocompleteQuery`, `AutocompleteView`, `AutocompleteResult`, `ComposeAutocompleteResult`,
+ * `AutocompleteIntent`); their queries are built from a found trigger by the compose controllers
+ * (compose.ts), which keeps this module free of imports from those kinds.
+ */
 
 import type { TolvoStream } from '../api/model/channel';
 import type {
@@ -27,11 +29,13 @@ import type { TextEditingValue } from './compose';
 import { ChannelNarrow, type Narrow, TopicNarrow } from './narrow';
 import type { PerAccountStore } from './per_account_store';
 
-/// A request for completion found in an input: what was typed after a trigger.
+/** A request for completion found in an input: what was typed after a trigger. */
 export class AutocompleteIntent<Q extends AutocompleteQuery> {
   constructor(
-    /// Index (UTF-16) of the trigger character; 0 for the topic input. The completion replaces
-    /// the text from here to the end of `textEditingValue`'s selection.
+    /**
+     * Index (UTF-16) of the trigger character; 0 for the topic input. The completion replaces
+     * the text from here to the end of `textEditingValue`'s selection.
+     */
     readonly syntaxStart: number,
     readonly query: Q,
     readonly textEditingValue: TextEditingValue,
@@ -42,7 +46,7 @@ export class AutocompleteIntent<Q extends AutocompleteQuery> {
   }
 }
 
-/// Which trigger a content-input intent was found at, with what it captured.
+/** Which trigger a content-input intent was found at, with what it captured. */
 export type ComposeTrigger =
   | { readonly kind: 'mention'; readonly syntaxStart: number; readonly raw: string; readonly silent: boolean }
   | { readonly kind: 'emoji'; readonly syntaxStart: number; readonly raw: string }
@@ -69,9 +73,11 @@ function matchAt(pattern: RegExp, text: string, position: number): RegExpExecArr
   return pattern.exec(text);
 }
 
-/// The trigger the content input's cursor is in, or null. The scan looks back at most
-/// `maxChannelNameLength * 2 + 3` code units from the end of the selection, which bounds the
-/// work per keystroke.
+/**
+ * The trigger the content input's cursor is in, or null. The scan looks back at most
+ * `maxChannelNameLength * 2 + 3` code units from the end of the selection, which bounds the
+ * work per keystroke.
+ */
 export function findComposeTrigger(value: TextEditingValue, maxChannelNameLength: number): ComposeTrigger | null {
   const { start, end } = value.selection;
   if (start < 0 || end < 0 || end < start) return null;
@@ -98,7 +104,7 @@ export function findComposeTrigger(value: TextEditingValue, maxChannelNameLength
   return null;
 }
 
-/// How a query matched a name; earlier members are better matches.
+/** How a query matched a name; earlier members are better matches. */
 export class NameMatchQuality {
   static readonly exact = new NameMatchQuality('exact');
   static readonly totalPrefix = new NameMatchQuality('totalPrefix');
@@ -118,13 +124,13 @@ export class NameMatchQuality {
 
 const markPattern = /\p{M}/gu;
 
-/// What was typed after a trigger (or into the topic input), with its normalised form.
+/** What was typed after a trigger (or into the topic input), with its normalised form. */
 export abstract class AutocompleteQuery {
-  /// The text as typed, without the trigger.
+  /** The text as typed, without the trigger. */
   readonly raw: string;
-  /// `raw` through `lowercaseAndStripDiacritics`.
+  /** `raw` through `lowercaseAndStripDiacritics`. */
   readonly normalized: string;
-  /// `normalized` split at every single space; two spaces in a row give an empty word.
+  /** `normalized` split at every single space; two spaces in a row give an empty word. */
   readonly normalizedWords: readonly string[];
 
   constructor(raw: string) {
@@ -133,18 +139,20 @@ export abstract class AutocompleteQuery {
     this.normalizedWords = this.normalized.split(' ');
   }
 
-  /// The one normalisation of names and queries: lower case, compatibility decomposition, and no
-  /// combining marks, so that «É» and «e» compare equal and «ﬁ» reads «fi».
+  /**
+   * The one normalisation of names and queries: lower case, compatibility decomposition, and no
+   * combining marks, so that «É» and «e» compare equal and «ﬁ» reads «fi».
+   */
   static lowercaseAndStripDiacritics(text: string): string {
     return text.toLowerCase().normalize('NFKD').replace(markPattern, '');
   }
 
-  /// Same class and same typed text; kinds with more fields compare those too.
+  /** Same class and same typed text; kinds with more fields compare those too. */
   equals(other: AutocompleteQuery): boolean {
     return other.constructor === this.constructor && other.raw === this.raw;
   }
 
-  /// The name test of mentions and channel links, on an already normalised name and its words.
+  /** The name test of mentions and channel links, on an already normalised name and its words. */
   matchName(normalizedName: string, nameWords: readonly string[]): NameMatchQuality | null {
     if (normalizedName.startsWith(this.normalized)) {
       return normalizedName.length === this.normalized.length ? NameMatchQuality.exact : NameMatchQuality.totalPrefix;
@@ -152,8 +160,10 @@ export abstract class AutocompleteQuery {
     return this.testContainsQueryWords(nameWords) ? NameMatchQuality.wordPrefixes : null;
   }
 
-  /// Whether the query's words are prefixes of distinct name words, in order, with any name
-  /// words between them.
+  /**
+   * Whether the query's words are prefixes of distinct name words, in order, with any name
+   * words between them.
+   */
   testContainsQueryWords(nameWords: readonly string[]): boolean {
     const queryWords = this.normalizedWords;
     let queryIndex = 0;
@@ -167,22 +177,24 @@ export abstract class AutocompleteQuery {
   }
 }
 
-/// A query of the message content input.
+/** A query of the message content input. */
 export abstract class ComposeAutocompleteQuery extends AutocompleteQuery {}
 
 export abstract class AutocompleteResult {}
 
-/// A result of the message content input; a lower rank is shown earlier.
+/** A result of the message content input; a lower rank is shown earlier. */
 export abstract class ComposeAutocompleteResult extends AutocompleteResult {
   abstract readonly rank: number;
 }
 
-/// Candidates tested between two yields to the event loop.
+/** Candidates tested between two yields to the event loop. */
 const searchSliceSize = 1000;
 
-/// Lets input events and drawing run between two slices of a search. Not a zero-delay timer:
-/// nested ones are clamped to 4 ms in browsers, which would stretch a search over 100 slices by
-/// 0.4 s. Looked up at each call, so that a test's fake timers (which fake `setImmediate`) drive it.
+/**
+ * Lets input events and drawing run between two slices of a search. Not a zero-delay timer:
+ * nested ones are clamped to 4 ms in browsers, which would stretch a search over 100 slices by
+ * 0.4 s. Looked up at each call, so that a test's fake timers (which fake `setImmediate`) drive it.
+ */
 export function yieldToEventLoop(): Promise<void> {
   const g = globalThis as { setImmediate?: (callback: () => void) => unknown };
   if (typeof g.setImmediate === 'function') {
@@ -204,11 +216,13 @@ export function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/// The observable model of one autocomplete popup: it searches its candidates for the current
-/// query in slices, and publishes the results of the last search that ran to the end.
-///
-/// A kind sets up its candidate lists in its own constructor; the first search starts only after
-/// construction has finished, so `computeResults` may read them.
+/**
+ * The observable model of one autocomplete popup: it searches its candidates for the current
+ * query in slices, and publishes the results of the last search that ran to the end.
+ *
+ * A kind sets up its candidate lists in its own constructor; the first search starts only after
+ * construction has finished, so `computeResults` may read them.
+ */
 export abstract class AutocompleteView<
   Q extends AutocompleteQuery,
   R extends AutocompleteResult,
@@ -234,18 +248,18 @@ export abstract class AutocompleteView<
     return this.currentQuery;
   }
 
-  /// Starts a new search; one still running stops at its next check.
+  /** Starts a new search; one still running stops at its next check. */
   set query(query: Q) {
     this.currentQuery = query;
     fireAndForget(() => this.startSearch());
   }
 
-  /// The results of the last completed search; empty until one completes.
+  /** The results of the last completed search; empty until one completes. */
   get results(): readonly R[] {
     return this.currentResults;
   }
 
-  /// The new results, or null when the search was abandoned.
+  /** The new results, or null when the search was abandoned. */
   protected abstract computeResults(): Promise<R[] | null>;
 
   private async startSearch(): Promise<void> {
@@ -255,9 +269,11 @@ export abstract class AutocompleteView<
     this.notifyListeners();
   }
 
-  /// Appends `test`'s non-null answers over the candidates to `results`, a slice at a time;
-  /// true when the search was abandoned, false when every candidate was tested. Every candidate
-  /// is tested with the query current when this began.
+  /**
+   * Appends `test`'s non-null answers over the candidates to `results`, a slice at a time;
+   * true when the search was abandoned, false when every candidate was tested. Every candidate
+   * is tested with the query current when this began.
+   */
   async filterCandidates<C>(
     test: (query: Q, candidate: C) => R | null,
     candidates: readonly C[],
@@ -276,8 +292,10 @@ export abstract class AutocompleteView<
     }
   }
 
-  /// Yields once, then tells whether the search should give up: the query has changed
-  /// meanwhile, or nobody listens any more (the popup closed).
+  /**
+   * Yields once, then tells whether the search should give up: the query has changed
+   * meanwhile, or nobody listens any more (the popup closed).
+   */
   protected async shouldStop(): Promise<boolean> {
     const query = this.currentQuery;
     await yieldToEventLoop();
@@ -294,8 +312,10 @@ export abstract class AutocompleteView<
 // Structural, so that the cache holds no view or store type.
 type AnyAutocompleteView = AutocompleteView<AutocompleteQuery, AutocompleteResult>;
 
-/// Normalised names and their words, computed on first use and kept until an event changes the
-/// user, group or channel.
+/**
+ * Normalised names and their words, computed on first use and kept until an event changes the
+ * user, group or channel.
+ */
 export class AutocompleteDataCache {
   private readonly userNames = new Map<number, string>();
   private readonly userNameWords = new Map<number, readonly string[]>();
@@ -306,8 +326,10 @@ export class AutocompleteDataCache {
   private readonly channelNameWords = new Map<number, readonly string[]>();
   private invalidations = 0;
 
-  /// Changes whenever an entry is dropped, so that a view holding names read from the cache can
-  /// tell when to read them again.
+  /**
+   * Changes whenever an entry is dropped, so that a view holding names read from the cache can
+   * tell when to read them again.
+   */
   get version(): number {
     return this.invalidations;
   }
@@ -330,7 +352,7 @@ export class AutocompleteDataCache {
     return words;
   }
 
-  /// Null for a user whose delivery e-mail the self user may not see.
+  /** Null for a user whose delivery e-mail the self user may not see. */
   normalizedEmailForUser(user: User): string | null {
     let email = this.userEmails.get(user.userId);
     if (email === undefined) {
@@ -396,10 +418,12 @@ export class AutocompleteDataCache {
   }
 }
 
-/// The live autocomplete views of one per-account store and their shared name cache. The event
-/// routing calls the handlers after the store owning the changed object has applied the event.
+/**
+ * The live autocomplete views of one per-account store and their shared name cache. The event
+ * routing calls the handlers after the store owning the changed object has applied the event.
+ */
 export class AutocompleteViewManager {
-  /// A registry only: the handlers act on the cache.
+  /** A registry only: the handlers act on the cache. */
   private readonly views = new Set<AnyAutocompleteView>();
   readonly autocompleteDataCache = new AutocompleteDataCache();
 
@@ -440,12 +464,12 @@ export class AutocompleteViewManager {
   }
 }
 
-/// Server feature level from which the server calls it "channel" rather than "stream".
+/** Server feature level from which the server calls it "channel" rather than "stream". */
 const channelWildcardFeatureLevel = 247;
 
 type WildcardMentionName = 'all' | 'everyone' | 'channel' | 'stream' | 'topic';
 
-/// A wildcard mention that the mention autocomplete offers.
+/** A wildcard mention that the mention autocomplete offers. */
 export class WildcardMentionOption {
   static readonly all = new WildcardMentionOption('all');
   static readonly everyone = new WildcardMentionOption('everyone');
@@ -462,12 +486,12 @@ export class WildcardMentionOption {
 
   private constructor(readonly name: WildcardMentionName) {}
 
-  /// The word written after "@" in a mention.
+  /** The word written after "@" in a mention. */
   get wireWord(): string {
     return this.name;
   }
 
-  /// The translated name, only for matching what the user types; never shown.
+  /** The translated name, only for matching what the user types; never shown. */
   localizedName(localizations: TolvoLocalizations): string {
     switch (this.name) {
       case 'all':
@@ -483,7 +507,7 @@ export class WildcardMentionOption {
     }
   }
 
-  /// The line shown beneath the suggestion.
+  /** The line shown beneath the suggestion. */
   description(localizations: TolvoLocalizations, options: { isDmNarrow: boolean; featureLevel: number }): string {
     switch (this.name) {
       case 'channel':
@@ -507,10 +531,10 @@ export class WildcardMentionOption {
   }
 }
 
-/// Feature level from which the server knows the wildcard mention of a topic's participants.
+/** Feature level from which the server knows the wildcard mention of a topic's participants. */
 const topicWildcardFeatureLevel = 224;
 
-/// An "@" mention being typed; a silent one ("@_") notifies nobody, so it offers no wildcard.
+/** An "@" mention being typed; a silent one ("@_") notifies nobody, so it offers no wildcard. */
 export class MentionAutocompleteQuery extends ComposeAutocompleteQuery {
   constructor(
     raw: string,
@@ -534,8 +558,10 @@ export class MentionAutocompleteQuery extends ComposeAutocompleteQuery {
     return this.testUserCandidate(userCandidate(user, store.autocompleteViewManager.autocompleteDataCache), store);
   }
 
-  /// `testUser` on names already read from the cache. The muted test, a lookup, comes last: it
-  /// is needed only for the users whose name or e-mail matches.
+  /**
+   * `testUser` on names already read from the cache. The muted test, a lookup, comes last: it
+   * is needed only for the users whose name or e-mail matches.
+   */
   testUserCandidate(candidate: UserCandidate, store: PerAccountStore): UserMentionAutocompleteResult | null {
     const user = candidate.user;
     if (!user.isActive) return null;
@@ -595,7 +621,7 @@ export class WildcardMentionAutocompleteResult extends MentionAutocompleteResult
   }
 }
 
-/// Orders two optional message ids: an id is greater than none.
+/** Orders two optional message ids: an id is greater than none. */
 export function compareRecentMessageIds(a: number | null, b: number | null): number {
   if (a !== null && b !== null) return a - b;
   if (a !== null) return 1;
@@ -607,10 +633,10 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/// A sender's latest message id in one topic.
+/** A sender's latest message id in one topic. */
 type TopicSenderLookup = (senderId: number) => number | null;
 
-/// What the relevance order reads of the store's recent activity.
+/** What the relevance order reads of the store's recent activity. */
 interface MentionRecency {
   readonly channelId: number | null;
   readonly topicLookup: TopicSenderLookup | null;
@@ -632,7 +658,7 @@ function latestDmMessageIdByUser(store: PerAccountStore): ReadonlyMap<number, nu
   return store.recentDmConversationsView.latestMessageIdByRecipient;
 }
 
-/// A user with the normalised forms the mention test reads, taken from the cache together.
+/** A user with the normalised forms the mention test reads, taken from the cache together. */
 export interface UserCandidate {
   readonly user: User;
   readonly normalizedName: string;
@@ -649,7 +675,7 @@ function userCandidate(user: User, cache: AutocompleteDataCache): UserCandidate 
   };
 }
 
-/// One user's sort keys, read once per view.
+/** One user's sort keys, read once per view. */
 interface UserRelevanceKeys {
   readonly user: User;
   readonly latestInTopic: number | null;
@@ -658,11 +684,11 @@ interface UserRelevanceKeys {
   readonly normalizedName: string;
 }
 
-/// The mention popup's model: wildcard options, users and user groups for one narrow.
+/** The mention popup's model: wildcard options, users and user groups for one narrow. */
 export class MentionAutocompleteView extends AutocompleteView<MentionAutocompleteQuery, MentionAutocompleteResult> {
-  /// Every user (inactive ones, bots and the self user included), most relevant first.
+  /** Every user (inactive ones, bots and the self user included), most relevant first. */
   readonly sortedUsers: readonly User[];
-  /// The offered groups (active, not system groups), by normalised name.
+  /** The offered groups (active, not system groups), by normalised name. */
   readonly sortedUserGroups: readonly UserGroup[];
   // `sortedUsers` with their names as the cache held them at `candidatesVersion`: a search reads
   // them from here rather than from the cache's maps, which would cost most of its time.
@@ -725,7 +751,7 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
       .sort((a, b) => compareCodeUnits(cache.normalizedNameForUserGroup(a), cache.normalizedNameForUserGroup(b)));
   }
 
-  /// More recent activity in the channel (in the topic first, when known) comes first.
+  /** More recent activity in the channel (in the topic first, when known) comes first. */
   static compareByRecency(
     a: User,
     b: User,
@@ -746,7 +772,7 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
     );
   }
 
-  /// The user with the more recent DM (one-to-one or group) comes first.
+  /** The user with the more recent DM (one-to-one or group) comes first. */
   static compareByDms(a: User, b: User, store: PerAccountStore): number {
     const byUser = latestDmMessageIdByUser(store);
     return -compareRecentMessageIds(byUser.get(a.userId) ?? null, byUser.get(b.userId) ?? null);
@@ -790,7 +816,7 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
     return bucketSort(results, (result) => result.rank, { numBuckets: mentionRankCount });
   }
 
-  /// At most one of the audience-wide options, tried in order, then the topic option.
+  /** At most one of the audience-wide options, tried in order, then the topic option. */
   computeWildcardMentionResults(results: MentionAutocompleteResult[], isComposingChannelMessage: boolean): void {
     const query = this.query;
     if (query.silent) return;

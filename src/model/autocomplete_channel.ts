@@ -1,5 +1,7 @@
-/// The channel-link autocomplete (after "#" in the message content) and the topic autocomplete
-/// (in the topic input of a channel's compose box).
+/**
+ * The channel-link autocomplete (after "#" in the message content) and the topic autocomplete
+ * (in the topic input of a channel's compose box).
+ */
 
 import type { TolvoStream } from '../api/model/channel';
 import type { TopicName } from '../api/model/model';
@@ -20,9 +22,9 @@ import type { PerAccountStore } from './per_account_store';
 const channelLinkRanks = { exact: 0, totalPrefix: 1, wordPrefixes: 2 } as const;
 const channelLinkRankCount = 3;
 
-/// What was typed after "#".
+/** What was typed after "#". */
 export class ChannelLinkAutocompleteQuery extends ComposeAutocompleteQuery {
-  /// Archived channels are not offered: nothing can be sent there.
+  /** Archived channels are not offered: nothing can be sent there. */
   testChannel(channel: TolvoStream, store: PerAccountStore): ChannelLinkAutocompleteResult | null {
     if (channel.isArchived) return null;
     const cache = store.autocompleteViewManager.autocompleteDataCache;
@@ -54,12 +56,12 @@ function composingToChannelId(narrow: Narrow): number | null {
   return null;
 }
 
-/// The channel-link popup's model, for the narrow being composed to.
+/** The channel-link popup's model, for the narrow being composed to. */
 export class ChannelLinkAutocompleteView extends AutocompleteView<
   ChannelLinkAutocompleteQuery,
   ChannelLinkAutocompleteResult
 > {
-  /// Every known channel, archived ones included, most relevant first; fixed for the view.
+  /** Every known channel, archived ones included, most relevant first; fixed for the view. */
   readonly sortedChannels: readonly TolvoStream[];
 
   private constructor(
@@ -92,14 +94,14 @@ export class ChannelLinkAutocompleteView extends AutocompleteView<
     );
   }
 
-  /// The channel being composed to first.
+  /** The channel being composed to first. */
   static compareByComposingTo(a: TolvoStream, b: TolvoStream, channelId: number): number {
     const isA = a.streamId === channelId;
     const isB = b.streamId === channelId;
     return isA === isB ? 0 : isA ? -1 : 1;
   }
 
-  /// Subscribed first; among subscribed ones, unmuted before muted, then pinned before unpinned.
+  /** Subscribed first; among subscribed ones, unmuted before muted, then pinned before unpinned. */
   static compareByBeingSubscribed(a: TolvoStream, b: TolvoStream, store: PerAccountStore): number {
     const subA = store.subscriptions.get(a.streamId);
     const subB = store.subscriptions.get(b.streamId);
@@ -111,7 +113,7 @@ export class ChannelLinkAutocompleteView extends AutocompleteView<
     return 0;
   }
 
-  /// Recently active first; a channel whose activity the server did not give ties with any.
+  /** Recently active first; a channel whose activity the server did not give ties with any. */
   static compareByRecentActivity(a: TolvoStream, b: TolvoStream): number {
     const activeA = a.isRecentlyActive;
     const activeB = b.isRecentlyActive;
@@ -119,7 +121,7 @@ export class ChannelLinkAutocompleteView extends AutocompleteView<
     return activeA ? -1 : 1;
   }
 
-  /// Busier first; no traffic figure counts as none.
+  /** Busier first; no traffic figure counts as none. */
   static compareByWeeklyTraffic(a: TolvoStream, b: TolvoStream): number {
     return (b.streamWeeklyTraffic ?? 0) - (a.streamWeeklyTraffic ?? 0);
   }
@@ -136,7 +138,7 @@ export class ChannelLinkAutocompleteView extends AutocompleteView<
   }
 }
 
-/// The whole text of the topic input.
+/** The whole text of the topic input. */
 export class TopicAutocompleteQuery extends AutocompleteQuery {
   testTopic(topic: TopicName, store: PerAccountStore): TopicAutocompleteResult | null {
     const name = topic.apiName;
@@ -158,14 +160,16 @@ export class TopicAutocompleteQuery extends AutocompleteQuery {
 }
 
 export class TopicAutocompleteResult extends AutocompleteResult {
-  /// As the server gives it.
+  /** As the server gives it. */
   constructor(readonly topic: TopicName) {
     super();
   }
 }
 
-/// The topic input's model: the channel's existing topics that hold what was typed, in the order
-/// of the topics model (latest first).
+/**
+ * The topic input's model: the channel's existing topics that hold what was typed, in the order
+ * of the topics model (latest first).
+ */
 export class TopicAutocompleteView extends AutocompleteView<TopicAutocompleteQuery, TopicAutocompleteResult> {
   private _topics: readonly TopicName[] = [];
   private topicViewDisposed = false;
@@ -188,7 +192,7 @@ export class TopicAutocompleteView extends AutocompleteView<TopicAutocompleteQue
     return view;
   }
 
-  /// Empty until the fetch has completed, and for good when it failed.
+  /** Empty until the fetch has completed, and for good when it failed. */
   get topics(): readonly TopicName[] {
     return this._topics;
   }

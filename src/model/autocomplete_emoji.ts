@@ -1,5 +1,7 @@
-/// The emoji autocomplete: the emoji a ":" query (or the emoji picker's search) completes to,
-/// ranked by how well a name matches and by the kind of emoji.
+/**
+ * The emoji autocomplete: the emoji a ":" query (or the emoji picker's search) completes to,
+ * ranked by how well a name matches and by the kind of emoji.
+ */
 
 import { bucketSort } from './algorithms';
 import {
@@ -11,7 +13,7 @@ import {
 import { type EmojiCandidate, isPopularEmoji, UnicodeEmojiDisplay } from './emoji';
 import type { PerAccountStore } from './per_account_store';
 
-/// How a query matched an emoji; earlier members are better matches.
+/** How a query matched an emoji; earlier members are better matches. */
 export class EmojiMatchQuality {
   static readonly exact = new EmojiMatchQuality('exact', 0);
   static readonly prefix = new EmojiMatchQuality('prefix', 1);
@@ -29,7 +31,7 @@ export class EmojiMatchQuality {
     readonly index: number,
   ) {}
 
-  /// Negative when `a` is the better match.
+  /** Negative when `a` is the better match. */
   static compare(a: EmojiMatchQuality, b: EmojiMatchQuality): number {
     return a.index - b.index;
   }
@@ -53,11 +55,11 @@ const emojiRankCount = 9;
 
 const variationSelector16 = /\uFE0F/g;
 
-/// What was typed after ":", or into the emoji picker's search field.
+/** What was typed after ":", or into the emoji picker's search field. */
 export class EmojiAutocompleteQuery extends ComposeAutocompleteQuery {
-  /// Spaces read as "_", as the names are written; then normalised.
+  /** Spaces read as "_", as the names are written; then normalised. */
   readonly adjusted: string;
-  /// For an emoji pasted as itself: trimmed, without variation selectors.
+  /** For an emoji pasted as itself: trimmed, without variation selectors. */
   readonly adjustedForExactUnicode: string;
   private _sepAdjusted: string | null = null;
 
@@ -67,7 +69,7 @@ export class EmojiAutocompleteQuery extends ComposeAutocompleteQuery {
     this.adjustedForExactUnicode = raw.trim().replace(variationSelector16, '');
   }
 
-  /// The query as it stands right after a "_" inside a name.
+  /** The query as it stands right after a "_" inside a name. */
   private get sepAdjusted(): string {
     this._sepAdjusted ??= `_${this.adjusted}`;
     return this._sepAdjusted;
@@ -93,7 +95,7 @@ export class EmojiAutocompleteQuery extends ComposeAutocompleteQuery {
     return best;
   }
 
-  /// The test of one normalised name.
+  /** The test of one normalised name. */
   matchEmojiName(name: string): EmojiMatchQuality | null {
     const adjusted = this.adjusted;
     if (name === adjusted) return EmojiMatchQuality.exact;
@@ -131,8 +133,10 @@ export class EmojiAutocompleteResult extends ComposeAutocompleteResult {
   }
 }
 
-/// The model of the emoji popup and of the emoji picker's search. It reads the store's
-/// candidates afresh for each search, so a search after new emoji data offers them.
+/**
+ * The model of the emoji popup and of the emoji picker's search. It reads the store's
+ * candidates afresh for each search, so a search after new emoji data offers them.
+ */
 export class EmojiAutocompleteView extends AutocompleteView<EmojiAutocompleteQuery, EmojiAutocompleteResult> {
   static init(args: { store: PerAccountStore; query: EmojiAutocompleteQuery }): EmojiAutocompleteView {
     return new EmojiAutocompleteView(args.store, args.query);

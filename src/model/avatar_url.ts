@@ -1,7 +1,9 @@
-/// The URL of a user's avatar image at the size it is shown.
+/** The URL of a user's avatar image at the size it is shown. */
 
-/// The Gravatar service, whose images take their size as a query parameter. Compared as a
-/// parsed origin: a text prefix would also take hosts such as "secure.gravatar.com.example".
+/**
+ * The Gravatar service, whose images take their size as a query parameter. Compared as a
+ * parsed origin: a text prefix would also take hosts such as "secure.gravatar.com.example".
+ */
 export const gravatarOrigin = 'https://secure.gravatar.com';
 
 // The server's plain avatar images are this many pixels on edge; larger ones are "medium".
@@ -10,15 +12,17 @@ const smallAvatarSize = 100;
 export abstract class AvatarUrl {
   protected constructor(protected readonly url: URL) {}
 
-  /// The kind for this user's avatar data. `avatarUrl` is the user's avatar URL already resolved
-  /// against the realm URL, or null when the user has none.
+  /**
+   * The kind for this user's avatar data. `avatarUrl` is the user's avatar URL already resolved
+   * against the realm URL, or null when the user has none.
+   */
   static fromUserData(realmUrl: URL, avatarUrl: URL | null, userId: number): AvatarUrl {
     if (avatarUrl === null) return new FallbackAvatarUrl(new URL(`/avatar/${userId}`, realmUrl));
     if (avatarUrl.origin === gravatarOrigin) return new GravatarUrl(avatarUrl);
     return new UploadedAvatarUrl(avatarUrl);
   }
 
-  /// The URL to load for an image `size` physical pixels on edge (a whole number).
+  /** The URL to load for an image `size` physical pixels on edge (a whole number). */
   abstract get(size: number): URL;
 
   toString(): string {
@@ -38,7 +42,7 @@ export class GravatarUrl extends AvatarUrl {
   }
 }
 
-/// The server's own image of a user without an avatar URL.
+/** The server's own image of a user without an avatar URL. */
 export class FallbackAvatarUrl extends AvatarUrl {
   constructor(url: URL) {
     super(new URL(url));

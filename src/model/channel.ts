@@ -1,5 +1,7 @@
-/// The channels the client knows, the self user's subscriptions, the realm's channel folders and
-/// the self user's per-topic visibility policies, with the rules that follow from them.
+/**
+ * The channels the client knows, the self user's subscriptions, the realm's channel folders and
+ * the self user's per-topic visibility policies, with the rules that follow from them.
+ */
 
 import {
   type ChannelFolder,
@@ -43,35 +45,35 @@ import { userRoleRank } from './user_group';
 // The topic-keyed map serves the unreads and topic indexes too; it lives in a module of its own.
 export { makeTopicKeyedMap, TopicKeyedMap } from './topic_keyed_map';
 
-/// What a user-topic event does to a topic's visibility.
+/** What a user-topic event does to a topic's visibility. */
 export type UserTopicVisibilityEffect = 'none' | 'muted' | 'unmuted';
 
 export interface ChannelStore {
-  /// Every known channel by id; a subscribed channel is its `Subscription`.
+  /** Every known channel by id; a subscribed channel is its `Subscription`. */
   readonly streams: ReadonlyMap<number, TolvoStream>;
-  /// The same channels by exact name.
+  /** The same channels by exact name. */
   readonly streamsByName: ReadonlyMap<string, TolvoStream>;
   readonly subscriptions: ReadonlyMap<number, Subscription>;
   readonly channelFolders: ReadonlyMap<number, ChannelFolder>;
 
-  /// `none` for a topic without a policy of its own.
+  /** `none` for a topic without a policy of its own. */
   topicVisibilityPolicy(channelId: number, topic: TopicName): UserTopicVisibilityPolicy;
-  /// Whether the topic shows in its channel's own views.
+  /** Whether the topic shows in its channel's own views. */
   isTopicVisibleInStream(channelId: number, topic: TopicName): boolean;
-  /// Whether the topic shows in combined views, such as the combined feed.
+  /** Whether the topic shows in combined views, such as the combined feed. */
   isTopicVisible(channelId: number, topic: TopicName): boolean;
-  /// Judged before the event is applied.
+  /** Judged before the event is applied. */
   willChangeIfTopicVisibleInStream(event: UserTopicEvent): UserTopicVisibilityEffect;
-  /// Judged before the event is applied.
+  /** Judged before the event is applied. */
   willChangeIfTopicVisible(event: UserTopicEvent): UserTopicVisibilityEffect;
 
-  /// The channel's own policy, or the realm's where the channel inherits it.
+  /** The channel's own policy, or the realm's where the channel inherits it. */
   effectiveTopicsPolicy(channelId: number): ChannelTopicsPolicy;
   selfCanSendMessage(channel: TolvoStream, byDate: Date): boolean;
-  /// Whether the self user can read the channel's messages.
+  /** Whether the self user can read the channel's messages. */
   selfHasContentAccess(channel: TolvoStream): boolean;
 
-  /// The folder the inbox lists the channel under; `showChannelFolders` is the user's setting.
+  /** The folder the inbox lists the channel under; `showChannelFolders` is the user's setting. */
   uiChannelFolder(channelId: number, showChannelFolders: boolean): UiChannelFolder;
   compareChannelsByName(a: TolvoStream, b: TolvoStream): number;
   compareUiChannelFolders(a: UiChannelFolder, b: UiChannelFolder): number;
@@ -80,7 +82,7 @@ export interface ChannelStore {
 // "^\p{Emoji}": digits, "#" and "*" carry the property too.
 const startsWithEmoji = /^\p{Emoji}/u;
 
-/// Names that begin with an emoji first; then by the lower-cased names, by code units.
+/** Names that begin with an emoji first; then by the lower-cased names, by code units. */
 export function compareChannelsByName(a: TolvoStream, b: TolvoStream): number {
   const emojiA = startsWithEmoji.test(a.name);
   const emojiB = startsWithEmoji.test(b.name);
@@ -242,7 +244,7 @@ export class ChannelStoreImpl extends HasUserStore implements ChannelStore {
     policies.set(topic, policy);
   }
 
-  /// Puts the channel under its id and name; a record it replaces leaves the name map too.
+  /** Puts the channel under its id and name; a record it replaces leaves the name map too. */
   private putStream(stream: TolvoStream): void {
     const old = this._streams.get(stream.streamId);
     if (old !== undefined) this.forgetName(old);
@@ -431,7 +433,7 @@ function groupSetting(value: ChannelPropertyValue | null): GroupSettingValue {
   return value as GroupSettingValue;
 }
 
-/// The access layer of the parts built after the channel store.
+/** The access layer of the parts built after the channel store. */
 export abstract class HasChannelStore extends HasUserStore {
   constructor(readonly channelStore: ChannelStoreImpl) {
     super(channelStore.userStore);

@@ -1,9 +1,9 @@
-/// The folders channels are listed under: the pinned channels, the realm's folders, and the rest.
+/** The folders channels are listed under: the pinned channels, the realm's folders, and the rest. */
 
 import type { ChannelFolder } from '../api/model/channel';
 import type { TolvoLocalizations } from '../generated/l10n/tolvo_localizations';
 
-/// What a folder's name is read from: the channel store, or the per-account store.
+/** What a folder's name is read from: the channel store, or the per-account store. */
 export interface ChannelFolderSource {
   readonly channelFolders: ReadonlyMap<number, ChannelFolder>;
 }
@@ -14,7 +14,7 @@ function hashText(text: string, seed = 7): number {
   return hash;
 }
 
-/// Equal values are the same folder; `key` tells them apart in plain maps and sets.
+/** Equal values are the same folder; `key` tells them apart in plain maps and sets. */
 export abstract class UiChannelFolder {
   abstract readonly key: string;
   abstract readonly hashCode: number;
@@ -49,8 +49,10 @@ export class UiChannelFolderRealmFolder extends UiChannelFolder {
     return other instanceof UiChannelFolderRealmFolder && other.folderId === this.folderId;
   }
 
-  /// A channel can name a folder the client has not heard of (bad server data, or an event
-  /// still to come): its channels are then shown as the other channels rather than failing.
+  /**
+   * A channel can name a folder the client has not heard of (bad server data, or an event
+   * still to come): its channels are then shown as the other channels rather than failing.
+   */
   name(store: ChannelFolderSource, localizations: TolvoLocalizations): string {
     return store.channelFolders.get(this.folderId)?.name ?? localizations.otherChannelsFolderName;
   }
@@ -69,9 +71,11 @@ export class UiChannelFolderPseudoOther extends UiChannelFolder {
   }
 }
 
-/// Pinned first, other last; realm folders between them: unordered folders by name
-/// (lower-cased, code units), then ordered ones by `order`. Two realm folders of which either is
-/// missing from `channelFolders` compare equal.
+/**
+ * Pinned first, other last; realm folders between them: unordered folders by name
+ * (lower-cased, code units), then ordered ones by `order`. Two realm folders of which either is
+ * missing from `channelFolders` compare equal.
+ */
 export function compareUiChannelFolders(
   a: UiChannelFolder,
   b: UiChannelFolder,
@@ -98,7 +102,7 @@ function kindRank(folder: UiChannelFolder): number {
   return 1;
 }
 
-/// By UTF-16 code units, never by locale.
+/** By UTF-16 code units, never by locale. */
 export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }

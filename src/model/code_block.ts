@@ -1,6 +1,8 @@
-/// The token kind of one run of a highlighted code block. The server highlights with Pygments and
-/// marks each token by a short CSS class name; `text` is the plain text between highlighted runs
-/// and `unknown` any class name outside the table.
+/**
+ * The token kind of one run of a highlighted code block. The server highlights with Pygments and
+ * marks each token by a short CSS class name; `text` is the plain text between highlighted runs
+ * and `unknown` any class name outside the table.
+ */
 export const CodeBlockSpanType = {
   text: 'text',
   unknown: 'unknown',
@@ -168,13 +170,15 @@ const spanTypeByClassName: ReadonlyMap<string, CodeBlockSpanType> = new Map<stri
   ['gt', CodeBlockSpanType.genericTraceback],
 ]);
 
-/// The span type the highlighter's class name stands for (case-sensitive); `unknown` for any
-/// other text, the empty string included.
+/**
+ * The span type the highlighter's class name stands for (case-sensitive); `unknown` for any
+ * other text, the empty string included.
+ */
 export function codeBlockSpanTypeFromClassName(className: string): CodeBlockSpanType {
   return spanTypeByClassName.get(className) ?? CodeBlockSpanType.unknown;
 }
 
-/// The class name to member table, for checks that it covers every highlighted member once.
+/** The class name to member table, for checks that it covers every highlighted member once. */
 export function codeBlockSpanClassNames(): ReadonlyMap<string, CodeBlockSpanType> {
   return spanTypeByClassName;
 }

@@ -1,5 +1,7 @@
-/// The Markdown that compose and autocomplete insert into a message, and the model side of the
-/// compose inputs: their text and selection, and the autocomplete intent at the cursor.
+/**
+ * The Markdown that compose and autocomplete insert into a message, and the model side of the
+ * compose inputs: their text and selection, and the autocomplete intent at the cursor.
+ */
 
 import type { TolvoStream } from '../api/model/channel';
 import type { Message } from '../api/model/message';
@@ -20,15 +22,17 @@ import { ChannelNarrow, SendableNarrow } from './narrow';
 import type { PerAccountStore } from './per_account_store';
 import type { UserStore } from './user';
 
-/// Feature level from which the server writes the channel-wide wildcard "channel".
+/** Feature level from which the server writes the channel-wide wildcard "channel". */
 const channelWildcardFeatureLevel = 247;
 
 function userMentionImpl(name: string, silent: boolean, userId: number | null): string {
   return `@${silent ? '_' : ''}**${name}${userId === null ? '' : `|${userId}`}**`;
 }
 
-/// A mention of a user; with the user id when another user has the same full name, so that the
-/// server can tell them apart.
+/**
+ * A mention of a user; with the user id when another user has the same full name, so that the
+ * server can tell them apart.
+ */
 export function userMention(user: User, options: { silent?: boolean; store: Pick<UserStore, 'allUsers'> }): string {
   let namesakes = 0;
   for (const other of options.store.allUsers) {
@@ -37,7 +41,7 @@ export function userMention(user: User, options: { silent?: boolean; store: Pick
   return userMentionImpl(user.fullName, options.silent ?? false, namesakes >= 2 ? user.userId : null);
 }
 
-/// The silent mention of a message's sender, always with the sender's id.
+/** The silent mention of a message's sender, always with the sender's id. */
 export function userMentionFromMessage(message: Message, store: Pick<UserStore, 'senderDisplayName'>): string {
   return userMentionImpl(store.senderDisplayName(message, { replaceIfMuted: false }), true, message.senderId);
 }
@@ -64,8 +68,10 @@ const channelLinkEntities: Readonly<Record<string, string>> = {
   $$: '&#36;&#36;',
 };
 
-/// A link to a channel: "#**name**", or a plain link to the channel's narrow when the name holds
-/// text that the short form cannot carry.
+/**
+ * A link to a channel: "#**name**", or a plain link to the channel's narrow when the name holds
+ * text that the short form cannot carry.
+ */
 export function channelLink(channel: TolvoStream, store: InternalLinkStore): string {
   // A fresh test: a global pattern's `test` would keep its position between calls.
   if (channel.name.search(channelLinkUnsafePattern) < 0) return `#**${channel.name}**`;
@@ -73,17 +79,17 @@ export function channelLink(channel: TolvoStream, store: InternalLinkStore): str
   return inlineLink(`#${escaped}`, `#${narrowLinkFragment(store, new ChannelNarrow(channel.streamId))}`);
 }
 
-/// A Markdown link; neither part is escaped.
+/** A Markdown link; neither part is escaped. */
 export function inlineLink(text: string, url: string | URL): string {
   return `[${text}](${String(url)})`;
 }
 
-/// The placeholder written while a file uploads.
+/** The placeholder written while a file uploads. */
 export function uploadPlaceholder(filename: string, localizations: TolvoLocalizations): string {
   return inlineLink(localizations.composeBoxUploadingFilename(filename), '');
 }
 
-/// What replaces the placeholder once the file is uploaded.
+/** What replaces the placeholder once the file is uploaded. */
 export function uploadedFileLink(filename: string, url: string | URL): string {
   return inlineLink(filename, url);
 }
@@ -91,14 +97,14 @@ export function uploadedFileLink(filename: string, url: string | URL): string {
 // An opening backtick fence: up to three spaces, three or more backticks, no backtick after.
 const openingBacktickFencePattern = /^ {0,3}(`{3,})[^`]*$/gm;
 
-/// The length of a backtick fence that no fence inside `text` can close.
+/** The length of a backtick fence that no fence inside `text` can close. */
 export function getUnusedBacktickFenceLength(text: string): number {
   let longest = 0;
   for (const match of text.matchAll(openingBacktickFencePattern)) longest = Math.max(longest, match[1]!.length);
   return Math.max(3, longest + 1);
 }
 
-/// `text` as a quote block.
+/** `text` as a quote block. */
 export function wrapWithBacktickFence(text: string): string {
   const fence = '`'.repeat(getUnusedBacktickFenceLength(text));
   const lineEnd = text === '' || text.endsWith('\n') ? '' : '\n';
@@ -113,12 +119,12 @@ function quoteHeader(store: QuoteStore, message: Message): string {
   return `${userMentionFromMessage(message, store)} ${inlineLink('said', url)}`;
 }
 
-/// The quote-and-reply block for a message whose raw Markdown is `rawContent`.
+/** The quote-and-reply block for a message whose raw Markdown is `rawContent`. */
 export function quoteAndReply(store: QuoteStore, message: Message, rawContent: string): string {
   return `${quoteHeader(store, message)}:\n${wrapWithBacktickFence(rawContent)}`;
 }
 
-/// Written while the quoted message's raw Markdown loads; replaced by `quoteAndReply`'s block.
+/** Written while the quoted message's raw Markdown loads; replaced by `quoteAndReply`'s block. */
 export function quoteAndReplyPlaceholder(
   localizations: TolvoLocalizations,
   store: QuoteStore,
@@ -127,7 +133,7 @@ export function quoteAndReplyPlaceholder(
   return `${quoteHeader(store, message)}: *${localizations.composeBoxLoadingMessage(message.id)}*\n`;
 }
 
-/// A range of an input's text, in UTF-16 code units; collapsed when it is just the cursor.
+/** A range of an input's text, in UTF-16 code units; collapsed when it is just the cursor. */
 export class TextSelection {
   constructor(
     readonly start: number,
@@ -147,7 +153,7 @@ export class TextSelection {
   }
 }
 
-/// An input's text and selection at one moment. A selection of -1 means the input has none.
+/** An input's text and selection at one moment. A selection of -1 means the input has none. */
 export class TextEditingValue {
   constructor(
     readonly text: string = '',
@@ -159,8 +165,10 @@ export class TextEditingValue {
   }
 }
 
-/// The model of one compose input: its value, and the store whose realm settings it reads. The
-/// compose box puts a new store here when the account's store is replaced; the text stays.
+/**
+ * The model of one compose input: its value, and the store whose realm settings it reads. The
+ * compose box puts a new store here when the account's store is replaced; the text stays.
+ */
 export abstract class ComposeController extends ChangeNotifier {
   private current: TextEditingValue;
 
@@ -191,7 +199,7 @@ export abstract class ComposeController extends ChangeNotifier {
     return this.current.text;
   }
 
-  /// Replaces the text and puts the cursor at its end.
+  /** Replaces the text and puts the cursor at its end. */
   set text(text: string) {
     this.value = new TextEditingValue(text, TextSelection.collapsed(text.length));
   }
@@ -205,9 +213,9 @@ export abstract class ComposeController extends ChangeNotifier {
   }
 }
 
-/// The message content input.
+/** The message content input. */
 export class ComposeContentController extends ComposeController {
-  /// What the cursor is completing, or null.
+  /** What the cursor is completing, or null. */
   autocompleteIntent(): AutocompleteIntent<ComposeAutocompleteQuery> | null {
     const value = this.value;
     const trigger = findComposeTrigger(value, this.store.maxChannelNameLength);
@@ -228,7 +236,7 @@ export class ComposeContentController extends ComposeController {
   }
 }
 
-/// The topic input of a compose box that writes to a channel.
+/** The topic input of a compose box that writes to a channel. */
 export class ComposeTopicController extends ComposeController {
   constructor(
     store: PerAccountStore,
@@ -238,7 +246,7 @@ export class ComposeTopicController extends ComposeController {
     super(store, text);
   }
 
-  /// The whole topic text is always the query.
+  /** The whole topic text is always the query. */
   autocompleteIntent(): AutocompleteIntent<TopicAutocompleteQuery> {
     return new AutocompleteIntent(0, new TopicAutocompleteQuery(this.text), this.value);
   }

@@ -54,11 +54,13 @@ export { UrlReference } from './content_html';
 export * from './content_inline_nodes';
 export * from './content_nodes';
 
-/// How message content is parsed.
+/** How message content is parsed. */
 export type ContentParseOptions = MathParseOptions;
 
-/// The options the app parses with: `forceRenderKatex` is the global setting of that name, read
-/// when a formula is met. Parsing math presumes the global store is loaded.
+/**
+ * The options the app parses with: `forceRenderKatex` is the global setting of that name, read
+ * when a formula is met. Parsing math presumes the global store is loaded.
+ */
 export const appContentParseOptions: ContentParseOptions = {
   get forceRenderKatex(): boolean {
     const store = TolvoBinding.instance.loadedGlobalStore;
@@ -67,14 +69,16 @@ export const appContentParseOptions: ContentParseOptions = {
   },
 };
 
-/// What the parser reads of a message: its HTML, and its poll when it carries one.
+/** What the parser reads of a message: its HTML, and its poll when it carries one. */
 export interface ContentSourceMessage<P extends object = object> {
   readonly content: string;
   readonly poll?: P | null;
 }
 
-/// A message's content: its poll when it has one (the HTML is then not read), else its HTML
-/// parsed into content nodes.
+/**
+ * A message's content: its poll when it has one (the HTML is then not read), else its HTML
+ * parsed into content nodes.
+ */
 export function parseMessageContent<P extends object>(
   message: ContentSourceMessage<P>,
   options: ContentParseOptions = appContentParseOptions,
@@ -84,8 +88,10 @@ export function parseMessageContent<P extends object>(
   return parseContent(message.content, options);
 }
 
-/// Parses message HTML into block content nodes. Never throws for any input: what it does not
-/// recognise becomes an unimplemented node holding that HTML.
+/**
+ * Parses message HTML into block content nodes. Never throws for any input: what it does not
+ * recognise becomes an unimplemented node holding that HTML.
+ */
 export function parseContent(html: string, options: ContentParseOptions = appContentParseOptions): TolvoContent {
   return new TolvoContentParser(options).parse(html);
 }
@@ -116,7 +122,7 @@ const blockTagNames = new Set(['p', 'ol', 'ul', 'h1', 'h2', 'h3', 'h4', 'h5', 'h
 // so that hostile markup cannot exhaust the stack here or in the renderer.
 const maxBlockDepth = 64;
 
-/// A paragraph that holds display math: its first child is `span.katex-display`.
+/** A paragraph that holds display math: its first child is `span.katex-display`. */
 function isDisplayMathParagraph(node: HtmlNode): node is HtmlElement {
   if (!isElement(node) || node.tagName !== 'p' || className(node) !== '') return false;
   return asElementOfClass(node.childNodes[0], 'span', 'katex-display') !== null;
@@ -127,7 +133,7 @@ function isPossibleInlineNode(node: HtmlNode): boolean {
   return isElement(node) && !blockTagNames.has(node.tagName);
 }
 
-/// Collects image previews that stand next to each other, so they show as one list.
+/** Collects image previews that stand next to each other, so they show as one list. */
 class PendingImagePreviews {
   private previews: ImagePreviewNode[] | null = null;
 
@@ -147,7 +153,7 @@ class PendingImagePreviews {
   }
 }
 
-/// Reads a message's block content. Used for one message only.
+/** Reads a message's block content. Used for one message only. */
 class TolvoContentParser {
   private readonly inlineParser: TolvoInlineContentParser;
   private depth = 0;
@@ -160,7 +166,7 @@ class TolvoContentParser {
     return new TolvoContent(this.parseBlockContentList(parseHtmlFragment(html)));
   }
 
-  /// The blocks of a message, a quote or a spoiler part.
+  /** The blocks of a message, a quote or a spoiler part. */
   parseBlockContentList(nodes: readonly HtmlNode[]): BlockContentNode[] {
     const result: BlockContentNode[] = [];
     const previews = new PendingImagePreviews();
@@ -183,7 +189,7 @@ class TolvoContentParser {
     return result;
   }
 
-  /// The blocks of a list item, where loose inline content makes implicit paragraphs.
+  /** The blocks of a list item, where loose inline content makes implicit paragraphs. */
   parseImplicitParagraphBlockContentList(nodes: readonly HtmlNode[]): BlockContentNode[] {
     const result: BlockContentNode[] = [];
     const previews = new PendingImagePreviews();
@@ -218,8 +224,10 @@ class TolvoContentParser {
     return result;
   }
 
-  /// Adds the run of loose inline nodes, if any, as an implicit paragraph; returns the run to
-  /// collect next.
+  /**
+   * Adds the run of loose inline nodes, if any, as an implicit paragraph; returns the run to
+   * collect next.
+   */
   private flushImplicitParagraph(run: HtmlNode[], result: BlockContentNode[]): HtmlNode[] {
     if (run.length === 0) return run;
     const { nodes, links } = this.inlineParser.parseBlockInline(run);
@@ -363,7 +371,7 @@ class TolvoContentParser {
     return cells;
   }
 
-  /// The display equations of a paragraph whose first child is `span.katex-display`.
+  /** The display equations of a paragraph whose first child is `span.katex-display`. */
   parseMathBlocks(nodes: readonly HtmlNode[], result: BlockContentNode[]): void {
     result.push(this.parseMathBlock(nodes[0] as HtmlElement));
     if (nodes.length === 1) return;
@@ -419,8 +427,10 @@ function parseCodeBlock(element: HtmlElement): CodeBlockNode | null {
   return new CodeBlockNode(spans);
 }
 
-/// The first known type among the class names; null when none is known, or when it marks
-/// highlighted lines, which the parser does not show.
+/**
+ * The first known type among the class names; null when none is known, or when it marks
+ * highlighted lines, which the parser does not show.
+ */
 const codeSpanTypes = new TextMemo((spanClass: string): CodeBlockSpanType | null => {
   for (const name of spanClass.split(' ')) {
     const spanType = codeBlockSpanTypeFromClassName(name);
@@ -430,7 +440,7 @@ const codeSpanTypes = new TextMemo((spanClass: string): CodeBlockSpanType | null
   return null;
 });
 
-/// The `a` element with no class that is the only child of `element`, holding only `tagName`.
+/** The `a` element with no class that is the only child of `element`, holding only `tagName`. */
 function linkedOnlyChild(element: HtmlElement, tagName: string): { link: HtmlElement; inner: HtmlElement } | null {
   if (element.childNodes.length !== 1) return null;
   const link = asElementOfClass(element.childNodes[0], 'a', '');

@@ -9,13 +9,15 @@ export const mathMlNamespace: string = html.NS.MATHML;
 // The context element is only read by the parser, so one serves every call.
 const fragmentContext = defaultTreeAdapter.createElement('div', html.NS.HTML, []);
 
-/// Parses message HTML as the children of a `div`, as a browser would for `innerHTML`.
+/** Parses message HTML as the children of a `div`, as a browser would for `innerHTML`. */
 export function parseHtmlFragment(text: string): HtmlNode[] {
   return parseFragment(fragmentContext, text, {}).childNodes;
 }
 
-/// The HTML of a node and its descendants. It is for showing to the user as text: nothing may
-/// insert it into a page as markup.
+/**
+ * The HTML of a node and its descendants. It is for showing to the user as text: nothing may
+ * insert it into a page as markup.
+ */
 export function outerHtml(node: HtmlNode): string {
   return serializeOuter(node);
 }
@@ -28,7 +30,7 @@ export function isTextNode(node: HtmlNode): node is HtmlTextNode {
   return node.nodeName === '#text';
 }
 
-/// The element child of that tag, or null when the node is something else.
+/** The element child of that tag, or null when the node is something else. */
 export function asElement(node: HtmlNode | undefined, tagName: string): HtmlElement | null {
   if (node === undefined || (node as Partial<HtmlElement>).tagName !== tagName) return null;
   return node as HtmlElement;
@@ -43,12 +45,12 @@ export function attribute(element: HtmlElement, name: string): string | null {
   return null;
 }
 
-/// The `class` attribute as one string exactly as written; the empty string when absent.
+/** The `class` attribute as one string exactly as written; the empty string when absent. */
 export function className(element: HtmlElement): string {
   return attribute(element, 'class') ?? '';
 }
 
-/// An element of that tag whose whole class is `expectedClass`, or null.
+/** An element of that tag whose whole class is `expectedClass`, or null. */
 export function asElementOfClass(
   node: HtmlNode | undefined,
   tagName: string,
@@ -58,8 +60,10 @@ export function asElementOfClass(
   return element !== null && className(element) === expectedClass ? element : null;
 }
 
-/// The data of every descendant text node, in document order. Iterative: nesting depth is the
-/// sender's to choose.
+/**
+ * The data of every descendant text node, in document order. Iterative: nesting depth is the
+ * sender's to choose.
+ */
 export function textContent(node: HtmlNode): string {
   if (isTextNode(node)) return node.value;
   if (!isElement(node)) return '';
@@ -77,7 +81,7 @@ export function textContent(node: HtmlNode): string {
   return result;
 }
 
-/// True for a non-empty text made of newlines only.
+/** True for a non-empty text made of newlines only. */
 export function isOnlyNewlines(text: string): boolean {
   if (text.length === 0) return false;
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== 0x0a) return false;
@@ -86,8 +90,10 @@ export function isOnlyNewlines(text: string): boolean {
 
 const strictIntRegExp = /^[+-]?[0-9]+$/;
 
-/// A base-10 integer: an optional sign, then ASCII digits only. Null for anything else and for a
-/// value that a double cannot hold exactly.
+/**
+ * A base-10 integer: an optional sign, then ASCII digits only. Null for anything else and for a
+ * value that a double cannot hold exactly.
+ */
 export function parseStrictInt(text: string): number | null {
   if (!strictIntRegExp.test(text)) return null;
   const value = Number(text);
@@ -97,9 +103,11 @@ export function parseStrictInt(text: string): number | null {
 const zonedDateTimeRegExp =
   /^([+-]?[0-9]{4,6})-?([0-9]{2})-?([0-9]{2})[Tt ]([0-9]{2})(?::?([0-9]{2})(?::?([0-9]{2})(?:[.,]([0-9]+))?)?)? ?(?:([Zz])|([+-])([0-9]{2})(?::?([0-9]{2}))?)$/;
 
-/// An ISO 8601 date-time that names its zone ("Z" or a numeric offset), as milliseconds since the
-/// epoch. Null for a time without a zone, out-of-range fields or anything else: a zone-less time
-/// would be read in the reader's zone and show a wrong instant.
+/**
+ * An ISO 8601 date-time that names its zone ("Z" or a numeric offset), as milliseconds since the
+ * epoch. Null for a time without a zone, out-of-range fields or anything else: a zone-less time
+ * would be read in the reader's zone and show a wrong instant.
+ */
 export function parseZonedDateTime(text: string): number | null {
   const match = zonedDateTimeRegExp.exec(text);
   if (match === null) return null;
@@ -142,16 +150,20 @@ const portRegExp = /^[0-9]*$/;
 const ipLiteralRegExp = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[^\]]+)\]$/;
 const controlCharacterRegExp = /[\u0000-\u001f\u007f]/;
 
-/// A URL reference (absolute, or relative to the realm) kept exactly as written. Resolve it
-/// against the realm URL to use it.
+/**
+ * A URL reference (absolute, or relative to the realm) kept exactly as written. Resolve it
+ * against the realm URL to use it.
+ */
 export class UrlReference {
   private constructor(
     readonly text: string,
     private readonly path: string,
   ) {}
 
-  /// Null when the text is no URL reference: a bad scheme, port or IP literal, or a control
-  /// character.
+  /**
+   * Null when the text is no URL reference: a bad scheme, port or IP literal, or a control
+   * character.
+   */
   static tryParse(text: string): UrlReference | null {
     if (controlCharacterRegExp.test(text)) return null;
     const match = uriReferenceRegExp.exec(text);
@@ -163,15 +175,17 @@ export class UrlReference {
     return new UrlReference(text, match[3] ?? '');
   }
 
-  /// The path's segments, percent-decoded where the escapes decode; the path "/a/b.png" has the
-  /// segments "a" and "b.png", the empty path none.
+  /**
+   * The path's segments, percent-decoded where the escapes decode; the path "/a/b.png" has the
+   * segments "a" and "b.png", the empty path none.
+   */
   get pathSegments(): string[] {
     if (this.path.length === 0) return [];
     const path = this.path.startsWith('/') ? this.path.slice(1) : this.path;
     return path.split('/').map(decodeSegment);
   }
 
-  /// The URL this reference names relative to `base`, or null when the two make no URL.
+  /** The URL this reference names relative to `base`, or null when the two make no URL. */
   resolve(base: URL | string): URL | null {
     try {
       return new URL(this.text, base);
@@ -216,8 +230,10 @@ function decodeSegment(segment: string): string {
   }
 }
 
-/// A cache of a pure function of short texts that the server repeats (class names, inline
-/// styles, emoji codes). Bounded, because the texts are the sender's to choose.
+/**
+ * A cache of a pure function of short texts that the server repeats (class names, inline
+ * styles, emoji codes). Bounded, because the texts are the sender's to choose.
+ */
 export class TextMemo<K, V> {
   private readonly values = new Map<K, V>();
 
@@ -237,7 +253,7 @@ export class TextMemo<K, V> {
   }
 }
 
-/// A hash of a type's name and field values, for the value-compared nodes.
+/** A hash of a type's name and field values, for the value-compared nodes. */
 export function hashValues(typeName: string, ...values: unknown[]): number {
   let hash = stringHash(typeName);
   for (const value of values) hash = (Math.imul(hash, 31) + valueHash(value)) | 0;

@@ -41,8 +41,10 @@ const imageDimensionsRegExp = /^(\d+)x(\d+)$/;
 
 const thumbnailPathPrefix = '/user_uploads/thumbnail/';
 
-/// What an `img` shows: a realm thumbnail (its path parsed, kept as written) or any other URL.
-/// Null without a `src`, or for a thumbnail path that is no URL reference.
+/**
+ * What an `img` shows: a realm thumbnail (its path parsed, kept as written) or any other URL.
+ * Null without a `src`, or for a thumbnail path that is no URL reference.
+ */
 export function tryParseImgSrc(img: HtmlElement): ImageNodeSrc | null {
   const src = attribute(img, 'src');
   if (src === null) return null;
@@ -52,7 +54,7 @@ export function tryParseImgSrc(img: HtmlElement): ImageNodeSrc | null {
   return new ImageNodeSrcThumbnail(new ImageThumbnailLocator(reference, attribute(img, 'data-animated') === 'true'));
 }
 
-/// The original size the server noted as "WIDTHxHEIGHT", or null.
+/** The original size the server noted as "WIDTHxHEIGHT", or null. */
 export function tryParseOriginalDimensions(img: HtmlElement): { width: number; height: number } | null {
   const text = attribute(img, 'data-original-dimensions');
   const match = text === null ? null : imageDimensionsRegExp.exec(text);
@@ -66,15 +68,17 @@ export function tryParseOriginalDimensions(img: HtmlElement): { width: number; h
 // markup cannot exhaust the stack here or in the renderer.
 const maxInlineDepth = 128;
 
-/// Reads the inline content of paragraphs, headings, table cells and implicit paragraphs. Used
-/// for one message only: it collects the links built since the last container took them.
+/**
+ * Reads the inline content of paragraphs, headings, table cells and implicit paragraphs. Used
+ * for one message only: it collects the links built since the last container took them.
+ */
 export class TolvoInlineContentParser {
   private links: LinkNode[] | null = null;
   private depth = 0;
 
   constructor(private readonly options: MathParseOptions) {}
 
-  /// The inline nodes of a block-inline container, and the links built anywhere among them.
+  /** The inline nodes of a block-inline container, and the links built anywhere among them. */
   parseBlockInline(nodes: readonly HtmlNode[]): { nodes: InlineContentNode[]; links: LinkNode[] | null } {
     const inlineNodes = this.parseInlineContentList(nodes);
     return { nodes: inlineNodes, links: this.takeLinkNodes() };
@@ -152,7 +156,7 @@ export class TolvoInlineContentParser {
     return link;
   }
 
-  /// An audio file, shown as a link named by its title or else its file name.
+  /** An audio file, shown as a link named by its title or else its file name. */
   private parseAudio(element: HtmlElement): LinkNode | null {
     const src = attribute(element, 'src');
     if (src === null) return null;
@@ -218,8 +222,10 @@ interface MentionClass {
   readonly mentionType: string;
 }
 
-/// The names of a mention's class, sorted, must be: optionally "channel-wildcard-mention", then
-/// optionally "silent", then the mention type, and nothing more. Null for any other class.
+/**
+ * The names of a mention's class, sorted, must be: optionally "channel-wildcard-mention", then
+ * optionally "silent", then the mention type, and nothing more. Null for any other class.
+ */
 const mentionClasses = new TextMemo((elementClass: string): MentionClass | null => {
   const names = elementClass.split(' ').sort();
   let index = 0;

@@ -4,7 +4,7 @@
 import { hashValues } from './content_html';
 import { ContentNode, type InlineContentNode } from './content_nodes';
 
-/// Plain text exactly as in the HTML, whitespace included.
+/** Plain text exactly as in the HTML, whitespace included. */
 export class TextNode extends ContentNode {
   readonly text: string;
 
@@ -26,7 +26,7 @@ export class TextNode extends ContentNode {
   }
 }
 
-/// A line break inside a paragraph.
+/** A line break inside a paragraph. */
 export class LineBreakInlineNode extends ContentNode {
   get kind(): 'lineBreakInline' {
     return 'lineBreakInline';
@@ -41,8 +41,10 @@ export class LineBreakInlineNode extends ContentNode {
   }
 }
 
-/// A time every reader sees in their own zone. Kept as epoch milliseconds so the node holds
-/// nothing mutable; `datetime` hands out a fresh `Date`.
+/**
+ * A time every reader sees in their own zone. Kept as epoch milliseconds so the node holds
+ * nothing mutable; `datetime` hands out a fresh `Date`.
+ */
 export class GlobalTimeNode extends ContentNode {
   readonly epochMilliseconds: number;
 
@@ -70,7 +72,7 @@ export class GlobalTimeNode extends ContentNode {
 
 export abstract class EmojiNode extends ContentNode {}
 
-/// An emoji drawn from its Unicode characters.
+/** An emoji drawn from its Unicode characters. */
 export class UnicodeEmojiNode extends EmojiNode {
   readonly emojiUnicode: string;
 
@@ -92,7 +94,7 @@ export class UnicodeEmojiNode extends EmojiNode {
   }
 }
 
-/// A custom emoji drawn from an image, with its text form.
+/** A custom emoji drawn from an image, with its text form. */
 export class ImageEmojiNode extends EmojiNode {
   readonly src: string;
   readonly alt: string;
@@ -116,7 +118,7 @@ export class ImageEmojiNode extends EmojiNode {
   }
 }
 
-/// Inline content wrapped in a style, a link or a mention.
+/** Inline content wrapped in a style, a link or a mention. */
 export abstract class InlineContainerNode extends ContentNode {
   readonly nodes: readonly InlineContentNode[];
   constructor(nodes: readonly InlineContentNode[]) {
@@ -149,7 +151,7 @@ export class InlineCodeNode extends InlineContainerNode {
   }
 }
 
-/// A link; `url` is the href exactly as written, possibly relative to the realm.
+/** A link; `url` is the href exactly as written, possibly relative to the realm. */
 export class LinkNode extends InlineContainerNode {
   readonly url: string;
 
@@ -163,7 +165,7 @@ export class LinkNode extends InlineContainerNode {
   }
 }
 
-/// A mention; a silent one notifies nobody.
+/** A mention; a silent one notifies nobody. */
 export abstract class MentionNode extends InlineContainerNode {
   readonly isSilent: boolean;
   constructor(nodes: readonly InlineContentNode[], isSilent: boolean) {
@@ -172,7 +174,7 @@ export abstract class MentionNode extends InlineContainerNode {
   }
 }
 
-/// A mention of one user; `userId` is null when the server gave none or no number.
+/** A mention of one user; `userId` is null when the server gave none or no number. */
 export class UserMentionNode extends MentionNode {
   readonly userId: number | null;
 
@@ -199,7 +201,7 @@ export class UserGroupMentionNode extends MentionNode {
   }
 }
 
-/// A mention of everybody in the channel or topic.
+/** A mention of everybody in the channel or topic. */
 export class WildcardMentionNode extends MentionNode {
   get kind(): 'wildcardMention' {
     return 'wildcardMention';

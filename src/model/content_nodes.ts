@@ -26,16 +26,16 @@ import type { KatexNode } from './katex';
 // Value equality (`equals`, `hashCode`) is given only to the leaf classes that compare by value;
 // every container, list, table, math, mention, link and unimplemented node compares by identity.
 
-/// The base of every node of the content tree, KaTeX layout nodes included.
+/** The base of every node of the content tree, KaTeX layout nodes included. */
 export abstract class ContentNode {
-  /// The concrete class, for exhaustive switches. A getter, so that nodes carry no field for it.
+  /** The concrete class, for exhaustive switches. A getter, so that nodes carry no field for it. */
   abstract get kind(): string;
 }
 
-/// The kind of content a message holds: its HTML parsed, or its poll.
+/** The kind of content a message holds: its HTML parsed, or its poll. */
 export type TolvoMessageContent<P extends object = object> = TolvoContent | PollContent<P>;
 
-/// A message's HTML as block nodes, in document order.
+/** A message's HTML as block nodes, in document order. */
 export class TolvoContent extends ContentNode {
   readonly nodes: readonly BlockContentNode[];
 
@@ -49,7 +49,7 @@ export class TolvoContent extends ContentNode {
   }
 }
 
-/// A message that carries a poll; its HTML is not parsed.
+/** A message that carries a poll; its HTML is not parsed. */
 export class PollContent<P extends object = object> {
   readonly poll: P;
 
@@ -103,7 +103,7 @@ export type InlineContentNode =
 
 export type UnimplementedNode = UnimplementedBlockContentNode | UnimplementedInlineContentNode;
 
-/// HTML the parser does not handle, kept whole. `htmlNode` is owned by this node.
+/** HTML the parser does not handle, kept whole. `htmlNode` is owned by this node. */
 abstract class UnimplementedNodeBase extends ContentNode {
   readonly htmlNode: HtmlNode;
   private html: string | undefined;
@@ -113,8 +113,10 @@ abstract class UnimplementedNodeBase extends ContentNode {
     this.htmlNode = htmlNode;
   }
 
-  /// The node's HTML, for showing as text. Never insert it into a page as markup: it is the
-  /// sender's, unchecked.
+  /**
+   * The node's HTML, for showing as text. Never insert it into a page as markup: it is the
+   * sender's, unchecked.
+   */
   get htmlText(): string {
     this.html ??= outerHtml(this.htmlNode);
     return this.html;
@@ -133,7 +135,7 @@ export class UnimplementedInlineContentNode extends UnimplementedNodeBase {
   }
 }
 
-/// A line break between blocks.
+/** A line break between blocks. */
 export class LineBreakNode extends ContentNode {
   get kind(): 'lineBreak' {
     return 'lineBreak';
@@ -148,7 +150,7 @@ export class LineBreakNode extends ContentNode {
   }
 }
 
-/// A horizontal rule.
+/** A horizontal rule. */
 export class ThematicBreakNode extends ContentNode {
   get kind(): 'thematicBreak' {
     return 'thematicBreak';
@@ -163,8 +165,10 @@ export class ThematicBreakNode extends ContentNode {
   }
 }
 
-/// A block whose content is a run of inline nodes. `links` holds every link built anywhere among
-/// `nodes`, nested ones included, in the order they were built; null when there is none.
+/**
+ * A block whose content is a run of inline nodes. `links` holds every link built anywhere among
+ * `nodes`, nested ones included, in the order they were built; null when there is none.
+ */
 export abstract class BlockInlineContainerNode extends ContentNode {
   readonly links: readonly LinkNode[] | null;
   readonly nodes: readonly InlineContentNode[];
@@ -176,7 +180,7 @@ export abstract class BlockInlineContainerNode extends ContentNode {
 }
 
 export class ParagraphNode extends BlockInlineContainerNode {
-  /// True for a paragraph made from loose inline content in a list item.
+  /** True for a paragraph made from loose inline content in a list item. */
   readonly isImplicit: boolean;
 
   get kind(): 'paragraph' {
@@ -205,7 +209,7 @@ export class HeadingNode extends BlockInlineContainerNode {
   }
 }
 
-/// `defaults`: the cell had no alignment style, and none is applied.
+/** `defaults`: the cell had no alignment style, and none is applied. */
 export const TableColumnTextAlignment = {
   left: 'left',
   center: 'center',
@@ -231,7 +235,7 @@ export class TableCellNode extends BlockInlineContainerNode {
   }
 }
 
-/// A list; each item is a list of blocks.
+/** A list; each item is a list of blocks. */
 export abstract class ListNode extends ContentNode {
   readonly items: readonly (readonly BlockContentNode[])[];
   constructor(items: readonly (readonly BlockContentNode[])[]) {
@@ -285,7 +289,7 @@ export class CodeBlockNode extends ContentNode {
   }
 }
 
-/// One run of a code block with its highlight kind.
+/** One run of a code block with its highlight kind. */
 export class CodeBlockSpanNode extends ContentNode {
   readonly text: string;
   readonly spanType: CodeBlockSpanType;
@@ -309,7 +313,7 @@ export class CodeBlockSpanNode extends ContentNode {
   }
 }
 
-/// A spoiler: the header always shows, the content only when opened.
+/** A spoiler: the header always shows, the content only when opened. */
 export class SpoilerNode extends ContentNode {
   readonly header: readonly BlockContentNode[];
   readonly content: readonly BlockContentNode[];
@@ -325,7 +329,7 @@ export class SpoilerNode extends ContentNode {
   }
 }
 
-/// Consecutive image previews, shown together.
+/** Consecutive image previews, shown together. */
 export class ImagePreviewNodeList extends ContentNode {
   readonly imagePreviews: readonly ImagePreviewNode[];
 
@@ -360,7 +364,7 @@ export class InlineVideoNode extends ContentNode {
   }
 }
 
-/// A video from a video site: the link to open and its preview picture.
+/** A video from a video site: the link to open and its preview picture. */
 export class EmbedVideoNode extends ContentNode {
   readonly hrefUrl: string;
   readonly previewImageSrcUrl: string;
@@ -421,7 +425,7 @@ export class WebsitePreviewNode extends ContentNode {
   }
 }
 
-/// A table; the first row is the header row.
+/** A table; the first row is the header row. */
 export class TableNode extends ContentNode {
   readonly rows: readonly TableRowNode[];
 
@@ -450,8 +454,10 @@ export class TableRowNode extends ContentNode {
   }
 }
 
-/// Math: the trimmed TeX source, and the layout when the renderer may draw it (null when the
-/// server's math markup is not usable; then the renderer shows the TeX source).
+/**
+ * Math: the trimmed TeX source, and the layout when the renderer may draw it (null when the
+ * server's math markup is not usable; then the renderer shows the TeX source).
+ */
 export abstract class MathNode extends ContentNode {
   readonly texSource: string;
   readonly nodes: readonly KatexNode[] | null;
@@ -474,7 +480,7 @@ export class MathInlineNode extends MathNode {
   }
 }
 
-/// An image source the realm serves in several thumbnail formats; the renderer picks one.
+/** An image source the realm serves in several thumbnail formats; the renderer picks one. */
 export class ImageNodeSrcThumbnail {
   readonly locator: ImageThumbnailLocator;
 
@@ -495,7 +501,7 @@ export class ImageNodeSrcThumbnail {
   }
 }
 
-/// Any other image URL, exactly as written.
+/** Any other image URL, exactly as written. */
 export class ImageNodeSrcOther {
   readonly src: string;
 
@@ -518,8 +524,10 @@ export class ImageNodeSrcOther {
 
 export type ImageNodeSrc = ImageNodeSrcThumbnail | ImageNodeSrcOther;
 
-/// A thumbnail path as the server wrote it (relative to the realm, under
-/// "/user_uploads/thumbnail/"), and whether the image is animated.
+/**
+ * A thumbnail path as the server wrote it (relative to the realm, under
+ * "/user_uploads/thumbnail/"), and whether the image is animated.
+ */
 export class ImageThumbnailLocator {
   readonly src: UrlReference;
   readonly animated: boolean;
@@ -537,8 +545,10 @@ export class ImageThumbnailLocator {
   }
 }
 
-/// An image. `loading`: the server is still processing it (a placeholder); `src`: what to draw;
-/// `originalSrc`: the full-size image; the original size in pixels when the server gave it.
+/**
+ * An image. `loading`: the server is still processing it (a placeholder); `src`: what to draw;
+ * `originalSrc`: the full-size image; the original size in pixels when the server gave it.
+ */
 export abstract class ImageNode extends ContentNode {
   readonly loading: boolean;
   readonly alt: string | null;
@@ -563,7 +573,7 @@ export abstract class ImageNode extends ContentNode {
     this.originalHeight = originalHeight;
   }
 
-  /// Equal only to a node of the same class with equal fields.
+  /** Equal only to a node of the same class with equal fields. */
   equals(other: unknown): boolean {
     return (
       other instanceof ImageNode &&
@@ -590,7 +600,7 @@ export abstract class ImageNode extends ContentNode {
   }
 }
 
-/// One image preview; block lists always hold previews inside an `ImagePreviewNodeList`.
+/** One image preview; block lists always hold previews inside an `ImagePreviewNodeList`. */
 export class ImagePreviewNode extends ImageNode {
   get kind(): 'imagePreview' {
     return 'imagePreview';

@@ -68,17 +68,17 @@ export {
   UriConverter,
 } from './database_rows';
 
-/// Thrown when an account with the same realm URL and user id, or realm URL and e-mail, exists.
+/** Thrown when an account with the same realm URL and user id, or realm URL and e-mail, exists. */
 export class AccountAlreadyExistsException extends Error {
   override readonly name = 'AccountAlreadyExistsException';
 }
 
-/// Thrown when a push key with the same key id exists, for any account.
+/** Thrown when a push key with the same key id exists, for any account. */
 export class PushKeyAlreadyExistsException extends Error {
   override readonly name = 'PushKeyAlreadyExistsException';
 }
 
-/// The writes of the settings store and the push-key store.
+/** The writes of the settings store and the push-key store. */
 export interface GlobalStoreBackend {
   doSetBoolGlobalSetting(setting: BoolGlobalSetting, value: boolean): Promise<void>;
   doSetIntGlobalSetting(setting: IntGlobalSetting, value: number): Promise<void>;
@@ -117,23 +117,27 @@ export class LiveGlobalStoreBackend implements GlobalStoreBackend {
 }
 
 export interface AppDatabaseOptions {
-  /// Imports the previous app's data into a file being created, and records the outcome in the
-  /// legacy upgrade state. It runs inside the creation's transaction: every statement it issues
-  /// goes through the database it is handed, which is usable only until it returns.
-  /// Without it, the creation records that there was no such data.
+  /**
+   * Imports the previous app's data into a file being created, and records the outcome in the
+   * legacy upgrade state. It runs inside the creation's transaction: every statement it issues
+   * goes through the database it is handed, which is usable only until it returns.
+   * Without it, the creation records that there was no such data.
+   */
   readonly migrateLegacyAppData?: (database: AppDatabase) => Promise<void>;
 }
 
-/// Records that the previous app left no data to import.
+/** Records that the previous app left no data to import. */
 export async function recordNoLegacyAppData(database: AppDatabase): Promise<void> {
   await database.updateGlobalSettings(new GlobalSettingsCompanion({ legacyUpgradeState: LegacyUpgradeState.noLegacy }));
 }
 
-/// The app's handle on its SQLite file "tolvo.db": the file is created, upgraded or reset when the
-/// first statement runs, then every statement runs one at a time in issue order.
-///
-/// No operation uses a transaction: the in-memory copies of the stores change only once a statement
-/// has succeeded, and a row just written is read back by its id or its unique key.
+/**
+ * The app's handle on its SQLite file "tolvo.db": the file is created, upgraded or reset when the
+ * first statement runs, then every statement runs one at a time in issue order.
+ *
+ * No operation uses a transaction: the in-memory copies of the stores change only once a statement
+ * has succeeded, and a row just written is read back by its id or its unique key.
+ */
 export class AppDatabase {
   static readonly schemaVersion = latestSchemaVersion;
   static readonly fileName = 'tolvo.db';
@@ -153,7 +157,7 @@ export class AppDatabase {
     });
   }
 
-  /// The database on the file that `connect` opens (not yet: at the first statement).
+  /** The database on the file that `connect` opens (not yet: at the first statement). */
   static open(connect: () => Promise<SqliteExecutor>, options: AppDatabaseOptions = {}): AppDatabase {
     const migrateLegacyAppData = options.migrateLegacyAppData ?? recordNoLegacyAppData;
     return new AppDatabase(
@@ -161,13 +165,15 @@ export class AppDatabase {
     );
   }
 
-  /// The database "tolvo.db" in `appSupportDirectory`, which the platform gives explicitly: a
-  /// driver's own default directory may hold another app's file of the same name.
+  /**
+   * The database "tolvo.db" in `appSupportDirectory`, which the platform gives explicitly: a
+   * driver's own default directory may hold another app's file of the same name.
+   */
   static inDirectory(opener: SqliteOpener, appSupportDirectory: string, options: AppDatabaseOptions = {}): AppDatabase {
     return AppDatabase.open(() => opener(appSupportDirectory, AppDatabase.fileName), options);
   }
 
-  /// The app never closes its database; tests and tools do.
+  /** The app never closes its database; tests and tools do. */
   close(): Promise<void> {
     return this.executor.close();
   }
@@ -209,7 +215,7 @@ export class AppDatabase {
     return result;
   }
 
-  /// Every account, in the order SQLite returns them.
+  /** Every account, in the order SQLite returns them. */
   async getAllAccounts(): Promise<Account[]> {
     const rows = await this.query(() => this.orm.select().from(Accounts));
     return rows.map((row) => Account.fromColumns(row));
@@ -220,7 +226,7 @@ export class AppDatabase {
     return rows.map((row) => PushKey.fromColumns(row));
   }
 
-  /// Inserts an account and returns its new id.
+  /** Inserts an account and returns its new id. */
   async createAccount(companion: AccountsCompanion): Promise<number> {
     const columns = companion.toColumns() as typeof Accounts.$inferInsert;
     let rows: { id: number }[];
@@ -235,7 +241,7 @@ export class AppDatabase {
     return id;
   }
 
-  /// Inserts an account and reads the new row back.
+  /** Inserts an account and reads the new row back. */
   async insertAccount(companion: AccountsCompanion): Promise<Account> {
     const id = await this.createAccount(companion);
     const rows = await this.query(() => this.orm.select().from(Accounts).where(eq(Accounts.id, id)));
@@ -243,19 +249,19 @@ export class AppDatabase {
     return Account.fromColumns(rows[0]!);
   }
 
-  /// Sets the companion's present columns of the account; an id of no account changes nothing.
+  /** Sets the companion's present columns of the account; an id of no account changes nothing. */
   async updateAccount(accountId: number, companion: AccountsCompanion): Promise<void> {
     const columns = companion.toColumns();
     if (Object.keys(columns).length === 0) return;
     await this.query(() => this.orm.update(Accounts).set(columns).where(eq(Accounts.id, accountId)));
   }
 
-  /// Deletes the account; its push keys go with it (foreign key cascade).
+  /** Deletes the account; its push keys go with it (foreign key cascade). */
   async deleteAccount(accountId: number): Promise<void> {
     await this.query(() => this.orm.delete(Accounts).where(eq(Accounts.id, accountId)));
   }
 
-  /// Sets the companion's present columns in every settings row (there is one).
+  /** Sets the companion's present columns in every settings row (there is one). */
   async updateGlobalSettings(companion: GlobalSettingsCompanion): Promise<void> {
     const columns = companion.toColumns();
     if (Object.keys(columns).length === 0) return;
@@ -292,7 +298,7 @@ export class AppDatabase {
     }
   }
 
-  /// Inserts a push key and reads the new row back by its key id.
+  /** Inserts a push key and reads the new row back by its key id. */
   async insertPushKey(companion: PushKeysCompanion): Promise<PushKey> {
     await this.createPushKey(companion);
     const pushKeyId = companion.pushKeyId;

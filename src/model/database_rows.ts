@@ -85,7 +85,7 @@ function nullableTextColumn(value: unknown, table: string, column: string): stri
   return value === null ? null : textColumn(value, table, column);
 }
 
-/// Booleans are stored as 0 and 1; any non-zero integer reads as true.
+/** Booleans are stored as 0 and 1; any non-zero integer reads as true. */
 export const BoolConverter = {
   toColumn(value: boolean): number {
     return value ? 1 : 0;
@@ -95,8 +95,10 @@ export const BoolConverter = {
   },
 };
 
-/// URLs are stored as their text. A realm URL must be absolute; a realm icon may be a reference
-/// relative to the realm, kept as the text the server gave.
+/**
+ * URLs are stored as their text. A realm URL must be absolute; a realm icon may be a reference
+ * relative to the realm, kept as the text the server gave.
+ */
 export const UriConverter = {
   toColumn(value: URL | string): string {
     return typeof value === 'string' ? value : value.href;
@@ -113,7 +115,7 @@ export const UriConverter = {
   },
 };
 
-/// Enum members are stored by name; a name that is no member fails the read.
+/** Enum members are stored by name; a name that is no member fails the read. */
 export const EnumNameConverter = {
   toColumn(member: { readonly name: string } | null): string | null {
     return member === null ? null : member.name;
@@ -165,7 +167,7 @@ export interface AccountFields {
   readonly id: number;
   readonly realmUrl: URL;
   readonly realmName: string | null;
-  /// The icon's URL as the server gave it: absolute, or relative to the realm URL.
+  /** The icon's URL as the server gave it: absolute, or relative to the realm URL. */
   readonly realmIcon: string | null;
   readonly userId: number;
   readonly deviceId: number | null;
@@ -177,7 +179,7 @@ export interface AccountFields {
   readonly possibleLegacyPushToken: boolean;
 }
 
-/// One row of `accounts`. No text form of it shows the API key.
+/** One row of `accounts`. No text form of it shows the API key. */
 export class Account implements AccountFields {
   readonly id: number;
   readonly realmUrl: URL;
@@ -229,7 +231,7 @@ export class Account implements AccountFields {
     });
   }
 
-  /// This row as the database has it after an update with `companion`; the id never changes.
+  /** This row as the database has it after an update with `companion`; the id never changes. */
   copyWithCompanion(companion: AccountsCompanion): Account {
     const c = companion;
     return new Account({
@@ -297,9 +299,11 @@ export interface AccountsCompanionFields {
   readonly possibleLegacyPushToken?: boolean;
 }
 
-/// A partial row of `accounts` for an insert or an update: an undefined field is absent (left alone,
-/// or the column's default on insert), null sets the column to NULL. The id always comes from
-/// SQLite and never changes, so it has no field here.
+/**
+ * A partial row of `accounts` for an insert or an update: an undefined field is absent (left alone,
+ * or the column's default on insert), null sets the column to NULL. The id always comes from
+ * SQLite and never changes, so it has no field here.
+ */
 export class AccountsCompanion implements AccountsCompanionFields {
   readonly realmUrl?: URL;
   readonly realmName?: string | null;
@@ -327,7 +331,7 @@ export class AccountsCompanion implements AccountsCompanionFields {
     this.possibleLegacyPushToken = fields.possibleLegacyPushToken;
   }
 
-  /// The companion of a new account; the device id is only ever set later by an update.
+  /** The companion of a new account; the device id is only ever set later by an update. */
   static insert(fields: {
     readonly realmUrl: URL;
     readonly userId: number;
@@ -343,7 +347,7 @@ export class AccountsCompanion implements AccountsCompanionFields {
     return new AccountsCompanion(fields);
   }
 
-  /// The present fields by SQL column name, as bound.
+  /** The present fields by SQL column name, as bound. */
   toColumns(): Partial<AccountColumns> {
     return definedEntries({
       realm_url: this.realmUrl === undefined ? undefined : UriConverter.toColumn(this.realmUrl),
@@ -385,7 +389,7 @@ export interface GlobalSettingsFields {
   readonly legacyUpgradeState: LegacyUpgradeState | null;
 }
 
-/// The one row of `global_settings`; null is "not set", for which the settings store gives the default.
+/** The one row of `global_settings`; null is "not set", for which the settings store gives the default. */
 export class GlobalSettingsData implements GlobalSettingsFields {
   readonly themeSetting: ThemeSetting | null;
   readonly browserPreference: BrowserPreference | null;
@@ -466,7 +470,7 @@ export class GlobalSettingsData implements GlobalSettingsFields {
   }
 }
 
-/// A partial `global_settings` row: an undefined field is absent, null writes NULL ("not set").
+/** A partial `global_settings` row: an undefined field is absent, null writes NULL ("not set"). */
 export class GlobalSettingsCompanion {
   readonly themeSetting?: ThemeSetting | null;
   readonly browserPreference?: BrowserPreference | null;
@@ -495,7 +499,7 @@ export class GlobalSettingsCompanion {
   }
 }
 
-/// A row of `bool_global_settings`: the setting's member name and its value.
+/** A row of `bool_global_settings`: the setting's member name and its value. */
 export class BoolGlobalSettingRow {
   constructor(
     readonly name: string,
@@ -515,7 +519,7 @@ export class BoolGlobalSettingRow {
   }
 }
 
-/// A row of `int_global_settings`: the setting's member name and its value.
+/** A row of `int_global_settings`: the setting's member name and its value. */
 export class IntGlobalSettingRow {
   constructor(
     readonly name: string,
@@ -539,13 +543,13 @@ export interface PushKeyFields {
   readonly pushKeyId: number;
   readonly pushKey: Uint8Array;
   readonly accountId: number;
-  /// Seconds since the Unix epoch.
+  /** Seconds since the Unix epoch. */
   readonly createdTimestamp: number;
-  /// When a newer key replaced this one, in seconds since the Unix epoch; null while current.
+  /** When a newer key replaced this one, in seconds since the Unix epoch; null while current. */
   readonly supersededTimestamp: number | null;
 }
 
-/// One row of `push_keys`. No text form of it shows the key.
+/** One row of `push_keys`. No text form of it shows the key. */
 export class PushKey implements PushKeyFields {
   readonly pushKeyId: number;
   readonly pushKey: Uint8Array;
@@ -611,7 +615,7 @@ export class PushKey implements PushKeyFields {
   }
 }
 
-/// A partial `push_keys` row: an undefined field is absent, null writes NULL.
+/** A partial `push_keys` row: an undefined field is absent, null writes NULL. */
 export class PushKeysCompanion {
   readonly pushKeyId?: number;
   readonly pushKey?: Uint8Array;
@@ -627,7 +631,7 @@ export class PushKeysCompanion {
     this.supersededTimestamp = fields.supersededTimestamp;
   }
 
-  /// The companion of a new key, not yet superseded.
+  /** The companion of a new key, not yet superseded. */
   static insert(fields: {
     readonly pushKeyId: number;
     readonly pushKey: Uint8Array;

@@ -1,5 +1,7 @@
-/// The realm's custom emoji, the server's names of the Unicode emoji, the emoji offered for
-/// choice, and how any emoji is drawn.
+/**
+ * The realm's custom emoji, the server's names of the Unicode emoji, the emoji offered for
+ * choice, and how any emoji is drawn.
+ */
 
 import {
   RealmEmojiAddEvent,
@@ -15,11 +17,11 @@ import type { ServerEmojiData } from '../api/route/realm';
 import { AutocompleteQuery } from './autocomplete';
 import { type CorePerAccountStore, PerAccountStoreBase } from './per_account_store_base';
 
-/// How one emoji is drawn.
+/** How one emoji is drawn. */
 export abstract class EmojiDisplay {
   constructor(readonly emojiName: string) {}
 
-  /// The display the user's emoji set asks for: with the set "text", every emoji is its name.
+  /** The display the user's emoji set asks for: with the set "text", every emoji is its name. */
   resolve(userSettings: Pick<UserSettings, 'emojiset'>): EmojiDisplay {
     if (userSettings.emojiset === 'text' && !(this instanceof TextEmojiDisplay)) {
       return new TextEmojiDisplay(this.emojiName);
@@ -41,18 +43,20 @@ export class ImageEmojiDisplay extends EmojiDisplay {
   constructor(
     emojiName: string,
     readonly resolvedUrl: URL,
-    /// A still image of an animated emoji.
+    /** A still image of an animated emoji. */
     readonly resolvedStillUrl: URL | null,
   ) {
     super(emojiName);
   }
 }
 
-/// Drawn as its name.
+/** Drawn as its name. */
 export class TextEmojiDisplay extends EmojiDisplay {}
 
-/// The quick reactions, in the order offered: thumbs up, party popper, slightly smiling face,
-/// heart, hammer and wrench, octopus.
+/**
+ * The quick reactions, in the order offered: thumbs up, party popper, slightly smiling face,
+ * heart, hammer and wrench, octopus.
+ */
 export const popularEmojiCodes: readonly string[] = ['1f44d', '1f389', '1f642', '2764', '1f6e0', '1f419'];
 const popularEmojiCodeSet: ReadonlySet<string> = new Set(popularEmojiCodes);
 
@@ -60,7 +64,7 @@ export function isPopularEmoji(emojiType: ReactionType, emojiCode: string): bool
   return emojiType === 'unicodeEmoji' && popularEmojiCodeSet.has(emojiCode);
 }
 
-/// The server's own emoji, which no realm emoji can replace.
+/** The server's own emoji, which no realm emoji can replace. */
 export const tolvoExtraEmojiCode = 'tolvo';
 export const tolvoExtraEmojiName = 'tolvo';
 const tolvoExtraEmojiPath = '/static/generated/emoji/images/emoji/unicode/tolvo.png';
@@ -71,7 +75,7 @@ const reactionTypeShortNames: Record<ReactionType, string> = {
   tolvoExtraEmoji: 'tolvoExtra',
 };
 
-/// One emoji offered by autocomplete and the emoji picker.
+/** One emoji offered by autocomplete and the emoji picker. */
 export class EmojiCandidate {
   private _normalizedEmojiName: string | null = null;
   private _normalizedAliases: readonly string[] | null = null;
@@ -80,12 +84,12 @@ export class EmojiCandidate {
     readonly emojiType: ReactionType,
     readonly emojiCode: string,
     readonly emojiName: string,
-    /// Further names; null where the emoji has one name only.
+    /** Further names; null where the emoji has one name only. */
     readonly aliases: readonly string[] | null,
     readonly emojiDisplay: EmojiDisplay,
   ) {}
 
-  /// Computed on first use, then kept: a search normalises each candidate once.
+  /** Computed on first use, then kept: a search normalises each candidate once. */
   get normalizedEmojiName(): string {
     this._normalizedEmojiName ??= AutocompleteQuery.lowercaseAndStripDiacritics(this.emojiName);
     return this._normalizedEmojiName;
@@ -109,16 +113,20 @@ export class EmojiCandidate {
 }
 
 export interface EmojiStore {
-  /// By emoji id, in the order received; deactivated emoji included.
+  /** By emoji id, in the order received; deactivated emoji included. */
   readonly realmEmoji: ReadonlyMap<string, RealmEmojiItem>;
   emojiDisplayFor(emojiType: ReactionType, emojiCode: string, emojiName: string): EmojiDisplay;
-  /// The quick reactions; the same list object until the server's emoji data changes.
+  /** The quick reactions; the same list object until the server's emoji data changes. */
   popularEmojiCandidates(): readonly EmojiCandidate[];
-  /// Everything on offer: popular first, then the server's Unicode emoji, the realm's, and the
-  /// extra emoji; the same list object until its data changes.
+  /**
+   * Everything on offer: popular first, then the server's Unicode emoji, the realm's, and the
+   * extra emoji; the same list object until its data changes.
+   */
   allEmojiCandidates(): readonly EmojiCandidate[];
-  /// The main name of a Unicode emoji; null before the server's emoji data is in, or for a code
-  /// it does not name.
+  /**
+   * The main name of a Unicode emoji; null before the server's emoji data is in, or for a code
+   * it does not name.
+   */
   getUnicodeEmojiNameByCode(emojiCode: string): string | null;
 }
 

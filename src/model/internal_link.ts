@@ -1,6 +1,8 @@
-/// Links to places inside the realm: narrow links, which keep the narrow in the URL fragment
-/// ("#narrow/channel/12-social/topic/lunch"), and links to uploaded files
-/// ("/user_uploads/<realm id>/<path>").
+/**
+ * Links to places inside the realm: narrow links, which keep the narrow in the URL fragment
+ * ("#narrow/channel/12-social/topic/lunch"), and links to uploaded files
+ * ("/user_uploads/<realm id>/<path>").
+ */
 
 import { TopicName } from '../api/model/model';
 import {
@@ -19,14 +21,16 @@ import type { ChannelStore } from './channel';
 import { ChannelNarrow, DmNarrow, MentionsNarrow, type Narrow, StarredMessagesNarrow, TopicNarrow } from './narrow';
 import type { PerAccountStoreBase } from './per_account_store_base';
 
-/// What links are written and read against: the realm, the server's feature level, the self
-/// user and the channels by id and by name.
+/**
+ * What links are written and read against: the realm, the server's feature level, the self
+ * user and the channels by id and by name.
+ */
 export type InternalLinkStore = Pick<PerAccountStoreBase, 'realmUrl' | 'tolvoFeatureLevel' | 'selfUserId'> &
   Pick<ChannelStore, 'streams' | 'streamsByName'>;
 
 export abstract class InternalLink {}
 
-/// A narrow to open, scrolled to `nearMessageId` when there is one.
+/** A narrow to open, scrolled to `nearMessageId` when there is one. */
 export class NarrowLink extends InternalLink {
   constructor(
     readonly narrow: Narrow,
@@ -36,11 +40,11 @@ export class NarrowLink extends InternalLink {
   }
 }
 
-/// An uploaded file; the server gives a temporary URL for it before it is opened.
+/** An uploaded file; the server gives a temporary URL for it before it is opened. */
 export class UserUploadLink extends InternalLink {
   constructor(
     readonly realmId: number,
-    /// Everything after the realm id and its "/", as it appears in the URL.
+    /** Everything after the realm id and its "/", as it appears in the URL. */
     readonly path: string,
   ) {
     super();
@@ -57,13 +61,13 @@ const hashSubstitutes: Readonly<Record<string, string>> = {
   '.': '.2E',
 };
 
-/// Percent-encoding with "." in place of "%", the form narrow operands take in a fragment.
+/** Percent-encoding with "." in place of "%", the form narrow operands take in a fragment. */
 export function encodeHashComponent(text: string): string {
   // One pass: "%" becomes "." and "." becomes ".2E", so doing them in turn would mix them up.
   return encodeURIComponent(toWellFormed(text)).replace(/[%!'()*.]/g, (c) => hashSubstitutes[c] ?? c);
 }
 
-/// The text of a hash-encoded operand; null when it is malformed.
+/** The text of a hash-encoded operand; null when it is malformed. */
 export function decodeHashComponent(text: string): string | null {
   try {
     return decodeURIComponent(text.replaceAll('.', '%'));
@@ -91,7 +95,7 @@ function toWellFormed(text: string): string {
   return start === 0 ? text : result + text.slice(start);
 }
 
-/// The absolute URL of a narrow, for copying, sharing and quoting.
+/** The absolute URL of a narrow, for copying, sharing and quoting. */
 export function narrowLink(store: InternalLinkStore, narrow: Narrow, nearMessageId: number | null = null): URL {
   const url = new URL(store.realmUrl);
   url.hash = narrowLinkFragment(store, narrow, nearMessageId);
@@ -99,7 +103,7 @@ export function narrowLink(store: InternalLinkStore, narrow: Narrow, nearMessage
   return url;
 }
 
-/// The fragment of a narrow's link, without the leading "#".
+/** The fragment of a narrow's link, without the leading "#". */
 export function narrowLinkFragment(
   store: InternalLinkStore,
   narrow: Narrow,
@@ -130,8 +134,10 @@ function operandForm(store: InternalLinkStore, element: ApiNarrowElement): strin
   throw new Error(`narrowLinkFragment: unexpected narrow element "${element.operator}"`);
 }
 
-/// The internal link a URL names; null when it is not one the client handles, and then the
-/// caller opens it in the browser.
+/**
+ * The internal link a URL names; null when it is not one the client handles, and then the
+ * caller opens it in the browser.
+ */
 export function parseInternalLink(url: URL, store: InternalLinkStore): InternalLink | null {
   if (!hasOrigin(url) || url.origin !== store.realmUrl.origin) return null;
 
@@ -236,8 +242,10 @@ function parseNarrowSegments(segments: readonly string[], store: InternalLinkSto
   return new NarrowLink(narrow, nearMessageId);
 }
 
-/// A channel by id ("12-social", the modern form), else by name (older links), else the id
-/// even though no such channel is known.
+/**
+ * A channel by id ("12-social", the modern form), else by name (older links), else the id
+ * even though no such channel is known.
+ */
 function parseChannelOperand(operand: string, store: InternalLinkStore): number | null {
   const match = /^(\d+)(?:-.*)?$/.exec(operand);
   const channelId = parseDecimal(match?.[1]);
@@ -247,7 +255,7 @@ function parseChannelOperand(operand: string, store: InternalLinkStore): number 
   return store.streamsByName.get(name)?.streamId ?? channelId;
 }
 
-/// The user ids of "3,5-group" or "7,9-dm": the part before the first "-".
+/** The user ids of "3,5-group" or "7,9-dm": the part before the first "-". */
 function parseDmOperand(operand: string): number[] | null {
   const dashIndex = operand.indexOf('-');
   const ids: number[] = [];

@@ -39,7 +39,7 @@ const {
 
 export type KatexNode = KatexSpanNode | KatexStrutNode | KatexVlistNode | KatexNegativeMarginNode;
 
-/// One KaTeX span; exactly one of `text` (a span holding text) and `nodes` is present.
+/** One KaTeX span; exactly one of `text` (a span holding text) and `nodes` is present. */
 export class KatexSpanNode extends ContentNode {
   readonly styles: KatexSpanStyles;
   readonly text: string | null;
@@ -57,7 +57,7 @@ export class KatexSpanNode extends ContentNode {
   }
 }
 
-/// An empty box that sets the height of a line.
+/** An empty box that sets the height of a line. */
 export class KatexStrutNode extends ContentNode {
   readonly heightEm: number;
   readonly verticalAlignEm: number | null;
@@ -73,7 +73,7 @@ export class KatexStrutNode extends ContentNode {
   }
 }
 
-/// A vertical stack: fractions, sub- and superscripts, accents.
+/** A vertical stack: fractions, sub- and superscripts, accents. */
 export class KatexVlistNode extends ContentNode {
   readonly rows: readonly KatexVlistRowNode[];
 
@@ -87,7 +87,7 @@ export class KatexVlistNode extends ContentNode {
   }
 }
 
-/// Content pulled to the left by a negative margin (`leftOffsetEm` < 0).
+/** Content pulled to the left by a negative margin (`leftOffsetEm` < 0). */
 export class KatexNegativeMarginNode extends ContentNode {
   readonly leftOffsetEm: number;
   readonly nodes: readonly KatexNode[];
@@ -103,7 +103,7 @@ export class KatexNegativeMarginNode extends ContentNode {
   }
 }
 
-/// One row of a vertical stack and its vertical position.
+/** One row of a vertical stack and its vertical position. */
 export class KatexVlistRowNode extends ContentNode {
   readonly verticalOffsetEm: number;
   readonly node: KatexSpanNode;
@@ -128,15 +128,19 @@ export class MathParserResult {
   }
 }
 
-/// How math is read. `forceRenderKatex` is the experimental setting that keeps a layout with
-/// unsupported classes or styles instead of dropping it; the caller reads it from the global
-/// settings (`BoolGlobalSetting.forceRenderKatex`, default false).
+/**
+ * How math is read. `forceRenderKatex` is the experimental setting that keeps a layout with
+ * unsupported classes or styles instead of dropping it; the caller reads it from the global
+ * settings (`BoolGlobalSetting.forceRenderKatex`, default false).
+ */
 export interface MathParseOptions {
   readonly forceRenderKatex: boolean;
 }
 
-/// The TeX source and layout of a math element: a `span.katex-display` when `block`, else a
-/// `span.katex`. Null when the element is not KaTeX's markup of that form.
+/**
+ * The TeX source and layout of a math element: a `span.katex-display` when `block`, else a
+ * `span.katex`. Null when the element is not KaTeX's markup of that form.
+ */
 export function parseMath(element: HtmlElement, block: boolean, options: MathParseOptions): MathParserResult | null {
   let katex: HtmlElement | null = element;
   if (block) {
@@ -187,9 +191,9 @@ function isNegative(value: number | null): value is number {
   return value !== null && (value < 0 || Object.is(value, -0));
 }
 
-/// Reads one formula's HTML half. Made anew for every math element.
+/** Reads one formula's HTML half. Made anew for every math element. */
 class KatexParser implements KatexSoftErrorFlag {
-  /// Set when a class or style property was unsupported and skipped.
+  /** Set when a class or style property was unsupported and skipped. */
   hasError = false;
   private depth = 0;
   // The levels of nodes of what the last parse method returned, on its deepest path.
@@ -315,7 +319,7 @@ class KatexParser implements KatexSoftErrorFlag {
     return new KatexVlistNode(rows);
   }
 
-  /// A "vlist" span's inline style may only give its height, which the layout does not need.
+  /** A "vlist" span's inline style may only give its height, which the layout does not need. */
   private checkOnlyHeight(vlist: HtmlElement): void {
     const style = attribute(vlist, 'style');
     if (style !== null && !heightOnlyStyles.get(style)) throw new KatexHtmlParseError();
@@ -344,12 +348,14 @@ function sizeLevel(pattern: RegExp, name: string | undefined): number | null {
   return level >= 1 && level <= 11 ? level : null;
 }
 
-/// What a generic span's class and inline style make of it. KaTeX repeats the same few
-/// class and style texts throughout a formula, so each pair is read once and its styles shared.
+/**
+ * What a generic span's class and inline style make of it. KaTeX repeats the same few
+ * class and style texts throughout a formula, so each pair is read once and its styles shared.
+ */
 interface GenericSpanLook {
   readonly styles: KatexSpanStyles;
   readonly softError: boolean;
-  /// The detail of a hard error (null for none); undefined when there was none.
+  /** The detail of a hard error (null for none); undefined when there was none. */
   readonly hardError: string | null | undefined;
 }
 
@@ -530,8 +536,10 @@ interface StrutLook {
   readonly softError: boolean;
 }
 
-/// A strut's inline style must give its height in em, optionally its vertical alignment, and
-/// nothing else; null for any other style.
+/**
+ * A strut's inline style must give its height in em, optionally its vertical alignment, and
+ * nothing else; null for any other style.
+ */
 const strutLooks = new TextMemo(readStrutLook);
 
 function strutLook(style: string | null): StrutLook | null {
@@ -548,7 +556,7 @@ function readStrutLook(style: string): StrutLook | null {
   return { heightEm, verticalAlignEm, softError: errors.hasError };
 }
 
-/// The properties of an inline style, or null when it is no plain list of declarations.
+/** The properties of an inline style, or null when it is no plain list of declarations. */
 function tryParseInlineStyles(style: string): InlineStyles | null {
   try {
     return parseInlineStyles(style);
@@ -565,8 +573,10 @@ interface VlistRowLook {
   readonly softError: boolean;
 }
 
-/// A row may set its margins and vertical position, and nothing else; a negative right margin
-/// has no layout. Null for any other style.
+/**
+ * A row may set its margins and vertical position, and nothing else; a negative right margin
+ * has no layout. Null for any other style.
+ */
 const vlistRowLooks = new TextMemo((style: string): VlistRowLook | null => {
   const styles = tryParseInlineStyles(style);
   if (styles === null) return null;
@@ -578,7 +588,7 @@ const vlistRowLooks = new TextMemo((style: string): VlistRowLook | null => {
   return { marginLeftEm, marginRightEm, topEm, softError: errors.hasError };
 });
 
-/// A pstrut's style must be its height in em and nothing else; null otherwise.
+/** A pstrut's style must be its height in em and nothing else; null otherwise. */
 const pstrutHeights = new TextMemo((style: string): number | null => {
   const styles = tryParseInlineStyles(style);
   const heightEm = takeStyleEm(styles, 'height', { hasError: false });

@@ -15,7 +15,7 @@ export type KatexSpanTextAlign = (typeof KatexSpanTextAlign)[keyof typeof KatexS
 export const KatexSpanPosition = { relative: 'relative' } as const;
 export type KatexSpanPosition = (typeof KatexSpanPosition)[keyof typeof KatexSpanPosition];
 
-/// A colour of math markup; each component 0 to 255, alpha 255 opaque.
+/** A colour of math markup; each component 0 to 255, alpha 255 opaque. */
 export class KatexSpanColor {
   constructor(
     readonly r: number,
@@ -80,9 +80,11 @@ const enumNames: Readonly<Record<string, string>> = {
   position: 'KatexSpanPosition',
 };
 
-/// The look of one span of math layout; every field may be absent (null). Lengths are in em of
-/// the current font size. Fields are typed only and assigned, as in the content nodes: cheaper to
-/// build than defined class fields.
+/**
+ * The look of one span of math layout; every field may be absent (null). Lengths are in em of
+ * the current font size. Fields are typed only and assigned, as in the content nodes: cheaper to
+ * build than defined class fields.
+ */
 export class KatexSpanStyles {
   readonly widthEm: number | null;
   readonly heightEm: number | null;
@@ -114,7 +116,7 @@ export class KatexSpanStyles {
 
   static readonly empty: KatexSpanStyles = new KatexSpanStyles();
 
-  /// These styles with the given fields replaced.
+  /** These styles with the given fields replaced. */
   copyWith(fields: KatexSpanStylesFields): KatexSpanStyles {
     return new KatexSpanStyles({ ...this, ...fields });
   }
@@ -145,8 +147,10 @@ export class KatexSpanStyles {
   }
 }
 
-/// A shape of math markup the parser cannot follow: the formula's layout is dropped and only
-/// its TeX source is kept.
+/**
+ * A shape of math markup the parser cannot follow: the formula's layout is dropped and only
+ * its TeX source is kept.
+ */
 export class KatexHtmlParseError extends Error {
   override readonly name = 'KatexHtmlParseError';
 
@@ -159,23 +163,25 @@ export class KatexHtmlParseError extends Error {
   }
 }
 
-/// Set by a class or style property the parser does not support: the span is read without it.
+/** Set by a class or style property the parser does not support: the span is read without it. */
 export interface KatexSoftErrorFlag {
   hasError: boolean;
 }
 
-/// One value term of an inline style declaration.
+/** One value term of an inline style declaration. */
 export interface StyleTerm {
-  /// The number of an em length, else null.
+  /** The number of an em length, else null. */
   readonly em: number | null;
-  /// The name of an identifier, else null.
+  /** The name of an identifier, else null. */
   readonly identifier: string | null;
-  /// The term exactly as written.
+  /** The term exactly as written. */
   readonly source: string;
 }
 
-/// An inline style's properties, in order, each with its one value term. Readers take the
-/// properties they understand; what is left over is unsupported.
+/**
+ * An inline style's properties, in order, each with its one value term. Readers take the
+ * properties they understand; what is left over is unsupported.
+ */
 export type InlineStyles = Map<string, StyleTerm>;
 
 class ParsedInlineStyle {
@@ -190,8 +196,10 @@ class ParsedInlineStyle {
 const inlineStyleCache = new Map<string, ParsedInlineStyle>();
 const inlineStyleCacheLimit = 4096;
 
-/// The properties of an inline style attribute; throws `KatexHtmlParseError` for a style that is
-/// not a plain list of one-term declarations or names a property twice.
+/**
+ * The properties of an inline style attribute; throws `KatexHtmlParseError` for a style that is
+ * not a plain list of one-term declarations or names a property twice.
+ */
 export function parseInlineStyles(styleText: string): InlineStyles {
   let parsed = inlineStyleCache.get(styleText);
   if (parsed === undefined) {
@@ -250,7 +258,7 @@ function singleTerm(declaration: Declaration, sheetText: string): StyleTerm | nu
   return { em, identifier, source };
 }
 
-/// Removes `property` and returns its em length; any other value is a soft error.
+/** Removes `property` and returns its em length; any other value is a soft error. */
 export function takeStyleEm(styles: InlineStyles | null, property: string, errors: KatexSoftErrorFlag): number | null {
   const term = styles?.get(property);
   if (term === undefined) return null;
@@ -259,7 +267,7 @@ export function takeStyleEm(styles: InlineStyles | null, property: string, error
   return term.em;
 }
 
-/// Removes `color` and returns the colour it names, as a hexadecimal or named colour.
+/** Removes `color` and returns the colour it names, as a hexadecimal or named colour. */
 export function takeStyleColor(styles: InlineStyles | null, errors: KatexSoftErrorFlag): KatexSpanColor | null {
   const term = styles?.get('color');
   if (term === undefined) return null;
@@ -269,7 +277,7 @@ export function takeStyleColor(styles: InlineStyles | null, errors: KatexSoftErr
   return color;
 }
 
-/// Removes `position` and returns it when it is `relative`.
+/** Removes `position` and returns it when it is `relative`. */
 export function takeStylePosition(styles: InlineStyles | null, errors: KatexSoftErrorFlag): KatexSpanPosition | null {
   const term = styles?.get('position');
   if (term === undefined) return null;
@@ -281,7 +289,7 @@ export function takeStylePosition(styles: InlineStyles | null, errors: KatexSoft
 
 const hexColorRegExp = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 
-/// A colour written as "#" and 3, 4, 6 or 8 hexadecimal digits.
+/** A colour written as "#" and 3, 4, 6 or 8 hexadecimal digits. */
 export function parseCssHexColor(text: string): KatexSpanColor | null {
   const match = hexColorRegExp.exec(text);
   if (match === null) return null;
@@ -298,7 +306,7 @@ export function parseCssHexColor(text: string): KatexSpanColor | null {
 
 const transparent = new KatexSpanColor(0, 0, 0, 0);
 
-/// One of the 148 named CSS colours, or "transparent"; names are matched exactly.
+/** One of the 148 named CSS colours, or "transparent"; names are matched exactly. */
 export function namedColor(name: string): KatexSpanColor | null {
   if (name === 'transparent') return transparent;
   if (!Object.hasOwn(colorsNamed, name)) return null;

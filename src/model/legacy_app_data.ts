@@ -1,5 +1,7 @@
-/// The one-time import of the previous app's data: its accounts and three display settings, read
-/// from the key-value table of its own SQLite file when this app creates its database.
+/**
+ * The one-time import of the previous app's data: its accounts and three display settings, read
+ * from the key-value table of its own SQLite file when this app creates its database.
+ */
 
 import { unzlibSync } from 'fflate';
 import { toUint8Array } from 'js-base64';
@@ -27,7 +29,7 @@ import { BrowserPreference, LegacyUpgradeState, MarkReadOnScrollSetting, ThemeSe
 import type { SqliteExecutor, SqliteReadOnlyOpener } from './sqlite/executor';
 import { sqliteReadOnlyOpener } from './sqlite/read_only_opener';
 
-/// A stored value the import cannot read. Messages name keys and kinds, never stored values.
+/** A stored value the import cannot read. Messages name keys and kinds, never stored values. */
 export class LegacyAppDataFormatError extends Error {
   override readonly name = 'LegacyAppDataFormatError';
 }
@@ -170,7 +172,7 @@ export class LegacyAppGlobalSettingsState {
   }
 }
 
-/// An account of the previous app. No text form of it shows the API key.
+/** An account of the previous app. No text form of it shows the API key. */
 export class LegacyAppAccount {
   constructor(
     readonly realm: URL,
@@ -245,9 +247,11 @@ const packedPrefix = 'z|zlib base64|';
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/// A stored value as its JSON text: plain text as it is, a packed one ("z|zlib base64|", Base64
-/// possibly broken by line feeds, of zlib data) unpacked. Null when it cannot be unpacked, and for
-/// any other value beginning with "z", which names a packing this app does not know.
+/**
+ * A stored value as its JSON text: plain text as it is, a packed one ("z|zlib base64|", Base64
+ * possibly broken by line feeds, of zlib data) unpacked. Null when it cannot be unpacked, and for
+ * any other value beginning with "z", which names a packing this app does not know.
+ */
 export function unpackLegacyAppValue(stored: string): string | null {
   if (!stored.startsWith('z')) return stored;
   if (!stored.startsWith(packedPrefix)) return null;
@@ -286,14 +290,16 @@ function adler32(bytes: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
-/// Where the previous app's file is looked for and how it is opened. Its file is only ever read:
-/// a missing one stays missing.
+/**
+ * Where the previous app's file is looked for and how it is opened. Its file is only ever read:
+ * a missing one stays missing.
+ */
 export interface LegacyAppDataSource {
   appSupportDirectory(): Promise<string>;
   readonly openReadOnly: SqliteReadOnlyOpener;
 }
 
-/// The previous app's file in the app's own app-support directory.
+/** The previous app's file in the app's own app-support directory. */
 export const liveLegacyAppDataSource: LegacyAppDataSource = {
   appSupportDirectory: () => TolvoBinding.instance.appSupportDirectory(),
   openReadOnly: sqliteReadOnlyOpener,
@@ -303,14 +309,14 @@ const migrationsKey = 'reduxPersist:migrations';
 const settingsKey = 'reduxPersist:settings';
 const accountsKey = 'reduxPersist:accounts';
 
-/// The previous app's file "SQLite/tolvo.db", open for reading.
+/** The previous app's file "SQLite/tolvo.db", open for reading. */
 export class LegacyAppDatabase {
   static readonly directoryName = 'SQLite';
   static readonly fileName = 'tolvo.db';
 
   private constructor(private readonly executor: SqliteExecutor) {}
 
-  /// The file in `source`'s app-support directory, or null when there is none.
+  /** The file in `source`'s app-support directory, or null when there is none. */
   static async open(source: LegacyAppDataSource): Promise<LegacyAppDatabase | null> {
     const directory = `${await source.appSupportDirectory()}/${LegacyAppDatabase.directoryName}`;
     const executor = await source.openReadOnly(directory, LegacyAppDatabase.fileName);
@@ -321,7 +327,7 @@ export class LegacyAppDatabase {
     return this.executor.close();
   }
 
-  /// The version of the previous app's storage layer.
+  /** The version of the previous app's storage layer. */
   async migrationVersion(): Promise<number> {
     const version = (await this.executor.all('SELECT version FROM migration LIMIT 1'))[0]?.[0];
     if (typeof version !== 'number' || !Number.isInteger(version)) {
@@ -339,13 +345,13 @@ export class LegacyAppDatabase {
     return value;
   }
 
-  /// The value of `key` as JSON text; null when absent or when it cannot be unpacked.
+  /** The value of `key` as JSON text; null when absent or when it cannot be unpacked. */
   async getItem(key: string): Promise<string | null> {
     const stored = await this.getItemRaw(key);
     return stored === null ? null : unpackLegacyAppValue(stored);
   }
 
-  /// The value of `key` read by `fromJson`; null when absent or unreadable in any way.
+  /** The value of `key` read by `fromJson`; null when absent or unreadable in any way. */
   async getDecodedItem<T>(key: string, fromJson: (json: JsonObject) => T): Promise<T | null> {
     try {
       const text = await this.getItem(key);
@@ -359,8 +365,10 @@ export class LegacyAppDatabase {
 export const minLegacyStorageVersion = 58;
 export const maxLegacyStorageVersion = 66;
 
-/// The previous app's data, or null when there is none this app can use. Never fails: a missing or
-/// unreadable file, a storage version out of range and any bad value all give null.
+/**
+ * The previous app's data, or null when there is none this app can use. Never fails: a missing or
+ * unreadable file, a storage version out of range and any bad value all give null.
+ */
 export async function readLegacyAppData(
   source: LegacyAppDataSource = liveLegacyAppDataSource,
 ): Promise<LegacyAppData | null> {
@@ -407,7 +415,7 @@ function settingsCompanionOf(settings: LegacyAppGlobalSettingsState): GlobalSett
   });
 }
 
-/// The new row of an account that can still log in; null for one that lacks what a row needs.
+/** The new row of an account that can still log in; null for one that lacks what a row needs. */
 function accountCompanionOf(account: LegacyAppAccount): AccountsCompanion | null {
   const { userId, tolvoVersion, tolvoFeatureLevel } = account;
   if (account.apiKey === '' || userId === null || tolvoVersion === null || tolvoFeatureLevel === null) return null;
@@ -426,9 +434,11 @@ function recordState(database: AppDatabase, state: LegacyUpgradeState): Promise<
   return database.updateGlobalSettings(new GlobalSettingsCompanion({ legacyUpgradeState: state }));
 }
 
-/// Imports the previous app's data into the database being created and records the outcome:
-/// "noLegacy" when there is none, "found" while importing, "migrated" when done. A failure other
-/// than a duplicate account ends the import with that failure.
+/**
+ * Imports the previous app's data into the database being created and records the outcome:
+ * "noLegacy" when there is none, "found" while importing, "migrated" when done. A failure other
+ * than a duplicate account ends the import with that failure.
+ */
 export async function migrateLegacyAppData(
   database: AppDatabase,
   source: LegacyAppDataSource = liveLegacyAppDataSource,

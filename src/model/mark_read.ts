@@ -1,21 +1,23 @@
-/// Marking read the messages the user scrolled past, in batches, one request at a time,
-/// retried until it succeeds.
+/**
+ * Marking read the messages the user scrolled past, in batches, one request at a time,
+ * retried until it succeeds.
+ */
 
 import type { ApiConnection } from '../api/core';
 import { ApiRequestException } from '../api/exception';
 import type { Message } from '../api/model/model';
 import { updateMessageFlags } from '../api/route/messages';
 
-/// What the queue needs of the message store it is part of.
+/** What the queue needs of the message store it is part of. */
 export interface MarkReadHost {
   readonly connection: ApiConnection;
   readonly isDisposed: boolean;
   readonly messages: ReadonlyMap<number, Message>;
 }
 
-/// The most ids one request marks read.
+/** The most ids one request marks read. */
 export const kMarkReadBatchSize = 1000;
-/// The pause after every batch attempt, successful or not.
+/** The pause after every batch attempt, successful or not. */
 export const kMarkReadPause = 500;
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, kMarkReadPause));
@@ -29,9 +31,11 @@ export class MarkReadOnScrollQueue {
 
   constructor(private readonly host: MarkReadHost) {}
 
-  /// Queues the ids and, unless a loop already runs, sends batches until the queue is empty.
-  /// Failed requests are tried again after the pause, without limit, and never reported; only
-  /// a failure that is no request failure ends the loop and is passed on.
+  /**
+   * Queues the ids and, unless a loop already runs, sends batches until the queue is empty.
+   * Failed requests are tried again after the pause, without limit, and never reported; only
+   * a failure that is no request failure ends the loop and is passed on.
+   */
   async markReadFromScroll(messageIds: Iterable<number>): Promise<void> {
     for (const messageId of messageIds) {
       if (this.ids.has(messageId)) continue;

@@ -1,5 +1,7 @@
-/// The messages the client has loaded, the starred ones, the outbox, and the live message lists
-/// that show them.
+/**
+ * The messages the client has loaded, the starred ones, the outbox, and the live message lists
+ * that show them.
+ */
 
 import type { RealmDeleteOwnMessagePolicy } from '../api/model/channel';
 import {
@@ -32,43 +34,45 @@ import { Outbox, type OutboxHost, type OutboxMessage, type OutboxMessageListView
 import type { RealmStore } from './realm';
 import { userRoleIsAtLeast } from './user_group';
 
-/// What the message store calls on each registered message list view, always after it applied
-/// the event to its own copies. The removing and re-parsing calls do not notify; the store
-/// notifies the views that changed.
+/**
+ * What the message store calls on each registered message list view, always after it applied
+ * the event to its own copies. The removing and re-parsing calls do not notify; the store
+ * notifies the views that changed.
+ */
 export interface MessageListViewHooks extends OutboxMessageListView {
-  /// The visible loaded messages, ascending by id.
+  /** The visible loaded messages, ascending by id. */
   readonly messages: readonly Message[];
   handleMessageEvent(event: MessageEvent): void;
-  /// For every event that moved messages, whether or not the view holds any of them.
+  /** For every event that moved messages, whether or not the view holds any of them. */
   messagesMoved(messageIds: readonly number[], moveData: UpdateMessageMoveData): void;
   handleMutedUsersEvent(event: MutedUsersEvent): void;
   handleUserTopicEvent(event: UserTopicEvent): void;
-  /// True when the view held any of the messages.
+  /** True when the view held any of the messages. */
   removeMessagesById(messageIds: readonly number[]): boolean;
-  /// Parses the content of a message the view holds again, after an edit.
+  /** Parses the content of a message the view holds again, after an edit. */
   reparseMessageContent(messageId: number): void;
 }
 
 export interface MessageStore {
-  /// Every loaded message by id.
+  /** Every loaded message by id. */
   readonly messages: ReadonlyMap<number, Message>;
   readonly starredMessages: ReadonlySet<number>;
-  /// The outbox messages by local id.
+  /** The outbox messages by local id. */
   readonly outboxMessages: ReadonlyMap<number, OutboxMessage>;
   registerMessageList(view: MessageListViewHooks): void;
   unregisterMessageList(view: MessageListViewHooks): void;
-  /// Puts in place of each fetched message the object the store keeps for its id afterwards.
+  /** Puts in place of each fetched message the object the store keeps for its id afterwards. */
   reconcileMessages(messages: Message[]): void;
   sendMessage(args: { destination: MessageDestination; content: string }): Promise<void>;
-  /// A failed or long-waiting outbox message, removed from the outbox.
+  /** A failed or long-waiting outbox message, removed from the outbox. */
   takeOutboxMessage(localMessageId: number): OutboxMessage;
   editMessage(args: { messageId: number; originalRawContent: string; newContent: string }): Promise<void>;
-  /// Null when no edit is recorded; false while one is pending, true when it failed.
+  /** Null when no edit is recorded; false while one is pending, true when it failed. */
   getEditMessageErrorStatus(messageId: number): boolean | null;
   takeFailedMessageEdit(messageId: number): FailedMessageEdit;
-  /// Marks read, in batches, the messages the user scrolled past.
+  /** Marks read, in batches, the messages the user scrolled past. */
   markReadFromScroll(messageIds: Iterable<number>): Promise<void>;
-  /// Whether the self user may delete the message at the given time.
+  /** Whether the self user may delete the message at the given time. */
   selfCanDeleteMessage(messageId: number, atDate: Date): boolean;
 }
 
@@ -79,8 +83,10 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
   private readonly _messages = new Map<number, Message>();
   private readonly _starredMessages: Set<number>;
   private readonly _listViews = new Set<MessageListViewHooks>();
-  /// Loaded channel messages recorded as lying in a channel without subscription: no event
-  /// keeps them current, so a fetch replaces their stored copies.
+  /**
+   * Loaded channel messages recorded as lying in a channel without subscription: no event
+   * keeps them current, so a fetch replaces their stored copies.
+   */
   private readonly _unsubscribedMessageIds = new Set<number>();
   private readonly outbox: Outbox;
   private readonly edits: MessageEdits;
@@ -115,7 +121,7 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     return this._listViews;
   }
 
-  /// A channel counts as subscribed exactly while the channel store holds its subscription.
+  /** A channel counts as subscribed exactly while the channel store holds its subscription. */
   isChannelSubscribed(channelId: number): boolean {
     return this.channelStore.subscriptions.has(channelId);
   }
@@ -156,12 +162,12 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     return this.markReadQueue.markReadFromScroll(messageIds);
   }
 
-  /// Notifies each registered view that holds the message.
+  /** Notifies each registered view that holds the message. */
   notifyListViewsHoldingMessage(messageId: number): void {
     for (const view of this._listViews) if (viewHolds(view, messageId)) view.notifyListeners();
   }
 
-  /// Notifies, once, each registered view that holds any of the messages.
+  /** Notifies, once, each registered view that holds any of the messages. */
   notifyListViewsHoldingAny(messageIds: readonly number[]): void {
     for (const view of this._listViews) {
       if (messageIds.some((messageId) => viewHolds(view, messageId))) view.notifyListeners();
@@ -263,7 +269,7 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     for (const view of this._listViews) view.messagesMoved(event.messageIds, moveData);
   }
 
-  /// True when a starred message was among those deleted.
+  /** True when a starred message was among those deleted. */
   handleDeleteMessageEvent(event: DeleteMessageEvent): boolean {
     let starredRemoved = false;
     for (const messageId of event.messageIds) {
@@ -278,7 +284,7 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     return starredRemoved;
   }
 
-  /// True when the flag is the starred flag, so that the set of starred messages changed.
+  /** True when the flag is the starred flag, so that the set of starred messages changed. */
   handleUpdateMessageFlagsEvent(event: UpdateMessageFlagsEvent): boolean {
     const flag = event.flag;
     if (event instanceof UpdateMessageFlagsAddEvent && event.all) {
@@ -318,7 +324,7 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     this.notifyListViewsHoldingMessage(message.id);
   }
 
-  /// A poll tells its own listeners; the views are not notified.
+  /** A poll tells its own listeners; the views are not notified. */
   handleSubmessageEvent(event: SubmessageEvent): void {
     this._messages.get(event.messageId)?.poll?.handleSubmessageEvent(event);
   }
@@ -331,8 +337,10 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     for (const view of this._listViews) view.handleUserTopicEvent(event);
   }
 
-  /// For deleted channels and for channels the self user left: their loaded messages are no
-  /// longer kept current by events.
+  /**
+   * For deleted channels and for channels the self user left: their loaded messages are no
+   * longer kept current by events.
+   */
   handleChannelDeleteEvent(channelIds: readonly number[]): void {
     const ids: { has(channelId: number): boolean } =
       channelIds.length > kChannelIdListScanLimit ? new Set(channelIds) : { has: (id) => channelIds.includes(id) };
@@ -387,8 +395,10 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     return nowSeconds - message.timestamp <= limit;
   }
 
-  /// Cancels the outbox's timers; a pending send, edit or mark-read batch sees the flag after
-  /// its wait and stops.
+  /**
+   * Cancels the outbox's timers; a pending send, edit or mark-read batch sees the flag after
+   * its wait and stops.
+   */
   override dispose(): void {
     this.outbox.dispose();
     this._disposed = true;
@@ -399,7 +409,7 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
 const kCanDeleteAny = 'can_delete_any_message_group';
 const kCanDeleteOwn = 'can_delete_own_message_group';
 
-/// A role the client does not know passes only the policy that lets everyone.
+/** A role the client does not know passes only the policy that lets everyone. */
 function legacyPolicyPasses(policy: RealmDeleteOwnMessagePolicy, realm: RealmStore, atDate: Date): boolean {
   const role = realm.selfUserRole;
   switch (policy) {
@@ -431,7 +441,7 @@ function removeFlag(flags: MessageFlag[], flag: MessageFlag): void {
   if (index >= 0) flags.splice(index, 1);
 }
 
-/// The search-match fields describe one search's results; a stored message carries none.
+/** The search-match fields describe one search's results; a stored message carries none. */
 function clearSearchMatch(message: Message): void {
   if (message.matchContent === null && message.matchSubject === null) return;
   const writable = message as { matchContent: string | null; matchSubject: string | null };

@@ -1,5 +1,7 @@
-/// Edits of the user's own messages: at most one request per message at a time, with a status
-/// the message list shows until the server's update event arrives.
+/**
+ * Edits of the user's own messages: at most one request per message at a time, with a status
+ * the message list shows until the server's update event arrives.
+ */
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -7,7 +9,7 @@ import type { ApiConnection } from '../api/core';
 import { type Message, StreamConversation } from '../api/model/model';
 import { updateMessage } from '../api/route/messages';
 
-/// What the edits need of the message store they are part of.
+/** What the edits need of the message store they are part of. */
 export interface MessageEditHost {
   readonly connection: ApiConnection;
   readonly isDisposed: boolean;
@@ -17,7 +19,7 @@ export interface MessageEditHost {
 }
 
 class EditMessageRequestStatus {
-  /// False while the request is out or waits for its update event; true once it failed.
+  /** False while the request is out or waits for its update event; true once it failed. */
   hasError = false;
 
   constructor(
@@ -26,14 +28,16 @@ class EditMessageRequestStatus {
   ) {}
 }
 
-/// A failed edit, for the compose box to put back into its edit mode.
+/** A failed edit, for the compose box to put back into its edit mode. */
 export interface FailedMessageEdit {
   readonly newContent: string;
   readonly originalRawContent: string;
 }
 
-/// The SHA-256 of the text's UTF-8 bytes in lower-case hexadecimal: the server refuses the edit
-/// when the message's source changed meanwhile.
+/**
+ * The SHA-256 of the text's UTF-8 bytes in lower-case hexadecimal: the server refuses the edit
+ * when the message's source changed meanwhile.
+ */
 export function contentSha256(text: string): string {
   return bytesToHex(sha256(utf8ToBytes(text)));
 }
@@ -43,8 +47,10 @@ export class MessageEdits {
 
   constructor(private readonly host: MessageEditHost) {}
 
-  /// Completes when the request is done; fails with the request's failure, which the message
-  /// list also shows, unless the edit ended meanwhile.
+  /**
+   * Completes when the request is done; fails with the request's failure, which the message
+   * list also shows, unless the edit ended meanwhile.
+   */
   async editMessage(args: { messageId: number; originalRawContent: string; newContent: string }): Promise<void> {
     const { messageId, originalRawContent, newContent } = args;
     if (this.editRequests.has(messageId)) throw new Error('an edit request is already in progress');
@@ -80,12 +86,12 @@ export class MessageEdits {
     }
   }
 
-  /// Null when no edit is recorded; false while one is pending, true when it failed.
+  /** Null when no edit is recorded; false while one is pending, true when it failed. */
   getEditMessageErrorStatus(messageId: number): boolean | null {
     return this.editRequests.get(messageId)?.hasError ?? null;
   }
 
-  /// Forgets a failed edit and gives it back.
+  /** Forgets a failed edit and gives it back. */
   takeFailedMessageEdit(messageId: number): FailedMessageEdit {
     const status = this.editRequests.get(messageId);
     this.editRequests.delete(messageId);
@@ -95,8 +101,10 @@ export class MessageEdits {
     return { newContent: status.newContent, originalRawContent: status.originalRawContent };
   }
 
-  /// The edit ended: the update event with the original content came, or the message was
-  /// deleted. The store notifies the views itself.
+  /**
+   * The edit ended: the update event with the original content came, or the message was
+   * deleted. The store notifies the views itself.
+   */
   forgetEditRequest(messageId: number): void {
     this.editRequests.delete(messageId);
   }

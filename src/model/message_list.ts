@@ -1,6 +1,8 @@
-/// The model behind one shown message list: the messages of one narrow around an anchor, fetched
-/// in batches and kept current by the message events, laid out as recipient headers, date
-/// separators and message items.
+/**
+ * The model behind one shown message list: the messages of one narrow around an anchor, fetched
+ * in batches and kept current by the message events, laid out as recipient headers, date
+ * separators and message items.
+ */
 
 import { BackoffMachine } from '../api/backoff';
 import type { ApiConnection } from '../api/core';
@@ -43,7 +45,7 @@ export {
   MessageListRecipientHeaderItem,
 } from './message_sequence';
 
-/// What the list needs of the per-account store.
+/** What the list needs of the per-account store. */
 export interface MessageListStore {
   readonly connection: ApiConnection;
   readonly selfUserId: number;
@@ -52,7 +54,7 @@ export interface MessageListStore {
   readonly recentSenders: { handleMessages(messages: Iterable<Message>): void };
   registerMessageList(view: MessageListView): void;
   unregisterMessageList(view: MessageListView): void;
-  /// Puts the store's one object for each id in place in the list.
+  /** Puts the store's one object for each id in place in the list. */
   reconcileMessages(messages: Message[]): void;
   isTopicVisible(channelId: number, topic: TopicName): boolean;
   isTopicVisibleInStream(channelId: number, topic: TopicName): boolean;
@@ -69,7 +71,7 @@ const fetchBatchSize = 100;
 export class MessageListView extends MessageSequence {
   narrow: Narrow;
   anchor: Anchor;
-  /// Increased by every reset; a response of an older generation is dropped.
+  /** Increased by every reset; a response of an older generation is dropped. */
   generation = 0;
   haveOldest = false;
   haveNewest = false;
@@ -86,8 +88,10 @@ export class MessageListView extends MessageSequence {
     this.anchor = anchor;
   }
 
-  /// A view in status `unstarted`, registered with the message store; the page then calls
-  /// `fetchInitial`.
+  /**
+   * A view in status `unstarted`, registered with the message store; the page then calls
+   * `fetchInitial`.
+   */
   static init(options: { store: MessageListStore; narrow: Narrow; anchor: Anchor }): MessageListView {
     const view = new MessageListView(options.store, options.narrow, options.anchor);
     options.store.registerMessageList(view);
@@ -173,7 +177,7 @@ export class MessageListView extends MessageSequence {
     fireAndForget(() => this.fetchInitial());
   }
 
-  /// A failure is passed on and leaves the status at `fetchInitial`: only a reset tries again.
+  /** A failure is passed on and leaves the status at `fetchInitial`: only a reset tries again. */
   async fetchInitial(): Promise<void> {
     const narrow = this.narrow;
     if (narrow instanceof KeywordSearchNarrow && narrow.keyword === '') {
@@ -252,7 +256,7 @@ export class MessageListView extends MessageSequence {
     return this._status === 'fetchingMore' || this._status === 'backoff';
   }
 
-  /// The fetched messages as the store's objects, also handed to the recent senders.
+  /** The fetched messages as the store's objects, also handed to the recent senders. */
   private takeFetched(result: GetMessagesResult): Message[] {
     const messages = [...result.messages];
     this.store.reconcileMessages(messages);
@@ -301,7 +305,7 @@ export class MessageListView extends MessageSequence {
     }
   }
 
-  /// Replaces the narrow and the anchor, and fetches afresh.
+  /** Replaces the narrow and the anchor, and fetches afresh. */
   renarrowAndFetch(narrow: Narrow, anchor: Anchor): Promise<void> {
     this.narrow = narrow;
     this.anchor = anchor;
@@ -317,7 +321,7 @@ export class MessageListView extends MessageSequence {
     return this.fetchInitial();
   }
 
-  /// Parses the message's content again after an edit. The caller notifies.
+  /** Parses the message's content again after an edit. The caller notifies. */
   reparseMessageContent(messageId: number): void {
     const index = this.findMessageIndex(messageId);
     if (index >= 0) this.replaceContent(index, this.parse(this.messages[index] as Message));
@@ -334,17 +338,17 @@ export class MessageListView extends MessageSequence {
     for (const message of pending) if (this.shouldShowOutboxMessage(message)) this.appendOutboxMessage(message);
   }
 
-  /// Whether the list shows an outbox message that just became visible.
+  /** Whether the list shows an outbox message that just became visible. */
   shouldAddOutboxMessage(message: OutboxMessage): boolean {
     return this.haveNewest && this.shouldShowOutboxMessage(message);
   }
 
-  /// Shows the outbox message after the others. The caller notifies.
+  /** Shows the outbox message after the others. The caller notifies. */
   addOutboxMessage(message: OutboxMessage): void {
     this.appendOutboxMessage(message);
   }
 
-  /// Drops the outbox message; false when the list did not show it. The caller notifies.
+  /** Drops the outbox message; false when the list did not show it. The caller notifies. */
   removeOutboxMessage(message: OutboxMessage): boolean {
     const localMessageId = message.localMessageId;
     return this.removeOutboxMessagesWhere((shown) => shown.localMessageId === localMessageId);
@@ -374,7 +378,7 @@ export class MessageListView extends MessageSequence {
     this.notifyListeners();
   }
 
-  /// Called for every update event that moved messages, whether or not the list holds any.
+  /** Called for every update event that moved messages, whether or not the list holds any. */
   messagesMoved(messageIds: readonly number[], moveData: UpdateMessageMoveData): void {
     const narrow = this.narrow;
     const { origStreamId, newStreamId, origTopic, newTopic, propagateMode } = moveData;
@@ -410,8 +414,10 @@ export class MessageListView extends MessageSequence {
     this.notifyListeners();
   }
 
-  /// Called before the user store applies the event, which it judges against the muted users
-  /// held now.
+  /**
+   * Called before the user store applies the event, which it judges against the muted users
+   * held now.
+   */
   handleMutedUsersEvent(event: MutedUsersEvent): void {
     const narrow = this.narrow;
     if (
@@ -440,8 +446,10 @@ export class MessageListView extends MessageSequence {
     if (this.initialFetchDone) this.fetchAgain();
   }
 
-  /// Called before the channel store applies the event, which it judges against the policies
-  /// held now.
+  /**
+   * Called before the channel store applies the event, which it judges against the policies
+   * held now.
+   */
   handleUserTopicEvent(event: UserTopicEvent): void {
     const narrow = this.narrow;
     let effect: UserTopicVisibilityEffect = 'none';
@@ -468,8 +476,10 @@ export class MessageListView extends MessageSequence {
     if (removedMessages || removedOutbox) this.notifyListeners();
   }
 
-  /// Unregisters from the message store. Responses still on their way are then dropped, as if
-  /// from an older generation.
+  /**
+   * Unregisters from the message store. Responses still on their way are then dropped, as if
+   * from an older generation.
+   */
   override dispose(): void {
     this.store.unregisterMessageList(this);
     this.generation++;

@@ -1,5 +1,7 @@
-/// The laid-out sequence of a message list: its messages in id order, their parsed contents, the
-/// outbox messages shown after them, and the flat list of items the page draws.
+/**
+ * The laid-out sequence of a message list: its messages in id order, their parsed contents, the
+ * outbox messages shown after them, and the flat list of items the page draws.
+ */
 
 import { type Conversation, Message, type MessageBase, type Poll } from '../api/model/model';
 import { ChangeNotifier } from '../basic';
@@ -12,14 +14,14 @@ export type MessageContent = TolvoMessageContent<Poll>;
 
 export abstract class MessageListItem {}
 
-/// Starts a block: names the conversation of `message` and of the messages after it.
+/** Starts a block: names the conversation of `message` and of the messages after it. */
 export class MessageListRecipientHeaderItem extends MessageListItem {
   constructor(readonly message: MessageBase<Conversation>) {
     super();
   }
 }
 
-/// Starts a new local day within a block, at `message`.
+/** Starts a new local day within a block, at `message`. */
 export class MessageListDateSeparatorItem extends MessageListItem {
   constructor(readonly message: MessageBase<Conversation>) {
     super();
@@ -40,7 +42,7 @@ export abstract class MessageListMessageBaseItem extends MessageListItem {
 export class MessageListMessageItem extends MessageListMessageBaseItem {
   constructor(
     readonly message: Message,
-    /// Replaced when the message's content is edited.
+    /** Replaced when the message's content is edited. */
     public content: MessageContent,
     showSender: boolean,
     isLastInBlock: boolean,
@@ -50,7 +52,7 @@ export class MessageListMessageItem extends MessageListMessageBaseItem {
 }
 
 export class MessageListOutboxMessageItem extends MessageListMessageBaseItem {
-  /// The raw Markdown as one paragraph of plain text: the server has not rendered it yet.
+  /** The raw Markdown as one paragraph of plain text: the server has not rendered it yet. */
   readonly content: TolvoContent;
 
   constructor(
@@ -75,7 +77,7 @@ function isSameLocalDay(timestampA: number, timestampB: number): boolean {
 
 const compareMessageId = (message: Message, messageId: number) => message.id - messageId;
 
-/// An outbox item is after every id; a header or separator sits just before its own message.
+/** An outbox item is after every id; a header or separator sits just before its own message. */
 function compareItemWithMessageId(item: MessageListItem, messageId: number): number {
   if (item instanceof MessageListMessageItem) return item.message.id - messageId;
   if (item instanceof MessageListOutboxMessageItem) return 1;
@@ -84,24 +86,26 @@ function compareItemWithMessageId(item: MessageListItem, messageId: number): num
   return messageId < message.id ? 1 : -1;
 }
 
-/// Items are appended at the end or, for a change in the middle, laid out again in one pass;
-/// the outbox items are always last, so appending a message re-lays only them.
+/**
+ * Items are appended at the end or, for a change in the middle, laid out again in one pass;
+ * the outbox items are always last, so appending a message re-lays only them.
+ */
 export abstract class MessageSequence extends ChangeNotifier {
-  /// The visible loaded messages, ascending by id; `contents[i]` is the parsed `messages[i]`.
+  /** The visible loaded messages, ascending by id; `contents[i]` is the parsed `messages[i]`. */
   readonly messages: Message[] = [];
   readonly contents: MessageContent[] = [];
-  /// Shown after the last message, in the order added.
+  /** Shown after the last message, in the order added. */
   readonly outboxMessages: OutboxMessage[] = [];
   readonly items: MessageListItem[] = [];
-  /// Index in `messages` of the split point; may equal the length (split after the last message).
+  /** Index in `messages` of the split point; may equal the length (split after the last message). */
   middleMessage = 0;
-  /// Index in `items` of the split point's item.
+  /** Index in `items` of the split point's item. */
   middleItem = 0;
 
-  /// Every message gets its own recipient header.
+  /** Every message gets its own recipient header. */
   abstract get oneMessagePerBlock(): boolean;
 
-  /// Index in `items` of the message's item, or -1.
+  /** Index in `items` of the message's item, or -1. */
   findItemWithMessageId(messageId: number): number {
     return binarySearchByKey(this.items, messageId, compareItemWithMessageId);
   }
@@ -110,12 +114,12 @@ export abstract class MessageSequence extends ChangeNotifier {
     return binarySearchByKey(this.messages, messageId, compareMessageId);
   }
 
-  /// Whether the sequence holds the message.
+  /** Whether the sequence holds the message. */
   containsMessageId(messageId: number): boolean {
     return this.findMessageIndex(messageId) >= 0;
   }
 
-  /// The messages from the first id to the last, both included; null when either is not loaded.
+  /** The messages from the first id to the last, both included; null when either is not loaded. */
   getMessagesRange(firstMessageId: number, lastMessageId: number): Message[] | null {
     const first = this.findMessageIndex(firstMessageId);
     const last = this.findMessageIndex(lastMessageId);
@@ -178,7 +182,7 @@ export abstract class MessageSequence extends ChangeNotifier {
     );
   }
 
-  /// Only while no outbox item is laid out.
+  /** Only while no outbox item is laid out. */
   protected appendMessage(message: Message, content: MessageContent): void {
     this.messages.push(message);
     this.contents.push(content);
@@ -190,7 +194,7 @@ export abstract class MessageSequence extends ChangeNotifier {
     this.addItemsForOutboxMessage(this.outboxMessages.length - 1);
   }
 
-  /// Older messages than any held, in id order.
+  /** Older messages than any held, in id order. */
   protected insertAllMessagesAtFront(messages: readonly Message[], contents: readonly MessageContent[]): void {
     if (messages.length === 0) return;
     this.messages.unshift(...messages);
@@ -205,7 +209,7 @@ export abstract class MessageSequence extends ChangeNotifier {
     this.reprocessAll();
   }
 
-  /// Gives the message at the index a new content, in its item too.
+  /** Gives the message at the index a new content, in its item too. */
   protected replaceContent(index: number, content: MessageContent): void {
     this.contents[index] = content;
     const item = this.items[this.findItemWithMessageId((this.messages[index] as Message).id)];
@@ -232,7 +236,7 @@ export abstract class MessageSequence extends ChangeNotifier {
     for (let index = 0; index < this.outboxMessages.length; index++) this.addItemsForOutboxMessage(index);
   }
 
-  /// Compacts the lists in one pass; a removed middle message leaves the split on its successor.
+  /** Compacts the lists in one pass; a removed middle message leaves the split on its successor. */
   protected removeMessagesWhere(test: (message: Message) => boolean): boolean {
     const length = this.messages.length;
     let kept = 0;
@@ -254,8 +258,10 @@ export abstract class MessageSequence extends ChangeNotifier {
     return true;
   }
 
-  /// Drops the loaded messages among the ids; false when it held none of them. The caller
-  /// notifies.
+  /**
+   * Drops the loaded messages among the ids; false when it held none of them. The caller
+   * notifies.
+   */
   removeMessagesById(messageIds: Iterable<number>): boolean {
     const indices = new Set<number>();
     for (const messageId of messageIds) {

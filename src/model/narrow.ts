@@ -21,17 +21,21 @@ import { DmDestination, type MessageDestination, StreamDestination } from '../ap
 
 export { DmDestination, MessageDestination, StreamDestination } from '../api/route/messages';
 
-/// A set of messages one message list shows. Narrows are immutable values: compare them with
-/// `equals`, and key maps by `key`, which two narrows share exactly when they are equal.
+/**
+ * A set of messages one message list shows. Narrows are immutable values: compare them with
+ * `equals`, and key maps by `key`, which two narrows share exactly when they are equal.
+ */
 export abstract class Narrow {
-  /// Whether the message belongs here; null when the client cannot tell, which callers take as
-  /// false. Takes loaded messages and outbox messages alike.
+  /**
+   * Whether the message belongs here; null when the client cannot tell, which callers take as
+   * false. Takes loaded messages and outbox messages alike.
+   */
   abstract containsMessage(message: MessageBase<Conversation>): boolean | null;
 
-  /// The narrow as the server's filter, before it is adapted to the server's feature level.
+  /** The narrow as the server's filter, before it is adapted to the server's feature level. */
   abstract apiEncode(): ApiNarrow;
 
-  /// A text that identifies the narrow's kind and the fields its equality compares.
+  /** A text that identifies the narrow's kind and the fields its equality compares. */
   abstract get key(): string;
 
   equals(other: unknown): boolean {
@@ -39,7 +43,7 @@ export abstract class Narrow {
   }
 }
 
-/// Every message of the realm the user can see.
+/** Every message of the realm the user can see. */
 export class CombinedFeedNarrow extends Narrow {
   override containsMessage(): boolean {
     return true;
@@ -81,11 +85,11 @@ export class ChannelNarrow extends Narrow {
   }
 }
 
-/// A narrow a message can be sent to.
+/** A narrow a message can be sent to. */
 export abstract class SendableNarrow extends Narrow {
   abstract get destination(): MessageDestination;
 
-  /// The topic narrow of a channel message, the DM narrow of a direct message.
+  /** The topic narrow of a channel message, the DM narrow of a direct message. */
   static ofMessage(message: MessageBase<Conversation>, selfUserId: number): SendableNarrow {
     const conversation = message.conversation;
     if (conversation instanceof StreamConversation) {
@@ -99,8 +103,10 @@ export abstract class SendableNarrow extends Narrow {
 }
 
 export class TopicNarrow extends SendableNarrow {
-  /// The message id a topic link was made with: it names the topic wherever that message has
-  /// been moved since. Only the server uses it; membership and sending ignore it.
+  /**
+   * The message id a topic link was made with: it names the topic wherever that message has
+   * been moved since. Only the server uses it; membership and sending ignore it.
+   */
   readonly with: number | null;
 
   constructor(
@@ -120,8 +126,10 @@ export class TopicNarrow extends SendableNarrow {
     return new TopicNarrow(this.streamId, this.topic);
   }
 
-  /// Whether the two name the same topic, letter case aside; unlike `equals`, which takes the
-  /// topic's exact text.
+  /**
+   * Whether the two name the same topic, letter case aside; unlike `equals`, which takes the
+   * topic's exact text.
+   */
   isSameAs(other: Narrow): boolean {
     return (
       other instanceof TopicNarrow &&
@@ -161,33 +169,35 @@ export class TopicNarrow extends SendableNarrow {
   }
 }
 
-/// A DM conversation, the self-DM (the self user alone) included.
+/** A DM conversation, the self-DM (the self user alone) included. */
 export class DmNarrow extends SendableNarrow {
   private cachedOtherRecipientIds: readonly number[] | null = null;
   private cachedKey: string | null = null;
 
   constructor(
-    /// Everyone in the conversation, ascending, the self user included.
+    /** Everyone in the conversation, ascending, the self user included. */
     readonly allRecipientIds: readonly number[],
     readonly selfUserId: number,
   ) {
     super();
   }
 
-  /// The one-to-one conversation with a user; with the self user, the self-DM.
+  /** The one-to-one conversation with a user; with the self user, the self-DM. */
   static withUser(userId: number, selfUserId: number): DmNarrow {
     if (userId === selfUserId) return new DmNarrow([selfUserId], selfUserId);
     return new DmNarrow(userId < selfUserId ? [userId, selfUserId] : [selfUserId, userId], selfUserId);
   }
 
-  /// The conversation of these users and the self user; repeats are dropped.
+  /** The conversation of these users and the self user; repeats are dropped. */
   static withUsers(userIds: Iterable<number>, selfUserId: number): DmNarrow {
     const ids = new Set(userIds).add(selfUserId);
     return new DmNarrow(Object.freeze(sortedIds(ids)), selfUserId);
   }
 
-  /// The conversation of these other users and the self user; the ids are taken as they are, so
-  /// the self user or a repeat among them stays in the list.
+  /**
+   * The conversation of these other users and the self user; the ids are taken as they are, so
+   * the self user or a repeat among them stays in the list.
+   */
   static withOtherUsers(otherUserIds: Iterable<number>, selfUserId: number): DmNarrow {
     return new DmNarrow(Object.freeze(sortedIds([...otherUserIds, selfUserId])), selfUserId);
   }
@@ -200,13 +210,15 @@ export class DmNarrow extends SendableNarrow {
     return new DmNarrow(conversation.allRecipientIds, selfUserId);
   }
 
-  /// From a recent DM conversation of the initial snapshot, which lists the other users.
+  /** From a recent DM conversation of the initial snapshot, which lists the other users. */
   static ofRecentDmConversation(conversation: { readonly userIds: Iterable<number> }, selfUserId: number): DmNarrow {
     return DmNarrow.withOtherUsers(conversation.userIds, selfUserId);
   }
 
-  /// From an unread group DM of the initial snapshot, whose ids come as one comma-separated text
-  /// in the server's order, the self user included.
+  /**
+   * From an unread group DM of the initial snapshot, whose ids come as one comma-separated text
+   * in the server's order, the self user included.
+   */
   static ofUnreadHuddleSnapshot(huddle: { readonly userIdsString: string }, selfUserId: number): DmNarrow {
     const ids = huddle.userIdsString.split(',').map((part) => {
       const id = /^\d+$/.test(part) ? Number(part) : Number.NaN;
@@ -218,7 +230,7 @@ export class DmNarrow extends SendableNarrow {
     return new DmNarrow(Object.freeze(ids), selfUserId);
   }
 
-  /// The recipients other than the self user, in order; empty for the self-DM.
+  /** The recipients other than the self user, in order; empty for the self-DM. */
   get otherRecipientIds(): readonly number[] {
     this.cachedOtherRecipientIds ??= Object.freeze(this.allRecipientIds.filter((id) => id !== this.selfUserId));
     return this.cachedOtherRecipientIds;
@@ -257,7 +269,7 @@ const mentionFlags: readonly MessageFlag[] = [
   'wildcardMentioned',
 ];
 
-/// The messages that mention the user, directly or by a wildcard.
+/** The messages that mention the user, directly or by a wildcard. */
 export class MentionsNarrow extends Narrow {
   // Only the server sets the flags, so an outbox message is never in here.
   override containsMessage(message: MessageBase<Conversation>): boolean {

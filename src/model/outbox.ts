@@ -1,17 +1,19 @@
-/// The messages the user sent that the server has not echoed back yet.
+/** The messages the user sent that the server has not echoed back yet. */
 
 import type { ApiConnection } from '../api/core';
 import { type Conversation, DmConversation, MessageBase, StreamConversation, type TopicName } from '../api/model/model';
 import { DmDestination, type MessageDestination, StreamDestination, sendMessage } from '../api/route/messages';
 import { TolvoBinding } from './binding';
 
-/// `hidden` for the first moments, so that a quick echo replaces the message before it is ever
-/// shown; `waitPeriodExpired` once the server has been slow to confirm it.
+/**
+ * `hidden` for the first moments, so that a quick echo replaces the message before it is ever
+ * shown; `waitPeriodExpired` once the server has been slow to confirm it.
+ */
 export type OutboxMessageState = 'hidden' | 'waiting' | 'waitPeriodExpired' | 'failed';
 export const OutboxMessageState = {
   members: ['hidden', 'waiting', 'waitPeriodExpired', 'failed'] as const,
 
-  /// The state as error messages write it, such as "OutboxMessageState.waiting".
+  /** The state as error messages write it, such as "OutboxMessageState.waiting". */
   written(state: OutboxMessageState): string {
     return `OutboxMessageState.${state}`;
   },
@@ -24,23 +26,23 @@ const allowedTransitions: Readonly<Record<OutboxMessageState, readonly OutboxMes
   failed: ['hidden', 'waiting', 'waitPeriodExpired'],
 };
 
-/// After this long a message not yet echoed is shown.
+/** After this long a message not yet echoed is shown. */
 export const kLocalEchoDebounceDuration = 500;
-/// After this long without the server's confirmation a message is marked as waiting too long.
+/** After this long without the server's confirmation a message is marked as waiting too long. */
 export const kSendMessageOfferRestoreWaitPeriod = 10_000;
 
-/// A message on its way to the server, shown with its Markdown as typed.
+/** A message on its way to the server, shown with its Markdown as typed. */
 export abstract class OutboxMessage<C extends Conversation = Conversation> extends MessageBase<C> {
-  /// An outbox message has no server id.
+  /** An outbox message has no server id. */
   readonly id: null = null;
-  /// Changed only by the outbox it belongs to.
+  /** Changed only by the outbox it belongs to. */
   state: OutboxMessageState = 'hidden';
 
   constructor(
     senderId: number,
     timestamp: number,
     conversation: C,
-    /// Unique within one message store; the server's echo carries it.
+    /** Unique within one message store; the server's echo carries it. */
     readonly localMessageId: number,
     readonly content: string,
   ) {
@@ -51,7 +53,7 @@ export abstract class OutboxMessage<C extends Conversation = Conversation> exten
     return this.state === 'hidden';
   }
 
-  /// The outbox message of the conversation's kind, in state `hidden`.
+  /** The outbox message of the conversation's kind, in state `hidden`. */
   static fromConversation(
     conversation: Conversation,
     fields: { localMessageId: number; selfUserId: number; timestamp: number; content: string },
@@ -71,21 +73,23 @@ export class StreamOutboxMessage extends OutboxMessage<StreamConversation> {}
 
 export class DmOutboxMessage extends OutboxMessage<DmConversation> {}
 
-/// What the outbox calls on each registered message list view. Adding and removing lay the
-/// view's items out again but do not notify: the outbox notifies where a change is seen.
+/**
+ * What the outbox calls on each registered message list view. Adding and removing lay the
+ * view's items out again but do not notify: the outbox notifies where a change is seen.
+ */
 export interface OutboxMessageListView {
   readonly haveNewest: boolean;
-  /// The outbox messages the view shows, in the order added.
+  /** The outbox messages the view shows, in the order added. */
   readonly outboxMessages: readonly OutboxMessage[];
-  /// Whether the view's narrow contains the message and the message is visible there.
+  /** Whether the view's narrow contains the message and the message is visible there. */
   shouldAddOutboxMessage(message: OutboxMessage): boolean;
   addOutboxMessage(message: OutboxMessage): void;
-  /// True when the view held the message.
+  /** True when the view held the message. */
   removeOutboxMessage(message: OutboxMessage): boolean;
   notifyListeners(): void;
 }
 
-/// What the outbox needs of the message store it is part of.
+/** What the outbox needs of the message store it is part of. */
 export interface OutboxHost {
   readonly connection: ApiConnection;
   readonly queueId: string;
@@ -98,9 +102,11 @@ export interface OutboxHost {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/// The outbox part of the message store: outbox messages by local id, with a debounce timer
-/// while a message is hidden and a wait-period timer until the server confirms it. Every
-/// removal of an outbox message cancels both its timers, so no timer fires for a removed one.
+/**
+ * The outbox part of the message store: outbox messages by local id, with a debounce timer
+ * while a message is hidden and a wait-period timer until the server confirms it. Every
+ * removal of an outbox message cancels both its timers, so no timer fires for a removed one.
+ */
 export class Outbox {
   private readonly _outbox = new Map<number, OutboxMessage>();
   private readonly _debounceTimers = new Map<number, Timer>();
@@ -109,14 +115,16 @@ export class Outbox {
 
   constructor(private readonly host: OutboxHost) {}
 
-  /// By local id, ascending.
+  /** By local id, ascending. */
   get outboxMessages(): ReadonlyMap<number, OutboxMessage> {
     return this._outbox;
   }
 
-  /// Completes when the server accepted the message, and fails with the request's failure,
-  /// after the message went to `failed`. A failure once the message was echoed or taken back
-  /// is not passed on.
+  /**
+   * Completes when the server accepted the message, and fails with the request's failure,
+   * after the message went to `failed`. A failure once the message was echoed or taken back
+   * is not passed on.
+   */
   async sendMessage(args: { destination: MessageDestination; content: string }): Promise<void> {
     const { destination, content } = args;
     const localMessageId = this._nextLocalId++;
@@ -166,9 +174,11 @@ export class Outbox {
     if (outboxMessage.state === 'waitPeriodExpired') this.updateOutboxMessage(localMessageId, 'waiting');
   }
 
-  /// The server echoed the message with this local id: drops it. The views drop their own copy
-  /// while they handle the same event. An id that is no decimal number, or that the outbox no
-  /// longer holds, changes nothing.
+  /**
+   * The server echoed the message with this local id: drops it. The views drop their own copy
+   * while they handle the same event. An id that is no decimal number, or that the outbox no
+   * longer holds, changes nothing.
+   */
   handleEcho(localMessageIdText: string): void {
     if (!/^\d+$/.test(localMessageIdText)) return;
     const localMessageId = Number(localMessageIdText);
@@ -176,8 +186,10 @@ export class Outbox {
     this.cancelTimers(localMessageId);
   }
 
-  /// Takes a failed or long-waiting message back out of the outbox, for the compose box to
-  /// restore. The message is removed also when it is in another state, and then this throws.
+  /**
+   * Takes a failed or long-waiting message back out of the outbox, for the compose box to
+   * restore. The message is removed also when it is in another state, and then this throws.
+   */
   takeOutboxMessage(localMessageId: number): OutboxMessage {
     const outboxMessage = this._outbox.get(localMessageId);
     this._outbox.delete(localMessageId);
@@ -194,7 +206,7 @@ export class Outbox {
     return outboxMessage;
   }
 
-  /// Cancels every timer; the messages stay, for nothing is shown any more.
+  /** Cancels every timer; the messages stay, for nothing is shown any more. */
   dispose(): void {
     for (const timer of this._debounceTimers.values()) clearTimeout(timer);
     for (const timer of this._waitPeriodTimers.values()) clearTimeout(timer);

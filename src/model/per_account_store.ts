@@ -1,5 +1,7 @@
-/// Everything the app knows about one account: the facade over the account's parts, built from
-/// the snapshot of a new event queue and kept current by that queue's events.
+/**
+ * Everything the app knows about one account: the facade over the account's parts, built from
+ * the snapshot of a new event queue and kept current by that queue's events.
+ */
 
 import type { ApiConnection } from '../api/core';
 import type {
@@ -115,20 +117,22 @@ interface PerAccountStoreParts {
   readonly recentSenders: RecentSenders;
 }
 
-/// The facade holds one object per concern and answers each concern's read interface by
-/// forwarding to it. Its listeners hear of the changes that screens redraw for (see the event
-/// routes below); the observable parts notify their own listeners.
+/**
+ * The facade holds one object per concern and answers each concern's read interface by
+ * forwarding to it. Its listeners hear of the changes that screens redraw for (see the event
+ * routes below); the observable parts notify their own listeners.
+ */
 export class PerAccountStore
   extends PerAccountStoreBase
   implements UserGroupStore, RealmStore, EmojiStore, SavedSnippetStore, UserStore, ChannelStore, MessageStore
 {
-  /// The machine that polls the queue; set right after the store is built.
+  /** The machine that polls the queue; set right after the store is built. */
   updateMachine: UpdateMachine | null = null;
   private recoveringEventStream = false;
   readonly userGroupStore: UserGroupStoreImpl;
   readonly realmStore: RealmStoreImpl;
   readonly emojiStore: EmojiStoreImpl;
-  /// Changed in place by user-settings events.
+  /** Changed in place by user-settings events. */
   readonly userSettings: UserSettings;
   readonly pushDevices: PushDeviceManager;
   readonly savedSnippetStore: SavedSnippetStoreImpl;
@@ -142,7 +146,7 @@ export class PerAccountStore
   readonly unreads: Unreads;
   readonly recentDmConversationsView: RecentDmConversationsView;
   readonly recentSenders: RecentSenders;
-  /// The live autocomplete views and their name cache; holds nothing to dispose.
+  /** The live autocomplete views and their name cache; holds nothing to dispose. */
   readonly autocompleteViewManager = new AutocompleteViewManager();
   private storeDisposed = false;
 
@@ -166,8 +170,10 @@ export class PerAccountStore
     this.recentSenders = parts.recentSenders;
   }
 
-  /// Builds every part, in the order each needs the ones before it. The account must exist.
-  /// Starts nothing but the push device manager's start-up: the update machine starts the loops.
+  /**
+   * Builds every part, in the order each needs the ones before it. The account must exist.
+   * Starts nothing but the push device manager's start-up: the update machine starts the loops.
+   */
   static fromInitialSnapshot(
     accountId: number,
     connection: ApiConnection,
@@ -232,8 +238,10 @@ export class PerAccountStore
     return this.storeDisposed;
   }
 
-  /// True from a failed poll until the next successful one; the account's screens show a thin
-  /// progress bar meanwhile.
+  /**
+   * True from a failed poll until the next successful one; the account's screens show a thin
+   * progress bar meanwhile.
+   */
   get isRecoveringEventStream(): boolean {
     return this.recoveringEventStream;
   }
@@ -249,8 +257,10 @@ export class PerAccountStore
     this.notifyListeners();
   }
 
-  /// Applies one event of the queue. Every receiving part works synchronously; a part that
-  /// throws fails the returned promise.
+  /**
+   * Applies one event of the queue. Every receiving part works synchronously; a part that
+   * throws fails the returned promise.
+   */
   async handleEvent(event: Event): Promise<void> {
     for (const [eventClass, apply] of eventRoutes) {
       if (!(event instanceof eventClass)) continue;
@@ -501,8 +511,10 @@ export class PerAccountStore
     return this.messageStore.selfCanDeleteMessage(messageId, atDate);
   }
 
-  /// Disposes the parts that hold timers or listeners, the update machine, the connection, and
-  /// last the facade's own notifier. Topics and recent senders hold nothing to release.
+  /**
+   * Disposes the parts that hold timers or listeners, the update machine, the connection, and
+   * last the facade's own notifier. Topics and recent senders hold nothing to release.
+   */
   override dispose(): void {
     if (this.storeDisposed) return;
     this.storeDisposed = true;
@@ -525,8 +537,10 @@ export class PerAccountStore
 
 type EventClass<E extends Event> = abstract new (...args: never[]) => E;
 
-/// Applies an event to the store's parts, in order, and tells whether the store's own listeners
-/// are to be notified afterwards.
+/**
+ * Applies an event to the store's parts, in order, and tells whether the store's own listeners
+ * are to be notified afterwards.
+ */
 type EventRoute = readonly [EventClass<Event>, (store: PerAccountStore, event: Event) => boolean];
 
 function on<E extends Event>(
@@ -538,9 +552,11 @@ function on<E extends Event>(
 
 const ignore = () => false;
 
-/// The first route whose class the event is an instance of applies; an event no route names
-/// (an unexpected event included) changes nothing. A part that takes an event adds its call to
-/// the route's body, in the order the parts must see it.
+/**
+ * The first route whose class the event is an instance of applies; an event no route names
+ * (an unexpected event included) changes nothing. A part that takes an event adds its call to
+ * the route's body, in the order the parts must see it.
+ */
 const eventRoutes: readonly EventRoute[] = [
   on(HeartbeatEvent, ignore),
   on(RealmEmojiEvent, (store, event) => {
@@ -671,8 +687,10 @@ const isTwentyFourHourTimeMode = (value: unknown): value is TwentyFourHourTimeMo
   (TwentyFourHourTimeMode.members as readonly unknown[]).includes(value);
 const isEmojiset = (value: unknown): value is Emojiset => (Emojiset.members as readonly unknown[]).includes(value);
 
-/// Sets the one field the event names; false, changing nothing, for a setting the client does
-/// not know. A value of another type than the field's fails.
+/**
+ * Sets the one field the event names; false, changing nothing, for a setting the client does
+ * not know. A value of another type than the field's fails.
+ */
 function applyUserSettingsUpdate(settings: UserSettings, event: UserSettingsUpdateEvent): boolean {
   const { property, value } = event;
   const checked = <T>(isType: (value: unknown) => value is T): T => {

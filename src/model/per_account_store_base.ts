@@ -1,7 +1,9 @@
-/// What every part of a per-account store shares: the core, and what is derived from it.
-///
-/// The parts import this module and the per-account store imports the parts, so it imports
-/// nothing of the model at evaluation; the global store reaches it by type only.
+/**
+ * What every part of a per-account store shares: the core, and what is derived from it.
+ *
+ * The parts import this module and the per-account store imports the parts, so it imports
+ * nothing of the model at evaluation; the global store reaches it by type only.
+ */
 
 import type { ApiConnection } from '../api/core';
 import { ChangeNotifier } from '../basic';
@@ -9,7 +11,7 @@ import type { Account, AccountsCompanion } from './database';
 import type { PushKeyStore } from './push_key';
 import type { GlobalStore } from './store';
 
-/// The account was removed while something was working for it.
+/** The account was removed while something was working for it. */
 export class AccountNotFoundException extends Error {
   override readonly name = 'AccountNotFoundException';
 
@@ -21,7 +23,7 @@ export class AccountNotFoundException extends Error {
 const shortHashes = new WeakMap<object, string>();
 let nextShortHash = 0x5a3c1;
 
-/// Five hexadecimal digits that tell objects apart in their text forms; stable per object.
+/** Five hexadecimal digits that tell objects apart in their text forms; stable per object. */
 export function shortHash(object: object): string {
   let hash = shortHashes.get(object);
   if (hash === undefined) {
@@ -33,11 +35,11 @@ export function shortHash(object: object): string {
   return hash;
 }
 
-/// What the per-account store and all its parts share.
+/** What the per-account store and all its parts share. */
 export class CorePerAccountStore {
   constructor(
     readonly globalStore: GlobalStore,
-    /// Owned by the per-account store, which closes it when disposed.
+    /** Owned by the per-account store, which closes it when disposed. */
     readonly connection: ApiConnection,
     readonly queueId: string,
     readonly accountId: number,
@@ -45,8 +47,10 @@ export class CorePerAccountStore {
   ) {}
 }
 
-/// The base of the per-account store and of each of its parts. A change notifier too, for the
-/// parts that are observable; the others never notify.
+/**
+ * The base of the per-account store and of each of its parts. A change notifier too, for the
+ * parts that are observable; the others never notify.
+ */
 export abstract class PerAccountStoreBase extends ChangeNotifier {
   constructor(readonly core: CorePerAccountStore) {
     super();
@@ -68,8 +72,10 @@ export abstract class PerAccountStoreBase extends ChangeNotifier {
     return this.core.selfUserId;
   }
 
-  /// The account's row. A removed account's store is disposed, so the row is there while the
-  /// store is in use.
+  /**
+   * The account's row. A removed account's store is disposed, so the row is there while the
+   * store is in use.
+   */
   get account(): Account {
     const account = this.core.globalStore.getAccount(this.core.accountId);
     if (account === null) throw new AccountNotFoundException();
@@ -99,7 +105,7 @@ export abstract class PerAccountStoreBase extends ChangeNotifier {
     return icon === null ? null : this.tryResolveUrl(icon);
   }
 
-  /// The reference resolved against the realm URL; null when it is no well-formed reference.
+  /** The reference resolved against the realm URL; null when it is no well-formed reference. */
   tryResolveUrl(reference: string): URL | null {
     return URL.canParse(reference, this.realmUrl) ? new URL(reference, this.realmUrl) : null;
   }

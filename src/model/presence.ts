@@ -1,4 +1,4 @@
-/// The presence of the realm's users, and the self user's presence reports.
+/** The presence of the realm's users, and the self user's presence reports. */
 
 import type { PerUserPresence, PresenceStatus } from '../api/model/user';
 import { updatePresence } from '../api/route/users';
@@ -6,7 +6,7 @@ import { fireAndForget } from '../log';
 import { type AppLifecycleState, type StreamSubscription, TolvoBinding } from './binding';
 import { HasRealmStore, type RealmStoreImpl } from './realm';
 
-/// What a report says for each lifecycle state; null where nothing is sent (in the background).
+/** What a report says for each lifecycle state; null where nothing is sent (in the background). */
 function reportFor(state: AppLifecycleState | null): { newUserInput: boolean; status: PresenceStatus } | null {
   switch (state) {
     case 'detached':
@@ -20,7 +20,7 @@ function reportFor(state: AppLifecycleState | null): { newUserInput: boolean; st
   }
 }
 
-/// Observable: it notifies its own listeners when a periodic report brings new presences.
+/** Observable: it notifies its own listeners when a periodic report brings new presences. */
 export class Presence extends HasRealmStore {
   private presences: ReadonlyMap<number, PerUserPresence>;
   private lifecycleSubscription: StreamSubscription | null = null;
@@ -42,8 +42,10 @@ export class Presence extends HasRealmStore {
     return this._disposed;
   }
 
-  /// Starts reporting: at the realm's ping interval, and at once (ping only) on every lifecycle
-  /// change. The caller does not wait for it.
+  /**
+   * Starts reporting: at the realm's ping interval, and at once (ping only) on every lifecycle
+   * change. The caller does not wait for it.
+   */
   async start(): Promise<void> {
     if (this.started) throw new Error('Presence.start should only be called once.');
     this.started = true;
@@ -54,8 +56,10 @@ export class Presence extends HasRealmStore {
     fireAndForget(() => this.reportLoop());
   }
 
-  /// Active or idle when the user's last report of that kind is within the realm's offline
-  /// threshold of `now`; null (offline) otherwise.
+  /**
+   * Active or idle when the user's last report of that kind is within the realm's offline
+   * threshold of `now`; null (offline) otherwise.
+   */
   presenceStatusForUser(userId: number, now: Date): PresenceStatus | null {
     const presence = this.presences.get(userId);
     if (presence === undefined) return null;
@@ -66,7 +70,7 @@ export class Presence extends HasRealmStore {
     return null;
   }
 
-  /// Seconds since the epoch; null for a user without a record.
+  /** Seconds since the epoch; null for a user without a record. */
   userLastActive(userId: number): number | null {
     return this.presences.get(userId)?.activeTimestamp ?? null;
   }

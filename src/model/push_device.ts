@@ -1,5 +1,7 @@
-/// Keeps this device's push registration with one account's server current: the client device,
-/// the account's push key, and the push token sealed to the push bouncer.
+/**
+ * Keeps this device's push registration with one account's server current: the client device,
+ * the account's push key, and the push token sealed to the push bouncer.
+ */
 
 import { Base64 } from 'js-base64';
 import type { ApiConnection } from '../api/core';
@@ -23,11 +25,13 @@ import { type Account, AccountsCompanion } from './database';
 import { AccountNotFoundException } from './per_account_store_base';
 import type { GlobalPushKeyStore, PushKeyStore } from './push_key';
 
-/// Servers from this feature level on encrypt push messages with the account's push key, and
-/// take the token only sealed to the push bouncer.
+/**
+ * Servers from this feature level on encrypt push messages with the account's push key, and
+ * take the token only sealed to the push bouncer.
+ */
 export const encryptedPushFeatureLevel = 468;
 
-/// A registered token older than this is sent again.
+/** A registered token older than this is sent again. */
 const tokenRefreshAfterSeconds = 30 * 24 * 60 * 60;
 
 function nowInSeconds(): number {
@@ -36,18 +40,20 @@ function nowInSeconds(): number {
 
 const textEncoder = new TextEncoder();
 
-/// The push bouncer's public key, which push registrations are sealed to.
+/** The push bouncer's public key, which push registrations are sealed to. */
 export class PushBouncerPublicKey {
   private static configuredKey: PushBouncerPublicKey | null = null;
 
   private constructor(
     readonly bytes: Uint8Array,
-    /// The 44 characters of standard Base64 the server is told.
+    /** The 44 characters of standard Base64 the server is told. */
     readonly base64: string,
   ) {}
 
-  /// The key as 44 characters of standard Base64, padding included. The message of the failure
-  /// does not repeat the text.
+  /**
+   * The key as 44 characters of standard Base64, padding included. The message of the failure
+   * does not repeat the text.
+   */
   static fromBase64(text: string): PushBouncerPublicKey {
     if (!/^[A-Za-z0-9+/]{43}=$/.test(text)) {
       throw new Error('Bad push bouncer public key: expected 32 bytes in standard Base64');
@@ -55,8 +61,10 @@ export class PushBouncerPublicKey {
     return new PushBouncerPublicKey(Base64.toUint8Array(text), text);
   }
 
-  /// The key the build carries (`pushBouncerPublicKey` in the app's extra configuration),
-  /// decoded at first use.
+  /**
+   * The key the build carries (`pushBouncerPublicKey` in the app's extra configuration),
+   * decoded at first use.
+   */
   static get configured(): PushBouncerPublicKey {
     if (PushBouncerPublicKey.configuredKey === null) {
       const text = appConfigExtra().pushBouncerPublicKey;
@@ -67,14 +75,14 @@ export class PushBouncerPublicKey {
   }
 }
 
-/// What is sealed to the push bouncer: the token, its kind, and when it was registered.
+/** What is sealed to the push bouncer: the token, its kind, and when it was registered. */
 export class PushRegistration {
   constructor(
     readonly tokenKind: PushTokenKind,
     readonly token: string,
-    /// Seconds since the epoch.
+    /** Seconds since the epoch. */
     readonly timestamp: number,
-    /// Never set on Android.
+    /** Never set on Android. */
     readonly iosAppId: string | null = null,
   ) {}
 
@@ -88,14 +96,14 @@ export class PushRegistration {
   }
 }
 
-/// What the manager needs of the global store: the account's row and its push keys.
+/** What the manager needs of the global store: the account's row and its push keys. */
 export interface PushDeviceAccounts {
   getAccount(accountId: number): Account | null;
   updateAccount(accountId: number, companion: AccountsCompanion): Promise<Account>;
   readonly pushKeys: GlobalPushKeyStore;
 }
 
-/// The current push token, null until the first arrives, and its changes.
+/** The current push token, null until the first arrives, and its changes. */
 export interface PushTokenHolder {
   readonly value: string | null;
   addListener(listener: () => void): void;
@@ -105,19 +113,23 @@ export interface PushTokenHolder {
 export interface PushDeviceManagerOptions {
   readonly globalStore: PushDeviceAccounts;
   readonly accountId: number;
-  /// The per-account store's connection; the manager does not close it.
+  /** The per-account store's connection; the manager does not close it. */
   readonly connection: ApiConnection;
-  /// The account's client devices from the initial snapshot, by device id; null when the server
-  /// reports none. The device objects are changed in place by device events.
+  /**
+   * The account's client devices from the initial snapshot, by device id; null when the server
+   * reports none. The device objects are changed in place by device events.
+   */
   readonly devices: ReadonlyMap<number, ClientDevice> | null;
-  /// By default the notification service's token.
+  /** By default the notification service's token. */
   readonly token?: PushTokenHolder;
-  /// By default the key the build carries.
+  /** By default the key the build carries. */
   readonly bouncerPublicKey?: PushBouncerPublicKey;
 }
 
-/// Registers this device, its push token and the account's push key with the server while the
-/// account's store lives, and sends again whatever the server's copy shows to be stale.
+/**
+ * Registers this device, its push token and the account's push key with the server while the
+ * account's store lives, and sends again whatever the server's copy shows to be stale.
+ */
 export class PushDeviceManager {
   private disposed = false;
   private readonly clientDevices: Map<number, ClientDevice>;
@@ -142,7 +154,7 @@ export class PushDeviceManager {
     return this.clientDevices;
   }
 
-  /// The server's record of this installation: the device whose id the account row holds.
+  /** The server's record of this installation: the device whose id the account row holds. */
   get thisDevice(): ClientDevice | null {
     const deviceId = this.account.deviceId;
     return deviceId === null ? null : (this.clientDevices.get(deviceId) ?? null);
@@ -170,15 +182,17 @@ export class PushDeviceManager {
     return this.globalStore.updateAccount(this.accountId, companion);
   }
 
-  /// Rotates the keys, then registers and follows the token. The store starts this without
-  /// waiting; the promise settles when the first registration attempt has ended, and fails when
-  /// that attempt failed in a way that ends it.
+  /**
+   * Rotates the keys, then registers and follows the token. The store starts this without
+   * waiting; the promise settles when the first registration attempt has ended, and fails when
+   * that attempt failed in a way that ends it.
+   */
   async start(): Promise<void> {
     await this.maybeRotatePushKeys();
     await this.registerTokenAndSubscribe();
   }
 
-  /// Stops following the token. The connection is the store's, which closes it.
+  /** Stops following the token. The connection is the store's, which closes it. */
   dispose(): void {
     if (this.tokenListener !== null) this.token.removeListener(this.tokenListener);
     this.tokenListener = null;
@@ -304,8 +318,10 @@ export class PushDeviceManager {
     return this.bouncerPublicKeyOverride ?? PushBouncerPublicKey.configured;
   }
 
-  /// An anonymous sealed box: only the bouncer can open it, and it is 48 bytes longer than the
-  /// plaintext.
+  /**
+   * An anonymous sealed box: only the bouncer can open it, and it is 48 bytes longer than the
+   * plaintext.
+   */
   private async encryptToBouncer(plaintext: Uint8Array): Promise<Uint8Array> {
     const publicKey = this.bouncerPublicKey.bytes;
     const sodium = await TolvoBinding.instance.sodiumInit();
@@ -313,7 +329,7 @@ export class PushDeviceManager {
   }
 }
 
-/// Makes the notification service withdraw a token from the older token route (at log-out).
+/** Makes the notification service withdraw a token from the older token route (at log-out). */
 export function installTokenUnregistrar(): void {
   NotificationService.tokenUnregistrar = removeFcmToken;
 }

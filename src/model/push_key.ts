@@ -1,19 +1,21 @@
-/// The keys the servers encrypt this device's push messages with: made, rotated, retired and
-/// deleted here, and used to open a push message's payload.
+/**
+ * The keys the servers encrypt this device's push messages with: made, rotated, retired and
+ * deleted here, and used to open a push message's payload.
+ */
 
 import { TolvoBinding } from './binding';
 import { type GlobalStoreBackend, type PushKey, PushKeysCompanion } from './database';
 
 const secondsPerDay = 24 * 60 * 60;
 
-/// A key older than this is replaced by a new one at the next rotation.
+/** A key older than this is replaced by a new one at the next rotation. */
 const newKeyAfterSeconds = 30 * secondsPerDay;
-/// Without the server's word, the keys made before a key this old are retired.
+/** Without the server's word, the keys made before a key this old are retired. */
 const retireOlderKeysAfterSeconds = 15 * secondsPerDay;
-/// A retired key still opens messages sent before the server moved on, for this long.
+/** A retired key still opens messages sent before the server moved on, for this long. */
 const deleteRetiredKeyAfterSeconds = 30 * secondsPerDay;
 
-/// The first byte of every push key: names the key's kind (a secret-box key) for the server.
+/** The first byte of every push key: names the key's kind (a secret-box key) for the server. */
 const pushKeyTag = 0x31;
 const pushKeyLength = 33;
 const nonceLength = 24;
@@ -29,8 +31,10 @@ interface PushKeyWrites {
   remove(pushKeyId: number): Promise<void>;
 }
 
-/// The push keys of every account. A push message names only its key id, so finding its key must
-/// not need the account.
+/**
+ * The push keys of every account. A push message names only its key id, so finding its key must
+ * not need the account.
+ */
 export class GlobalPushKeyStore {
   private readonly keys = new Map<number, PushKey>();
   private readonly views = new Map<number, PushKeyStore>();
@@ -48,7 +52,7 @@ export class GlobalPushKeyStore {
     };
   }
 
-  /// The account's view, made on first use and kept.
+  /** The account's view, made on first use and kept. */
   perAccount(accountId: number): PushKeyStore {
     let view = this.views.get(accountId);
     if (view === undefined) {
@@ -63,7 +67,7 @@ export class GlobalPushKeyStore {
     return this.keys.get(pushKeyId) ?? null;
   }
 
-  /// Forgets the account's keys; the database drops their rows together with the account's.
+  /** Forgets the account's keys; the database drops their rows together with the account's. */
   removeAccount(accountId: number): void {
     for (const [pushKeyId, key] of this.keys) {
       if (key.accountId === accountId) this.keys.delete(pushKeyId);
@@ -92,7 +96,7 @@ export class GlobalPushKeyStore {
   }
 }
 
-/// One account's push keys; every change to them goes through here.
+/** One account's push keys; every change to them goes through here. */
 export class PushKeyStore {
   private readonly keys = new Map<number, PushKey>();
 
@@ -105,12 +109,12 @@ export class PushKeyStore {
     for (const key of accountKeys) this.keys.set(key.pushKeyId, key);
   }
 
-  /// This account's keys, in the order they were loaded or made.
+  /** This account's keys, in the order they were loaded or made. */
   get pushKeys(): readonly PushKey[] {
     return [...this.keys.values()];
   }
 
-  /// The key created last; on a tie, the first of them.
+  /** The key created last; on a tie, the first of them. */
   get latestPushKey(): PushKey | null {
     let latest: PushKey | null = null;
     for (const key of this.keys.values()) {
@@ -119,7 +123,7 @@ export class PushKeyStore {
     return latest;
   }
 
-  /// Fails with `PushKeyAlreadyExistsException` when the key id is taken by any account.
+  /** Fails with `PushKeyAlreadyExistsException` when the key id is taken by any account. */
   async insertPushKey(companion: PushKeysCompanion): Promise<PushKey> {
     const key = await this.writes.insert(companion);
     this.keys.set(key.pushKeyId, key);
@@ -142,9 +146,11 @@ export class PushKeyStore {
     for (const pushKeyId of [...this.keys.keys()]) await this.removePushKey(pushKeyId);
   }
 
-  /// Makes a new key when the latest is 30 days old (or there is none); retires the keys older
-  /// than the one the server has for this device, or else older than the newest key 15 days old;
-  /// deletes keys retired 30 days ago. A failure part-way leaves the steps done so far in place.
+  /**
+   * Makes a new key when the latest is 30 days old (or there is none); retires the keys older
+   * than the one the server has for this device, or else older than the newest key 15 days old;
+   * deletes keys retired 30 days ago. A failure part-way leaves the steps done so far in place.
+   */
   async maybeRotatePushKeys(serverPushKeyId: number | null): Promise<void> {
     const now = nowInSeconds();
 
@@ -185,7 +191,7 @@ export class PushKeyStore {
     }
   }
 
-  /// A new key: the tag byte, then 32 bytes from the secure random source.
+  /** A new key: the tag byte, then 32 bytes from the secure random source. */
   static generatePushKey(): Uint8Array {
     const key = new Uint8Array(pushKeyLength);
     key[0] = pushKeyTag;
@@ -193,13 +199,13 @@ export class PushKeyStore {
     return key;
   }
 
-  /// A new key id, uniform over the unsigned 32-bit integers.
+  /** A new key id, uniform over the unsigned 32-bit integers. */
   static generatePushKeyId(): number {
     const bytes = TolvoBinding.instance.secureRandomBytes(4);
     return new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0);
   }
 
-  /// The secret-box key inside a push key: a view of its last 32 bytes.
+  /** The secret-box key inside a push key: a view of its last 32 bytes. */
   static secretboxKeyFromPushKey(pushKey: Uint8Array): Uint8Array {
     if (pushKey.length !== pushKeyLength) throw new Error(`Bad push key: length ${pushKey.length}`);
     const tag = pushKey[0]!;
@@ -207,8 +213,10 @@ export class PushKeyStore {
     return pushKey.subarray(1);
   }
 
-  /// Opens a push payload: a 24-byte nonce, then the secret box (tag first). A payload that does
-  /// not authenticate under the key fails with the crypto library's error.
+  /**
+   * Opens a push payload: a 24-byte nonce, then the secret box (tag first). A payload that does
+   * not authenticate under the key fails with the crypto library's error.
+   */
   static async decryptNotification(pushKey: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
     const boxKey = PushKeyStore.secretboxKeyFromPushKey(pushKey);
     const nonce = data.subarray(0, nonceLength);

@@ -1,5 +1,7 @@
-/// The realm's settings, the server's limits and timing constants, and the decisions that follow
-/// from them.
+/**
+ * The realm's settings, the server's limits and timing constants, and the decisions that follow
+ * from them.
+ */
 
 import type { RealmDeleteOwnMessagePolicy, RealmTopicsPolicy } from '../api/model/channel';
 import type { CustomProfileFieldsEvent, RealmUserUpdateEvent } from '../api/model/events';
@@ -20,55 +22,57 @@ const kDefaultEmptyTopicDisplayName = 'general chat';
 
 const kMicrosecondsPerDay = 86_400_000_000;
 
-/// Realm settings change only with a new registration: no realm-update event is handled.
+/** Realm settings change only with a new registration: no realm-update event is handled. */
 export interface RealmStore {
   readonly selfUserRole: UserRole;
-  /// In milliseconds.
+  /** In milliseconds. */
   readonly serverPresencePingInterval: number;
   readonly serverPresenceOfflineThresholdSeconds: number;
-  /// In milliseconds.
+  /** In milliseconds. */
   readonly serverTypingStartedExpiryPeriod: number;
-  /// In milliseconds.
+  /** In milliseconds. */
   readonly serverTypingStoppedWaitPeriod: number;
-  /// In milliseconds.
+  /** In milliseconds. */
   readonly serverTypingStartedWaitPeriod: number;
-  /// Smallest first.
+  /** Smallest first. */
   readonly sortedAnimatedThumbnailFormats: readonly ThumbnailFormat[];
-  /// Smallest first.
+  /** Smallest first. */
   readonly sortedStillThumbnailFormats: readonly ThumbnailFormat[];
   readonly serverReportMessageTypes: readonly ReportMessageType[] | null;
   readonly realmAllowMessageEditing: boolean;
   readonly realmCanDeleteAnyMessageGroup: GroupSettingValue | null;
   readonly realmCanDeleteOwnMessageGroup: GroupSettingValue | null;
   readonly realmEnableReadReceipts: boolean;
-  /// Null from servers that do not send it; `realmMandatoryTopics` is its older form.
+  /** Null from servers that do not send it; `realmMandatoryTopics` is its older form. */
   readonly realmTopicsPolicy: RealmTopicsPolicy | null;
   readonly realmMandatoryTopics: boolean | null;
   readonly maxFileUploadSizeMib: number;
-  /// Null: no limit.
+  /** Null: no limit. */
   readonly realmMessageContentDeleteLimitSeconds: number | null;
-  /// Null: no limit.
+  /** Null: no limit. */
   readonly realmMessageContentEditLimitSeconds: number | null;
   readonly realmPresenceDisabled: boolean;
-  /// In days.
+  /** In days. */
   readonly realmWaitingPeriodThreshold: number;
-  /// The policy of older servers, before the group-based setting.
+  /** The policy of older servers, before the group-based setting. */
   readonly realmDeleteOwnMessagePolicy: RealmDeleteOwnMessagePolicy | null;
-  /// How the empty topic is shown; "general chat" when the realm names none.
+  /** How the empty topic is shown; "general chat" when the realm names none. */
   readonly realmEmptyTopicDisplayName: string;
   readonly realmModerationRequestChannelId: number | null;
   readonly realmDefaultExternalAccounts: ReadonlyMap<string, RealmDefaultExternalAccount>;
   readonly maxChannelNameLength: number;
   readonly maxTopicLength: number;
-  /// Those shown in the profile summary first, each group in the server's order.
+  /** Those shown in the profile summary first, each group in the server's order. */
   readonly customProfileFields: readonly CustomProfileField[];
 
-  /// Whether the self user holds a group-based permission; `value` null when the server did not
-  /// send the setting. `name` is the setting's wire name, such as "can_send_message_group".
+  /**
+   * Whether the self user holds a group-based permission; `value` null when the server did not
+   * send the setting. `name` is the setting's wire name, such as "can_send_message_group".
+   */
   selfHasPermissionForGroupSetting(value: GroupSettingValue | null, type: GroupSettingType, name: string): boolean;
-  /// Whether the self user has been in the realm for the waiting period by `byDate`.
+  /** Whether the self user has been in the realm for the waiting period by `byDate`. */
   selfHasPassedWaitingPeriod(byDate: Date): boolean;
-  /// The topic the server will store for a topic the user typed.
+  /** The topic the server will store for a topic the user typed. */
   processTopicLikeServer(topic: TopicName): TopicName;
 }
 
@@ -180,7 +184,7 @@ function sortedBySize(formats: readonly ThumbnailFormat[]): readonly ThumbnailFo
   return [...formats].sort((a, b) => a.maxWidth + a.maxHeight - (b.maxWidth + b.maxHeight));
 }
 
-/// A stable partition, not a sort by the fields' `order`.
+/** A stable partition, not a sort by the fields' `order`. */
 function summaryFieldsFirst(fields: readonly CustomProfileField[]): readonly CustomProfileField[] {
   return [
     ...fields.filter((field) => field.displayInProfileSummary === true),
@@ -191,12 +195,14 @@ function summaryFieldsFirst(fields: readonly CustomProfileField[]): readonly Cus
 const isoDateTimePattern =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d{2}):?(\d{2})?)?$/;
 
-/// Microseconds since the epoch of an ISO 8601 date and time, such as the server's
-/// "2024-03-01T12:00:00.123456+00:00"; null for a text that is none. A time without an offset
-/// counts as UTC, so the answer does not depend on the device's zone.
-///
-/// `Date.parse` is not used: engines differ on more than three fraction digits and on texts
-/// without an offset.
+/**
+ * Microseconds since the epoch of an ISO 8601 date and time, such as the server's
+ * "2024-03-01T12:00:00.123456+00:00"; null for a text that is none. A time without an offset
+ * counts as UTC, so the answer does not depend on the device's zone.
+ *
+ * `Date.parse` is not used: engines differ on more than three fraction digits and on texts
+ * without an offset.
+ */
 export function parseIsoDateTimeMicroseconds(text: string): number | null {
   const match = isoDateTimePattern.exec(text);
   if (match === null) return null;
@@ -226,7 +232,7 @@ export function parseIsoDateTimeMicroseconds(text: string): number | null {
   return milliseconds * 1000 + microsecondsOfFraction - offsetMicroseconds;
 }
 
-/// The access layer of the parts built after the realm store.
+/** The access layer of the parts built after the realm store. */
 export abstract class HasRealmStore extends HasUserGroupStore {
   constructor(readonly realmStore: RealmStoreImpl) {
     super(realmStore.userGroupStore);

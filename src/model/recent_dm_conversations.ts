@@ -1,5 +1,7 @@
-/// The DM conversations ordered by their latest message, newest first, and the latest DM
-/// message exchanged with each other user.
+/**
+ * The DM conversations ordered by their latest message, newest first, and the latest DM
+ * message exchanged with each other user.
+ */
 
 import type { MessageEvent } from '../api/model/events';
 import type { RecentDmConversation } from '../api/model/initial_snapshot';
@@ -7,9 +9,11 @@ import { DmMessage } from '../api/model/message';
 import { DmNarrow } from './narrow';
 import { type CorePerAccountStore, PerAccountStoreBase } from './per_account_store_base';
 
-/// Observable: it notifies its own listeners, not the per-account store's. Deletions, moves and
-/// muting change nothing here: a deleted message may stay a conversation's latest, and the
-/// screens filter muted conversations.
+/**
+ * Observable: it notifies its own listeners, not the per-account store's. Deletions, moves and
+ * muting change nothing here: a deleted message may stay a conversation's latest, and the
+ * screens filter muted conversations.
+ */
 export class RecentDmConversationsView extends PerAccountStoreBase {
   // By `DmNarrow.key`, so that equal narrows share an entry.
   private readonly _latestMessageIdByConversation = new Map<string, number>();
@@ -35,17 +39,17 @@ export class RecentDmConversationsView extends PerAccountStoreBase {
     }
   }
 
-  /// Newest first; each conversation once.
+  /** Newest first; each conversation once. */
   get sortedConversations(): readonly DmNarrow[] {
     return this._sortedConversations;
   }
 
-  /// By `DmNarrow.key`; `latestMessageIdOf` looks up a narrow.
+  /** By `DmNarrow.key`; `latestMessageIdOf` looks up a narrow. */
   get latestMessageIdByConversation(): ReadonlyMap<string, number> {
     return this._latestMessageIdByConversation;
   }
 
-  /// The latest id of any DM conversation with that other user; never the self user.
+  /** The latest id of any DM conversation with that other user; never the self user. */
   get latestMessageIdByRecipient(): ReadonlyMap<number, number> {
     return this._latestMessageIdByRecipient;
   }
@@ -77,7 +81,7 @@ export class RecentDmConversationsView extends PerAccountStoreBase {
     this.notifyListeners();
   }
 
-  /// Before the first conversation whose latest id is smaller.
+  /** Before the first conversation whose latest id is smaller. */
   private insertInOrder(narrow: DmNarrow, messageId: number): void {
     const index = this._sortedConversations.findIndex(
       (conversation) => this._latestMessageIdByConversation.get(conversation.key)! < messageId,

@@ -1,4 +1,4 @@
-/// Who sent messages lately in each channel and topic, for ranking mention candidates.
+/** Who sent messages lately in each channel and topic, for ranking mention candidates. */
 
 import type { DeleteMessageEvent } from '../api/model/events';
 import { type Message, StreamConversation } from '../api/model/message';
@@ -8,7 +8,7 @@ import { TopicKeyedMap } from './topic_keyed_map';
 
 const compareIds = (a: number, b: number): number => a - b;
 
-/// A sorted list of message ids: ascending, without repeats.
+/** A sorted list of message ids: ascending, without repeats. */
 export class MessageIdTracker {
   private ids: number[] = [];
 
@@ -16,7 +16,7 @@ export class MessageIdTracker {
     return this.ids.length === 0;
   }
 
-  /// The largest id; null when empty.
+  /** The largest id; null when empty. */
   get maxId(): number | null {
     return this.ids.at(-1) ?? null;
   }
@@ -25,7 +25,7 @@ export class MessageIdTracker {
     return this.ids;
   }
 
-  /// One id, in its place. A new message's id is the largest, so this is usually an append.
+  /** One id, in its place. A new message's id is the largest, so this is usually an append. */
   add(id: number): void {
     const ids = this.ids;
     if (ids.length === 0 || ids[ids.length - 1]! < id) {
@@ -42,12 +42,12 @@ export class MessageIdTracker {
     if (ids[lo] !== id) ids.splice(lo, 0, id);
   }
 
-  /// An ascending list of ids, merged in one pass; an empty tracker takes the list itself.
+  /** An ascending list of ids, merged in one pass; an empty tracker takes the list itself. */
   addAll(ascendingIds: number[]): void {
     this.ids = this.ids.length === 0 ? ascendingIds : setUnion(this.ids, ascendingIds);
   }
 
-  /// Drops every tracked id found in the ascending list `ascendingIds`.
+  /** Drops every tracked id found in the ascending list `ascendingIds`. */
   removeAll(ascendingIds: readonly number[]): void {
     this.ids = this.ids.filter((id) => binarySearchByKey(ascendingIds, id, compareIds) < 0);
   }
@@ -81,14 +81,14 @@ function getOrCreate<K, V>(
   return value;
 }
 
-/// A plain object owned by the per-account store; it notifies nobody.
+/** A plain object owned by the per-account store; it notifies nobody. */
 export class RecentSenders {
   // By channel id, then by sender id.
   private readonly channelSenders = new Map<number, SenderTrackers>();
   // By channel id, then by topic, then by sender id.
   private readonly topicSenders = new Map<number, TopicKeyedMap<SenderTrackers>>();
 
-  /// A new message; direct messages are not tracked.
+  /** A new message; direct messages are not tracked. */
   handleMessage(message: Message): void {
     const conversation = message.conversation;
     if (!(conversation instanceof StreamConversation)) return;
@@ -97,8 +97,10 @@ export class RecentSenders {
     trackerIn(this.topicSendersOf(streamId, topic), message.senderId).add(message.id);
   }
 
-  /// A fetched batch, in ascending id order as fetches return it: grouped first, then merged
-  /// into each tracker once.
+  /**
+   * A fetched batch, in ascending id order as fetches return it: grouped first, then merged
+   * into each tracker once.
+   */
   handleMessages(messages: Iterable<Message>): void {
     const byChannel = new Map<number, Map<number, number[]>>();
     const byTopic = new Map<number, TopicKeyedMap<Map<number, number[]>>>();
@@ -124,8 +126,10 @@ export class RecentSenders {
     }
   }
 
-  /// Called before the message store forgets the deleted messages, which it gives here to tell
-  /// the sender of each id.
+  /**
+   * Called before the message store forgets the deleted messages, which it gives here to tell
+   * the sender of each id.
+   */
   handleDeleteMessageEvent(event: DeleteMessageEvent, messages: ReadonlyMap<number, Message>): void {
     if (event.messageType !== 'stream' || event.streamId === null || event.topic === null) return;
     const { streamId, topic } = event;
@@ -157,7 +161,7 @@ export class RecentSenders {
     return this.channelSenders.get(channelId)?.get(senderId)?.maxId ?? null;
   }
 
-  /// Null when nothing is known of the topic; otherwise each sender's latest id there (or null).
+  /** Null when nothing is known of the topic; otherwise each sender's latest id there (or null). */
   latestMessageIdBySenderInTopic(channelId: number, topic: TopicName): ((senderId: number) => number | null) | null {
     const senders = this.topicSenders.get(channelId)?.get(topic);
     if (senders === undefined) return null;

@@ -1,4 +1,4 @@
-/// The self user's saved snippets: reusable texts to insert into a message.
+/** The self user's saved snippets: reusable texts to insert into a message. */
 
 import {
   SavedSnippetsAddEvent,
@@ -10,14 +10,14 @@ import type { SavedSnippet } from '../api/model/user';
 import { type CorePerAccountStore, PerAccountStoreBase } from './per_account_store_base';
 
 export interface SavedSnippetStore {
-  /// By snippet id, in the server's order, new snippets last.
+  /** By snippet id, in the server's order, new snippets last. */
   readonly savedSnippets: ReadonlyMap<number, SavedSnippet>;
 }
 
 export class SavedSnippetStoreImpl extends PerAccountStoreBase implements SavedSnippetStore {
   private readonly snippets = new Map<number, SavedSnippet>();
 
-  /// `savedSnippets` in the snapshot's order; empty for an older server, which sends none.
+  /** `savedSnippets` in the snapshot's order; empty for an older server, which sends none. */
   constructor(core: CorePerAccountStore, savedSnippets: readonly SavedSnippet[]) {
     super(core);
     for (const snippet of savedSnippets) this.snippets.set(snippet.id, snippet);
@@ -27,7 +27,7 @@ export class SavedSnippetStoreImpl extends PerAccountStoreBase implements SavedS
     return this.snippets;
   }
 
-  /// The event routing notifies the per-account store's listeners afterwards.
+  /** The event routing notifies the per-account store's listeners afterwards. */
   handleSavedSnippetsEvent(event: SavedSnippetsEvent): void {
     if (event instanceof SavedSnippetsAddEvent) {
       this.snippets.set(event.savedSnippet.id, event.savedSnippet);

@@ -4,19 +4,21 @@ export const latestSchemaVersion = 16;
 
 export interface ColumnDescription {
   readonly name: string;
-  /// The column's SQL definition after its name, as it was created or added.
+  /** The column's SQL definition after its name, as it was created or added. */
   readonly definition: string;
 }
 
 export interface TableDescription {
   readonly name: string;
   readonly columns: readonly ColumnDescription[];
-  /// Table constraints, written after the columns.
+  /** Table constraints, written after the columns. */
   readonly constraints: readonly string[];
 }
 
-/// The shape of the database file at one schema version: its tables in creation order, each with
-/// its columns in declared order.
+/**
+ * The shape of the database file at one schema version: its tables in creation order, each with
+ * its columns in declared order.
+ */
 export class SchemaDescription {
   constructor(
     readonly version: number,
@@ -39,7 +41,7 @@ export class SchemaDescription {
 interface TableHistory {
   readonly name: string;
   readonly since: number;
-  /// Each column with the first and last version that has it.
+  /** Each column with the first and last version that has it. */
   readonly columns: readonly (readonly [name: string, definition: string, since: number, until: number])[];
   readonly constraints: readonly string[];
 }
@@ -146,7 +148,7 @@ export const Schema14 = schemaAt(14);
 export const Schema15 = schemaAt(15);
 export const Schema16 = schemaAt(16);
 
-/// The schema at each version, at the index of its version (index 0 is unused).
+/** The schema at each version, at the index of its version (index 0 is unused). */
 export const schemaDescriptions: readonly (SchemaDescription | undefined)[] = [
   undefined,
   Schema1,
@@ -167,7 +169,7 @@ export const schemaDescriptions: readonly (SchemaDescription | undefined)[] = [
   Schema16,
 ];
 
-/// `identifier` in double quotes, so no name read from a file can change a statement.
+/** `identifier` in double quotes, so no name read from a file can change a statement. */
 export function quoteIdentifier(identifier: string): string {
   return `"${identifier.replaceAll('"', '""')}"`;
 }
@@ -192,8 +194,10 @@ export async function writeUserVersion(executor: SqliteExecutor, version: number
   await executor.run(`PRAGMA user_version = ${version}`);
 }
 
-/// Creates the tables of `schema`, empty, and records its version: a file as a release of that
-/// version would have made it. For tests and tools.
+/**
+ * Creates the tables of `schema`, empty, and records its version: a file as a release of that
+ * version would have made it. For tests and tools.
+ */
 export async function buildDatabaseAtVersion(executor: SqliteExecutor, schema: SchemaDescription): Promise<void> {
   for (const table of schema.tables) await executor.run(createTableStatement(table));
   await writeUserVersion(executor, schema.version);
@@ -264,7 +268,7 @@ const steps: ReadonlyMap<number, MigrationStep> = new Map<number, MigrationStep>
   [15, (e) => addColumn(e, Schema16, 'accounts', 'possible_legacy_push_token')],
 ]);
 
-/// Runs the step from `fromVersion` to the next version and returns that version.
+/** Runs the step from `fromVersion` to the next version and returns that version. */
 export type MigrationSteps = (executor: SqliteExecutor, fromVersion: number) => Promise<number>;
 
 export const migrationSteps: MigrationSteps = async (executor, fromVersion) => {
@@ -274,12 +278,14 @@ export const migrationSteps: MigrationSteps = async (executor, fromVersion) => {
   return fromVersion + 1;
 };
 
-/// Brings a file at an older version up to [latestSchemaVersion], one step at a time.
-///
-/// Each step runs in one transaction together with the write of the version it reaches, so a step
-/// that fails leaves the file whole at the version before it, and the next opening starts again
-/// there. The version is read inside each transaction: when another connection upgraded the file
-/// meanwhile, this one goes on from where that one stopped.
+/**
+ * Brings a file at an older version up to [latestSchemaVersion], one step at a time.
+ *
+ * Each step runs in one transaction together with the write of the version it reaches, so a step
+ * that fails leaves the file whole at the version before it, and the next opening starts again
+ * there. The version is read inside each transaction: when another connection upgraded the file
+ * meanwhile, this one goes on from where that one stopped.
+ */
 export async function runMigrationSteps(
   executor: SqliteExecutor,
   stepsToRun: MigrationSteps = migrationSteps,
@@ -296,10 +302,12 @@ export async function runMigrationSteps(
   }
 }
 
-/// Drops every table of the file except SQLite's own, for the reset of a file of a newer version.
-///
-/// Foreign keys must be off (outside any transaction) while this runs, or dropping a referenced
-/// table would first delete the rows that refer to it.
+/**
+ * Drops every table of the file except SQLite's own, for the reset of a file of a newer version.
+ *
+ * Foreign keys must be off (outside any transaction) while this runs, or dropping a referenced
+ * table would first delete the rows that refer to it.
+ */
 export async function dropAllTables(executor: SqliteExecutor): Promise<void> {
   const rows = await executor.all(`SELECT "name" FROM "sqlite_master" WHERE "type" = 'table'`);
   for (const [name] of rows) {

@@ -71,7 +71,7 @@ export class MarkReadOnScrollSetting {
   }
 }
 
-/// How far the one-time import of the previous app's data got.
+/** How far the one-time import of the previous app's data got. */
 export class LegacyUpgradeState {
   static readonly unknown = new LegacyUpgradeState('unknown');
   static readonly noLegacy = new LegacyUpgradeState('noLegacy');
@@ -93,11 +93,11 @@ export class LegacyUpgradeState {
 }
 
 export class GlobalSettingType {
-  /// The type of the placeholder settings, which nothing reads or writes.
+  /** The type of the placeholder settings, which nothing reads or writes. */
   static readonly placeholder = new GlobalSettingType('placeholder');
-  /// Set by the app itself, not by the user.
+  /** Set by the app itself, not by the user. */
   static readonly internal = new GlobalSettingType('internal');
-  /// Offered on the experimental-features page of the settings.
+  /** Offered on the experimental-features page of the settings. */
   static readonly experimentalFeatureFlag = new GlobalSettingType('experimentalFeatureFlag');
   static readonly values: readonly GlobalSettingType[] = [
     GlobalSettingType.placeholder,
@@ -112,10 +112,10 @@ export class GlobalSettingType {
   }
 }
 
-/// A named boolean setting, stored as a row of its own under its `name`.
+/** A named boolean setting, stored as a row of its own under its `name`. */
 export class BoolGlobalSetting {
   static readonly placeholderIgnore = new BoolGlobalSetting('placeholderIgnore', GlobalSettingType.placeholder, false);
-  /// Whether the welcome dialog after the import of the previous app's data was shown.
+  /** Whether the welcome dialog after the import of the previous app's data was shown. */
   static readonly upgradeWelcomeDialogShown = new BoolGlobalSetting(
     'upgradeWelcomeDialogShown',
     GlobalSettingType.internal,
@@ -131,7 +131,7 @@ export class BoolGlobalSetting {
     BoolGlobalSetting.upgradeWelcomeDialogShown,
     BoolGlobalSetting.forceRenderKatex,
   ];
-  /// Stored names not in this table (settings of a newer release) are skipped when read.
+  /** Stored names not in this table (settings of a newer release) are skipped when read. */
   static readonly byName = membersByName(BoolGlobalSetting.values);
 
   private constructor(
@@ -145,10 +145,10 @@ export class BoolGlobalSetting {
   }
 }
 
-/// A named integer setting, stored as a row of its own under its `name`.
+/** A named integer setting, stored as a row of its own under its `name`. */
 export class IntGlobalSetting {
   static readonly placeholderIgnore = new IntGlobalSetting('placeholderIgnore');
-  /// The id of the account whose screens were shown last; the account may be gone since.
+  /** The id of the account whose screens were shown last; the account may be gone since. */
   static readonly lastVisitedAccountId = new IntGlobalSetting('lastVisitedAccountId');
   static readonly values: readonly IntGlobalSetting[] = [
     IntGlobalSetting.placeholderIgnore,
@@ -163,7 +163,7 @@ export class IntGlobalSetting {
   }
 }
 
-/// The name of a theme choice; no stored theme is the choice that follows the device.
+/** The name of a theme choice; no stored theme is the choice that follows the device. */
 export function themeSettingDisplayName(localizations: TolvoLocalizations, setting: ThemeSetting | null): string {
   switch (setting) {
     case null:
@@ -203,10 +203,12 @@ export function markReadOnScrollSettingDisplayName(
   }
 }
 
-/// The app-wide settings. Every change goes to the database first; memory and listeners follow only
-/// once the write has succeeded, so what is shown is always what is stored.
+/**
+ * The app-wide settings. Every change goes to the database first; memory and listeners follow only
+ * once the write has succeeded, so what is shown is always what is stored.
+ */
 export class GlobalSettingsStore extends ChangeNotifier {
-  /// The boolean settings offered as experimental features, in declaration order.
+  /** The boolean settings offered as experimental features, in declaration order. */
   static readonly experimentalFeatureFlags: readonly BoolGlobalSetting[] = BoolGlobalSetting.values.filter(
     (setting) => setting.type === GlobalSettingType.experimentalFeatureFlag,
   );
@@ -227,7 +229,7 @@ export class GlobalSettingsStore extends ChangeNotifier {
     this.intSettings = new Map(intSettings);
   }
 
-  /// The stored theme, or null to follow the device.
+  /** The stored theme, or null to follow the device. */
   get themeSetting(): ThemeSetting | null {
     return this.data.themeSetting;
   }
@@ -277,7 +279,7 @@ export class GlobalSettingsStore extends ChangeNotifier {
     return this.update(new GlobalSettingsCompanion({ markReadOnScroll: value }));
   }
 
-  /// Writes only when the stored value differs; with nothing stored it writes, even the default.
+  /** Writes only when the stored value differs; with nothing stored it writes, even the default. */
   async setBool(setting: BoolGlobalSetting, value: boolean): Promise<void> {
     if (this.boolSettings.get(setting) === value) return;
     await this.backend.doSetBoolGlobalSetting(setting, value);
@@ -285,7 +287,7 @@ export class GlobalSettingsStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /// Writes only when the stored value differs.
+  /** Writes only when the stored value differs. */
   async setInt(setting: IntGlobalSetting, value: number): Promise<void> {
     if (this.intSettings.get(setting) === value) return;
     await this.backend.doSetIntGlobalSetting(setting, value);

@@ -6,9 +6,11 @@ import type { GlobalSettingsStore } from './settings';
 // the settings module for its types alone, so that the settings store can call them without an
 // import cycle.
 
-/// The external browser when the user chose it; otherwise the in-app browser view for web pages
-/// and the platform's own handler for every other scheme (mailto:, tel:, …), which no browser
-/// view could show.
+/**
+ * The external browser when the user chose it; otherwise the in-app browser view for web pages
+ * and the platform's own handler for every other scheme (mailto:, tel:, …), which no browser
+ * view could show.
+ */
 export function getUrlLaunchMode(
   settings: Pick<GlobalSettingsStore, 'effectiveBrowserPreference'>,
   url: URL,
@@ -19,7 +21,7 @@ export function getUrlLaunchMode(
     : UrlLaunchMode.platformDefault;
 }
 
-/// Whether a message list of this narrow opens at its first unread message.
+/** Whether a message list of this narrow opens at its first unread message. */
 export function shouldVisitFirstUnread(
   settings: Pick<GlobalSettingsStore, 'visitFirstUnread'>,
   narrow: Narrow,
@@ -27,7 +29,7 @@ export function shouldVisitFirstUnread(
   return appliesToNarrow(settings.visitFirstUnread.name, narrow);
 }
 
-/// Whether scrolling through a message list of this narrow marks its messages read.
+/** Whether scrolling through a message list of this narrow marks its messages read. */
 export function markReadOnScrollForNarrow(
   settings: Pick<GlobalSettingsStore, 'markReadOnScroll'>,
   narrow: Narrow,
@@ -35,8 +37,10 @@ export function markReadOnScrollForNarrow(
   return appliesToNarrow(settings.markReadOnScroll.name, narrow);
 }
 
-/// For the choice "conversations": a topic or a DM conversation, never a list that mixes
-/// conversations.
+/**
+ * For the choice "conversations": a topic or a DM conversation, never a list that mixes
+ * conversations.
+ */
 function appliesToNarrow(setting: 'always' | 'conversations' | 'never', narrow: Narrow): boolean {
   switch (setting) {
     case 'always':

@@ -1,4 +1,4 @@
-/// The global store of accounts, settings and push keys, and the per-account stores it loads.
+/** The global store of accounts, settings and push keys, and the per-account stores it loads. */
 
 import { ApiConnection, type Credentials, kServerSupportDocUrl } from '../api/core';
 import { HttpException, MalformedServerResponseException } from '../api/exception';
@@ -26,11 +26,11 @@ import { type BoolGlobalSetting, GlobalSettingsStore, IntGlobalSetting } from '.
 
 export { AccountNotFoundException } from './per_account_store_base';
 
-/// The lowest server feature level the app works with, and the release that first had it.
+/** The lowest server feature level the app works with, and the release that first had it. */
 export const kMinSupportedTolvoFeatureLevel = 277;
 export const kMinSupportedTolvoVersion = '9.0';
 
-/// The server's version string, merge base and feature level.
+/** The server's version string, merge base and feature level. */
 export class TolvoVersionData {
   constructor(
     readonly tolvoVersion: string,
@@ -46,8 +46,10 @@ export class TolvoVersionData {
     return new TolvoVersionData(result.tolvoVersion, result.tolvoMergeBase, result.tolvoFeatureLevel);
   }
 
-  /// The version data in the body of a reply the client could not use, as an old server sends
-  /// it; null when the body lacks it or any of it has the wrong type. Never throws.
+  /**
+   * The version data in the body of a reply the client could not use, as an old server sends
+   * it; null when the body lacks it or any of it has the wrong type. Never throws.
+   */
   static fromMalformedServerResponseException(e: MalformedServerResponseException): TolvoVersionData | null {
     const data = e.data;
     if (data === null) return null;
@@ -73,14 +75,14 @@ export class TolvoVersionData {
   }
 }
 
-/// Where a server states its version: the initial snapshot, the server settings.
+/** Where a server states its version: the initial snapshot, the server settings. */
 export interface ServerVersionFields {
   readonly tolvoVersion: string;
   readonly tolvoMergeBase: string | null;
   readonly tolvoFeatureLevel: number;
 }
 
-/// The server runs a release older than the app supports.
+/** The server runs a release older than the app supports. */
 export class ServerVersionNotAllowedException extends Error {
   override readonly name = 'ServerVersionNotAllowedException';
 
@@ -97,10 +99,12 @@ export interface GlobalStoreData {
   readonly pushKeys: Iterable<PushKey>;
 }
 
-/// Everything not bound to one account: the accounts, the app-wide settings, the push keys, and
-/// the per-account stores loaded or loading. One per process, never disposed.
-///
-/// Every change goes to the database first and to memory once its statement succeeded.
+/**
+ * Everything not bound to one account: the accounts, the app-wide settings, the push keys, and
+ * the per-account stores loaded or loading. One per process, never disposed.
+ *
+ * Every change goes to the database first and to memory once its statement succeeded.
+ */
 export abstract class GlobalStore extends ChangeNotifier {
   readonly settings: GlobalSettingsStore;
   readonly pushKeys: GlobalPushKeyStore;
@@ -137,7 +141,7 @@ export abstract class GlobalStore extends ChangeNotifier {
     return this.accountsById.get(accountId) ?? null;
   }
 
-  /// The account shown last, if it still exists.
+  /** The account shown last, if it still exists. */
   get lastVisitedAccount(): Account | null {
     const accountId = this.settings.getInt(IntGlobalSetting.lastVisitedAccountId);
     return accountId === null ? null : this.getAccount(accountId);
@@ -151,13 +155,13 @@ export abstract class GlobalStore extends ChangeNotifier {
     return this.serverCompatBannerDismissed.has(accountId);
   }
 
-  /// Kept for this process only.
+  /** Kept for this process only. */
   setServerCompatBannerDismissed(accountId: number): void {
     this.serverCompatBannerDismissed.add(accountId);
     this.notifyListeners();
   }
 
-  /// Fails with `AccountAlreadyExistsException` when the realm already has this user.
+  /** Fails with `AccountAlreadyExistsException` when the realm already has this user. */
   async insertAccount(companion: AccountsCompanion): Promise<number> {
     const account = await this.doInsertAccount(companion);
     this.accountsById.set(account.id, account);
@@ -165,8 +169,10 @@ export abstract class GlobalStore extends ChangeNotifier {
     return account.id;
   }
 
-  /// Fails with `AccountNotFoundException` when the account is gone, before or while the
-  /// statement runs; a removed account is never put back.
+  /**
+   * Fails with `AccountNotFoundException` when the account is gone, before or while the
+   * statement runs; a removed account is never put back.
+   */
   async updateAccount(accountId: number, companion: AccountsCompanion): Promise<Account> {
     if (!this.accountsById.has(accountId)) throw new AccountNotFoundException();
     await this.doUpdateAccount(accountId, companion);
@@ -178,7 +184,7 @@ export abstract class GlobalStore extends ChangeNotifier {
     return account;
   }
 
-  /// Writes only the columns that differ; with none, writes nothing and notifies nobody.
+  /** Writes only the columns that differ; with none, writes nothing and notifies nobody. */
   async updateRealmData(accountId: number, realmName: string | null, realmIcon: string | null): Promise<Account> {
     const account = this.getAccount(accountId);
     if (account === null) throw new AccountNotFoundException();
@@ -194,7 +200,7 @@ export abstract class GlobalStore extends ChangeNotifier {
     );
   }
 
-  /// Always writes; callers check `matchesAccount` first.
+  /** Always writes; callers check `matchesAccount` first. */
   updateTolvoVersionData(accountId: number, versionData: TolvoVersionData): Promise<Account> {
     return this.updateAccount(
       accountId,
@@ -206,8 +212,10 @@ export abstract class GlobalStore extends ChangeNotifier {
     );
   }
 
-  /// Deletes the account with its push keys, and disposes its store. A load of it still running
-  /// ends on its own, with `AccountNotFoundException`.
+  /**
+   * Deletes the account with its push keys, and disposes its store. A load of it still running
+   * ends on its own, with `AccountNotFoundException`.
+   */
   async removeAccount(accountId: number): Promise<void> {
     await this.doRemoveAccount(accountId);
     if (!this.accountsById.delete(accountId)) return;
@@ -221,8 +229,10 @@ export abstract class GlobalStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /// Refreshes the realm name and icon of every account that is neither loaded nor loading, in
-  /// the background; a failure changes nothing and is not reported.
+  /**
+   * Refreshes the realm name and icon of every account that is neither loaded nor loading, in
+   * the background; a failure changes nothing and is not reported.
+   */
   refreshRealmMetadata(): void {
     for (const [accountId, account] of this.accountsById) {
       if (this.isLoadedOrLoading(accountId)) continue;
@@ -238,7 +248,7 @@ export abstract class GlobalStore extends ChangeNotifier {
     return this.perAccountStores.has(accountId) || this.perAccountStoresLoading.has(accountId);
   }
 
-  /// The account's store: the loaded one, the one being loaded, or a new load.
+  /** The account's store: the loaded one, the one being loaded, or a new load. */
   perAccount(accountId: number): Promise<PerAccountStore> {
     const loaded = this.perAccountStores.get(accountId);
     if (loaded !== undefined) return Promise.resolve(loaded);
@@ -262,9 +272,11 @@ export abstract class GlobalStore extends ChangeNotifier {
     return this.perAccountStores.get(accountId) ?? null;
   }
 
-  /// A new store for the account, not installed. Ends with `AccountNotFoundException` when the
-  /// account is removed meanwhile (the store it built is disposed), and also after it has shown
-  /// the user why the account had to be logged out.
+  /**
+   * A new store for the account, not installed. Ends with `AccountNotFoundException` when the
+   * account is removed meanwhile (the store it built is disposed), and also after it has shown
+   * the user why the account had to be logged out.
+   */
   async loadPerAccount(accountId: number): Promise<PerAccountStore> {
     let store: PerAccountStore;
     try {
@@ -307,8 +319,10 @@ export abstract class GlobalStore extends ChangeNotifier {
     return new AccountNotFoundException();
   }
 
-  /// Installs the store, then notifies, and only then disposes the store it replaces: listeners
-  /// never see a disposed store installed.
+  /**
+   * Installs the store, then notifies, and only then disposes the store it replaces: listeners
+   * never see a disposed store installed.
+   */
   protected setPerAccount(accountId: number, store: PerAccountStore): void {
     const old = this.perAccountStores.get(accountId);
     this.perAccountStores.set(accountId, store);
@@ -328,14 +342,16 @@ export abstract class GlobalStore extends ChangeNotifier {
     this.setPerAccount(accountId, store);
   }
 
-  /// Loads a fresh store and installs it in place of the current one. Not a load in flight:
-  /// `perAccount` keeps giving the store being replaced until then.
+  /**
+   * Loads a fresh store and installs it in place of the current one. Not a load in flight:
+   * `perAccount` keeps giving the store being replaced until then.
+   */
   async reloadPerAccount(accountId: number): Promise<void> {
     const store = await this.loadPerAccount(accountId);
     this.install(accountId, store);
   }
 
-  /// A connection to the realm; without credentials for a server not yet logged in to.
+  /** A connection to the realm; without credentials for a server not yet logged in to. */
   abstract apiConnection(
     realmUrl: URL,
     tolvoFeatureLevel: number | null,
@@ -347,8 +363,10 @@ export abstract class GlobalStore extends ChangeNotifier {
     return this.apiConnection(account.realmUrl, account.tolvoFeatureLevel, account.email, account.apiKey);
   }
 
-  /// The realm's server settings; the connection made for them is closed in every case. An old
-  /// server that cannot answer in the current form fails with `ServerVersionNotAllowedException`.
+  /**
+   * The realm's server settings; the connection made for them is closed in every case. An old
+   * server that cannot answer in the current form fails with `ServerVersionNotAllowedException`.
+   */
   async fetchServerSettings(realmUrl: URL): Promise<GetServerSettingsResult> {
     const connection = this.apiConnection(realmUrl, null);
     try {
@@ -372,7 +390,7 @@ export abstract class GlobalStore extends ChangeNotifier {
   protected abstract doRemoveAccount(accountId: number): Promise<void>;
 }
 
-/// The global store over the app's SQLite database.
+/** The global store over the app's SQLite database. */
 export class LiveGlobalStore extends GlobalStore {
   constructor(
     readonly backend: LiveGlobalStoreBackend,
@@ -381,7 +399,7 @@ export class LiveGlobalStore extends GlobalStore {
     super(backend, data);
   }
 
-  /// The store from "tolvo.db" in the app-support directory; the binding calls this once per process.
+  /** The store from "tolvo.db" in the app-support directory; the binding calls this once per process. */
   static async load(): Promise<LiveGlobalStore> {
     const binding = TolvoBinding.instance;
     const directory = await binding.appSupportDirectory();
@@ -395,7 +413,7 @@ export class LiveGlobalStore extends GlobalStore {
     return new LiveGlobalStore(new LiveGlobalStoreBackend(db), await LiveGlobalStore.readData(db));
   }
 
-  /// Everything the store starts from, read one statement after the other.
+  /** Everything the store starts from, read one statement after the other. */
   static async readData(db: AppDatabase): Promise<GlobalStoreData> {
     const globalSettings = await db.getGlobalSettings();
     const boolGlobalSettings = await db.getBoolGlobalSettings();

@@ -1,9 +1,11 @@
-/// An insertion-ordered map keyed by topic, where topics that differ only in case are one key.
+/** An insertion-ordered map keyed by topic, where topics that differ only in case are one key. */
 
 import type { TopicName } from '../api/model/model';
 
-/// Keys compare by `TopicName.isSameAs`; the key first inserted keeps its form, and setting a
-/// key again keeps its place.
+/**
+ * Keys compare by `TopicName.isSameAs`; the key first inserted keeps its form, and setting a
+ * key again keeps its place.
+ */
 export class TopicKeyedMap<V> implements Iterable<[TopicName, V]> {
   // By the canonical form; each entry keeps the key as first inserted.
   private readonly entriesByCanonical = new Map<string, [TopicName, V]>();
@@ -28,7 +30,7 @@ export class TopicKeyedMap<V> implements Iterable<[TopicName, V]> {
     return this;
   }
 
-  /// The key as first inserted; undefined when the map has none for the topic.
+  /** The key as first inserted; undefined when the map has none for the topic. */
   keyOf(topic: TopicName): TopicName | undefined {
     return this.entriesByCanonical.get(topic.canonicalize())?.[0];
   }

@@ -1,4 +1,4 @@
-/// The topics of each channel whose topic list was fetched, with their latest message ids.
+/** The topics of each channel whose topic list was fetched, with their latest message ids. */
 
 import type { MessageEvent, UpdateMessageEvent } from '../api/model/events';
 import { StreamConversation } from '../api/model/message';
@@ -7,7 +7,7 @@ import { GetChannelTopicsEntry, getChannelTopics } from '../api/route/channels';
 import { PerAccountStoreBase } from './per_account_store_base';
 import { TopicKeyedMap } from './topic_keyed_map';
 
-/// Observable: it notifies its own listeners when a fetched channel's topics change.
+/** Observable: it notifies its own listeners when a fetched channel's topics change. */
 export class Topics extends PerAccountStoreBase {
   // Only channels whose topics were fetched have an entry.
   private readonly latestMessageIdsByTopic = new Map<number, TopicKeyedMap<number>>();
@@ -16,7 +16,7 @@ export class Topics extends PerAccountStoreBase {
   // At most one fetch per channel at a time.
   private readonly pendingFetches = new Map<number, Promise<readonly GetChannelTopicsEntry[]>>();
 
-  /// Latest first; null when the channel's topics were never fetched.
+  /** Latest first; null when the channel's topics were never fetched. */
   channelTopics(channelId: number): readonly GetChannelTopicsEntry[] | null {
     const topics = this.latestMessageIdsByTopic.get(channelId);
     if (topics === undefined) return null;
@@ -30,8 +30,10 @@ export class Topics extends PerAccountStoreBase {
     return sorted;
   }
 
-  /// The channel's topics, fetched when not known yet; concurrent callers share one fetch. A
-  /// failed fetch leaves the channel unfetched and reaches every caller waiting on it.
+  /**
+   * The channel's topics, fetched when not known yet; concurrent callers share one fetch. A
+   * failed fetch leaves the channel unfetched and reaches every caller waiting on it.
+   */
   getChannelTopics(channelId: number): Promise<readonly GetChannelTopicsEntry[]> {
     const known = this.channelTopics(channelId);
     if (known !== null) return Promise.resolve(known);
@@ -49,7 +51,7 @@ export class Topics extends PerAccountStoreBase {
     if (this.noteLatest(conversation.streamId, conversation.topic, event.message.id)) this.notifyListeners();
   }
 
-  /// Follows moves: the origin topic goes only when every message of it moved.
+  /** Follows moves: the origin topic goes only when every message of it moved. */
   handleUpdateMessageEvent(event: UpdateMessageEvent): void {
     const move = event.moveData;
     if (move === null) return;
@@ -77,7 +79,7 @@ export class Topics extends PerAccountStoreBase {
     return this.channelTopics(channelId) ?? [];
   }
 
-  /// True when the topic of a fetched channel got a later latest id.
+  /** True when the topic of a fetched channel got a later latest id. */
   private noteLatest(channelId: number, topic: TopicName, messageId: number): boolean {
     const topics = this.latestMessageIdsByTopic.get(channelId);
     if (topics === undefined) return false;

@@ -1,4 +1,4 @@
-/// Who is typing where, and the self user's typing notices.
+/** Who is typing where, and the self user's typing notices. */
 
 import type { TypingEvent } from '../api/model/events';
 import { setTypingStatus, type TypingOp } from '../api/route/users';
@@ -7,7 +7,7 @@ import { type Stopwatch, TolvoBinding } from './binding';
 import { DmNarrow, type SendableNarrow, TopicNarrow } from './narrow';
 import { HasRealmStore, type RealmStoreImpl } from './realm';
 
-/// Observable: it notifies its own listeners as typists come and go.
+/** Observable: it notifies its own listeners as typists come and go. */
 export class TypingStatus extends HasRealmStore {
   // By the narrow's key, then each typist's expiry timer in the order they started. An entry
   // exists only while its conversation has a typist.
@@ -17,7 +17,7 @@ export class TypingStatus extends HasRealmStore {
     super(realmStore);
   }
 
-  /// In the order they started; empty when nobody types there.
+  /** In the order they started; empty when nobody types there. */
   typistIdsInNarrow(narrow: SendableNarrow): readonly number[] {
     return [...(this.timersByNarrow.get(narrow.key)?.keys() ?? [])];
   }
@@ -30,7 +30,7 @@ export class TypingStatus extends HasRealmStore {
     if (changed) this.notifyListeners();
   }
 
-  /// A renewed start only renews the expiry: the typist is shown already.
+  /** A renewed start only renews the expiry: the typist is shown already. */
   private addTypist(key: string, userId: number): boolean {
     // Our own notices from another device are not news to anyone here.
     if (userId === this.selfUserId) return false;
@@ -72,9 +72,11 @@ function narrowOfTypingEvent(event: TypingEvent, selfUserId: number): SendableNa
   return event.recipientIds === null ? null : DmNarrow.withUsers(event.recipientIds, selfUserId);
 }
 
-/// Sends the self user's typing notices as the compose box reports keystrokes: a start at once
-/// and again each time the server's wait period has passed, and a stop when typing pauses, the
-/// conversation changes or composing ends.
+/**
+ * Sends the self user's typing notices as the compose box reports keystrokes: a start at once
+ * and again each time the server's wait period has passed, and a stop when typing pauses, the
+ * conversation changes or composing ends.
+ */
 export class TypingNotifier extends HasRealmStore {
   // The conversation a start was last sent for, with no stop since.
   private currentDestination: SendableNarrow | null = null;
@@ -85,7 +87,7 @@ export class TypingNotifier extends HasRealmStore {
     super(realmStore);
   }
 
-  /// The compose box's content changed and is not empty.
+  /** The compose box's content changed and is not empty. */
   keystroke(destination: SendableNarrow): void {
     const current = this.currentDestination;
     if (current?.equals(destination)) {
@@ -101,7 +103,7 @@ export class TypingNotifier extends HasRealmStore {
     this.sendStart(destination);
   }
 
-  /// The content became empty, lost focus, or the app left the foreground.
+  /** The content became empty, lost focus, or the app left the foreground. */
   stoppedComposing(): void {
     if (this.currentDestination !== null) this.sendStop();
   }

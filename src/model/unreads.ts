@@ -1,5 +1,7 @@
-/// The self user's unread messages, organised by conversation so that every unread count is a
-/// sum of list lengths.
+/**
+ * The self user's unread messages, organised by conversation so that every unread count is a
+ * sum of list lengths.
+ */
 
 import {
   type DeleteMessageEvent,
@@ -33,14 +35,14 @@ const mentionFlags: ReadonlySet<MessageFlag> = new Set<MessageFlag>([
   'wildcardMentioned',
 ]);
 
-/// The unread ids of one DM conversation.
+/** The unread ids of one DM conversation. */
 export interface DmUnreads {
   readonly narrow: DmNarrow;
-  /// Ascending, without repeats, never empty.
+  /** Ascending, without repeats, never empty. */
   readonly messageIds: readonly number[];
 }
 
-/// What the screens may read of a channel's unread topics.
+/** What the screens may read of a channel's unread topics. */
 export type TopicUnreads = Pick<
   TopicKeyedMap<readonly number[]>,
   'size' | 'get' | 'has' | 'keyOf' | 'keys' | 'values' | 'entries' | typeof Symbol.iterator
@@ -72,7 +74,7 @@ function sortedUnique(ids: number[]): number[] {
   return ids;
 }
 
-/// Observable: it notifies its own listeners, not the per-account store's.
+/** Observable: it notifies its own listeners, not the per-account store's. */
 export class Unreads extends PerAccountStoreBase {
   private readonly _locatorMap = new Map<number, SendableNarrow>();
   private readonly _channelUnreads = new Map<number, TopicKeyedMap<number[]>>();
@@ -118,28 +120,30 @@ export class Unreads extends PerAccountStoreBase {
     else entry.messageIds = setUnion(entry.messageIds, messageIds);
   }
 
-  /// The conversation of every tracked unread message, by message id.
+  /** The conversation of every tracked unread message, by message id. */
   get locatorMap(): ReadonlyMap<number, SendableNarrow> {
     return this._locatorMap;
   }
 
-  /// By channel id, then by topic; every list ascending and never empty.
+  /** By channel id, then by topic; every list ascending and never empty. */
   get channelUnreads(): ReadonlyMap<number, TopicUnreads> {
     return this._channelUnreads;
   }
 
-  /// By `DmNarrow.key`.
+  /** By `DmNarrow.key`. */
   get dmUnreads(): ReadonlyMap<string, DmUnreads> {
     return this._dmUnreads;
   }
 
-  /// Unread messages that mention the self user, directly or by a wildcard; may hold ids no
-  /// longer tracked, which no count includes.
+  /**
+   * Unread messages that mention the self user, directly or by a wildcard; may hold ids no
+   * longer tracked, which no count includes.
+   */
   get mentionIds(): ReadonlySet<number> {
     return this._mentionIds;
   }
 
-  /// The server left old unread messages out of the snapshot.
+  /** The server left old unread messages out of the snapshot. */
   get oldUnreadsMissing(): boolean {
     return this._oldUnreadsMissing;
   }
@@ -159,7 +163,7 @@ export class Unreads extends PerAccountStoreBase {
     return count;
   }
 
-  /// Topics that show in combined views only, as the channel lists count.
+  /** Topics that show in combined views only, as the channel lists count. */
   countInChannel(channelId: number): number {
     const topics = this._channelUnreads.get(channelId);
     if (topics === undefined) return 0;
@@ -168,7 +172,7 @@ export class Unreads extends PerAccountStoreBase {
     return count;
   }
 
-  /// Every topic of the channel but the muted ones, as the channel's own message list shows.
+  /** Every topic of the channel but the muted ones, as the channel's own message list shows. */
   countInChannelNarrow(channelId: number): number {
     const topics = this._channelUnreads.get(channelId);
     if (topics === undefined) return 0;
@@ -187,7 +191,7 @@ export class Unreads extends PerAccountStoreBase {
     return this._dmUnreads.get(narrow.key)?.messageIds.length ?? 0;
   }
 
-  /// Conversations with muted users only are left out.
+  /** Conversations with muted users only are left out. */
   countInDms(): number {
     let count = 0;
     for (const { narrow, messageIds } of this._dmUnreads.values()) {
@@ -196,7 +200,7 @@ export class Unreads extends PerAccountStoreBase {
     return count;
   }
 
-  /// Mentions in subscribed channels count whatever the muting of their topic or channel.
+  /** Mentions in subscribed channels count whatever the muting of their topic or channel. */
   countInMentionsNarrow(): number {
     let count = 0;
     for (const id of this._mentionIds) {
@@ -210,7 +214,7 @@ export class Unreads extends PerAccountStoreBase {
     return count;
   }
 
-  /// Null while undecided: the message is not tracked, and old unreads may be missing.
+  /** Null while undecided: the message is not tracked, and old unreads may be missing. */
   isUnread(messageId: number): boolean | null {
     if (this._locatorMap.has(messageId)) return true;
     return this._oldUnreadsMissing ? null : false;
@@ -229,7 +233,7 @@ export class Unreads extends PerAccountStoreBase {
     return topics;
   }
 
-  /// The conversation's list, created empty when missing; the caller fills it.
+  /** The conversation's list, created empty when missing; the caller fills it. */
   private listOf(narrow: SendableNarrow): number[] {
     if (narrow instanceof TopicNarrow) {
       const topics = this.topicsOfChannel(narrow.streamId);
@@ -249,7 +253,7 @@ export class Unreads extends PerAccountStoreBase {
     return entry.messageIds;
   }
 
-  /// Merges ascending ids without repeats into the conversation's list.
+  /** Merges ascending ids without repeats into the conversation's list. */
   private mergeInto(narrow: SendableNarrow, ids: readonly number[]): void {
     if (narrow instanceof TopicNarrow) {
       const topics = this.topicsOfChannel(narrow.streamId);
@@ -263,8 +267,10 @@ export class Unreads extends PerAccountStoreBase {
     else entry.messageIds = setUnion(entry.messageIds, ids);
   }
 
-  /// Takes the ids in the set out of the topic's list, in list order; drops an emptied topic,
-  /// and an emptied channel with it.
+  /**
+   * Takes the ids in the set out of the topic's list, in list order; drops an emptied topic,
+   * and an emptied channel with it.
+   */
   private takeFromTopic(channelId: number, topic: TopicName, ids: ReadonlySet<number>): number[] {
     const topics = this._channelUnreads.get(channelId);
     const list = topics?.get(topic);
@@ -290,8 +296,10 @@ export class Unreads extends PerAccountStoreBase {
     else entry.messageIds = kept;
   }
 
-  /// Takes tracked ids out of their conversations' lists, each list visited once, and stops
-  /// tracking them; untracked ids are skipped.
+  /**
+   * Takes tracked ids out of their conversations' lists, each list visited once, and stops
+   * tracking them; untracked ids are skipped.
+   */
   private removeFromConversations(messageIds: Iterable<number>): void {
     // Ids of one conversation mostly share one located narrow object: group by object first,
     // and compute a conversation's key once per object.
@@ -441,8 +449,10 @@ export class Unreads extends PerAccountStoreBase {
     for (const { narrow, ids } of dmBatches.values()) this.mergeInto(narrow, sortedUnique(ids));
   }
 
-  /// After the whole combined feed was marked read: the read-flag events that follow clear the
-  /// lists, but no unread is missing any longer.
+  /**
+   * After the whole combined feed was marked read: the read-flag events that follow clear the
+   * lists, but no unread is missing any longer.
+   */
   handleAllMessagesReadSuccess(): void {
     this._oldUnreadsMissing = false;
     this.notifyListeners();

@@ -1,5 +1,7 @@
-/// The machine that connects one per-account store to its server: it registers an event queue,
-/// builds the store from the snapshot, and long-polls the queue for as long as the store lives.
+/**
+ * The machine that connects one per-account store to its server: it registers an event queue,
+ * builds the store from the snapshot, and long-polls the queue for as long as the store lives.
+ */
 
 import { BackoffMachine } from '../api/backoff';
 import type { ApiConnection } from '../api/core';
@@ -28,7 +30,7 @@ import {
   TolvoVersionData,
 } from './store';
 
-/// The failure of one event's handler, with the event it failed on.
+/** The failure of one event's handler, with the event it failed on. */
 export class EventHandlingException extends Error {
   override readonly name = 'EventHandlingException';
 
@@ -51,7 +53,7 @@ function unexpectedErrorBackoffMachine(): BackoffMachine {
   return unexpectedErrorBackoff;
 }
 
-/// The number of transient poll failures in a row that pass without a report.
+/** The number of transient poll failures in a row that pass without a report. */
 const transientFailuresBeforeReport = 5;
 
 export class UpdateMachine {
@@ -71,12 +73,14 @@ export class UpdateMachine {
     return this.disposed;
   }
 
-  /// Registers a queue (retrying for as long as it takes), writes the server's version and the
-  /// realm's name and icon to the account, builds the store and starts its loops. Ends only with
-  /// a machine, `ServerVersionNotAllowedException`, an HTTP 401 failure, a bad snapshot, or
-  /// `AccountNotFoundException` once the account is gone.
-  ///
-  /// Every failure closes the connection the load made.
+  /**
+   * Registers a queue (retrying for as long as it takes), writes the server's version and the
+   * realm's name and icon to the account, builds the store and starts its loops. Ends only with
+   * a machine, `ServerVersionNotAllowedException`, an HTTP 401 failure, a bad snapshot, or
+   * `AccountNotFoundException` once the account is gone.
+   *
+   * Every failure closes the connection the load made.
+   */
   static async load(globalStore: GlobalStore, accountId: number): Promise<UpdateMachine> {
     const account = globalStore.getAccount(accountId);
     if (account === null) throw new AccountNotFoundException();
@@ -150,7 +154,7 @@ export class UpdateMachine {
     return snapshot;
   }
 
-  /// Keeps the account's version columns equal to what an unsupported server said it runs.
+  /** Keeps the account's version columns equal to what an unsupported server said it runs. */
   private static async recordVersion(
     globalStore: GlobalStore,
     accountId: number,
@@ -161,8 +165,10 @@ export class UpdateMachine {
     }
   }
 
-  /// Long-polls until the machine is disposed or a failure ends the loop for good; the reload
-  /// that follows such a failure replaces the store and this machine.
+  /**
+   * Long-polls until the machine is disposed or a failure ends the loop for good; the reload
+   * that follows such a failure replaces the store and this machine.
+   */
   async poll(): Promise<void> {
     const connection = this.store.connection;
     const queueId = this.store.queueId;
@@ -206,7 +212,7 @@ export class UpdateMachine {
     }
   }
 
-  /// Returns when the poll may be retried; throws the failure when it is not to be.
+  /** Returns when the poll may be retried; throws the failure when it is not to be. */
   private async handlePollRequestError(error: unknown): Promise<void> {
     this.store.isRecoveringEventStream = true;
     if (!(error instanceof ApiRequestException)) throw error;
@@ -221,8 +227,10 @@ export class UpdateMachine {
     await this.pollBackoff.wait();
   }
 
-  /// A lost queue reloads at once and silently; anything else is reported once and reloads after
-  /// the process-wide back-off.
+  /**
+   * A lost queue reloads at once and silently; anything else is reported once and reloads after
+   * the process-wide back-off.
+   */
   private async handlePollError(error: unknown): Promise<void> {
     this.store.isRecoveringEventStream = true;
     if (!(error instanceof TolvoApiException && error.code === 'BAD_EVENT_QUEUE_ID')) {
@@ -251,8 +259,10 @@ export class UpdateMachine {
     }
   }
 
-  /// Fetches the server's names of the Unicode emoji, retrying until it succeeds or the machine
-  /// is disposed.
+  /**
+   * Fetches the server's names of the Unicode emoji, retrying until it succeeds or the machine
+   * is disposed.
+   */
   async fetchEmojiData(url: URL): Promise<void> {
     let backoff: BackoffMachine | null = null;
     for (;;) {
@@ -280,8 +290,10 @@ export class UpdateMachine {
     return hideSecret(text, this.apiKey);
   }
 
-  /// Sets the disposed flag, nothing more: the store closes the connection, and each loop stops
-  /// at its next check.
+  /**
+   * Sets the disposed flag, nothing more: the store closes the connection, and each loop stops
+   * at its next check.
+   */
   dispose(): void {
     this.disposed = true;
   }
@@ -290,7 +302,7 @@ export class UpdateMachine {
     return `UpdateMachine#${shortHash(this)}`;
   }
 
-  /// Forgets the process-wide back-off; for tests, which each start from a fresh process's state.
+  /** Forgets the process-wide back-off; for tests, which each start from a fresh process's state. */
   static resetUnexpectedErrorBackoffForTesting(): void {
     unexpectedErrorBackoff = null;
   }
@@ -305,7 +317,7 @@ function isSocketFailure(error: unknown): boolean {
   return error instanceof NetworkException && error.cause instanceof SocketException;
 }
 
-/// Network failures other than socket failures, server errors and rate limits.
+/** Network failures other than socket failures, server errors and rate limits. */
 function isTransientPollFailure(error: ApiRequestException): boolean {
   if (error instanceof NetworkException || error instanceof Server5xxException) return true;
   if (error instanceof HttpException && error.httpStatus === 429) return true;
@@ -322,7 +334,7 @@ function hideSecret(text: string, secret: string | null): string {
   return secret === null || secret === '' ? text : text.split(secret).join(hiddenText);
 }
 
-/// The event as its class and fields, for the details of a report.
+/** The event as its class and fields, for the details of a report. */
 function eventText(event: Event): string {
   const fields = JSON.stringify(event, (_key, value: unknown) =>
     value instanceof Map ? Object.fromEntries(value) : value instanceof Set ? [...value] : value,
@@ -330,8 +342,10 @@ function eventText(event: Event): string {
   return `${event.constructor.name} ${fields}`;
 }
 
-/// A brief report that the connection failed and will be retried: the failure's text and, when
-/// given, its stack, never showing the account's API key.
+/**
+ * A brief report that the connection failed and will be retried: the failure's text and, when
+ * given, its stack, never showing the account's API key.
+ */
 function reportConnectionErrorToUserAndPromiseRetry(
   error: unknown,
   realmUrl: URL,

@@ -1,4 +1,4 @@
-/// The users the server told the client about, the muted users and each user's status.
+/** The users the server told the client about, the muted users and each user's status. */
 
 import {
   type MutedUsersEvent,
@@ -16,26 +16,28 @@ import { setUnion } from './algorithms';
 import type { DmNarrow } from './narrow';
 import { HasRealmStore, type RealmStoreImpl } from './realm';
 
-/// What a muted-users event does to whether DM conversations count as muted.
+/** What a muted-users event does to whether DM conversations count as muted. */
 export type MutedUsersVisibilityEffect = 'none' | 'muted' | 'unmuted' | 'mixed';
 
 export interface UserStore {
   getUser(userId: number): User | null;
-  /// Active and deactivated users and the cross-realm bots, in the snapshot's order; a live view.
+  /** Active and deactivated users and the cross-realm bots, in the snapshot's order; a live view. */
   readonly allUsers: Iterable<User>;
   readonly selfUser: User;
-  /// The user's full name, "Muted user" for a muted one (unless `replaceIfMuted` is false),
-  /// "(unknown user)" for an id the store does not hold.
+  /**
+   * The user's full name, "Muted user" for a muted one (unless `replaceIfMuted` is false),
+   * "(unknown user)" for an id the store does not hold.
+   */
   userDisplayName(userId: number, options?: { replaceIfMuted?: boolean }): string;
-  /// Like `userDisplayName`, falling back to the name the message carries for an unknown sender.
+  /** Like `userDisplayName`, falling back to the name the message carries for an unknown sender. */
   senderDisplayName(message: Message, options: { replaceIfMuted: boolean }): string;
-  /// With an event, as the user will be once the event is applied.
+  /** With an event, as the user will be once the event is applied. */
   isUserMuted(userId: number, options?: { event?: MutedUsersEvent | null }): boolean;
-  /// Whether every other recipient is muted; never for the self-DM.
+  /** Whether every other recipient is muted; never for the self-DM. */
   shouldMuteDmConversation(narrow: DmNarrow, options?: { event?: MutedUsersEvent | null }): boolean;
-  /// Judged before the event is applied.
+  /** Judged before the event is applied. */
   mightChangeShouldMuteDmConversation(event: MutedUsersEvent): MutedUsersVisibilityEffect;
-  /// The empty status for a user without one.
+  /** The empty status for a user without one. */
   getUserStatus(userId: number): UserStatus;
 }
 
@@ -58,8 +60,10 @@ export class UserStoreImpl extends HasRealmStore implements UserStore {
     for (const [userId, change] of snapshot.userStatus) this.statuses.set(userId, change.apply(UserStatus.zero));
   }
 
-  /// Active users, then deactivated ones, then the cross-realm bots; a later record of an id
-  /// replaces the earlier one in its place.
+  /**
+   * Active users, then deactivated ones, then the cross-realm bots; a later record of an id
+   * replaces the earlier one in its place.
+   */
   static userMapFromInitialSnapshot(snapshot: InitialSnapshot): Map<number, User> {
     const users = new Map<number, User>();
     for (const list of [snapshot.realmUsers, snapshot.realmNonActiveUsers, snapshot.crossRealmBots]) {
@@ -166,7 +170,7 @@ function sortedUniqueIds(ids: Iterable<number>): number[] {
   return [...new Set(ids)].sort((a, b) => a - b);
 }
 
-/// The access layer of the parts built after the user store.
+/** The access layer of the parts built after the user store. */
 export abstract class HasUserStore extends HasRealmStore {
   constructor(readonly userStore: UserStoreImpl) {
     super(userStore.realmStore);

@@ -1,4 +1,4 @@
-/// The realm's user groups, their members and subgroups, and who holds a group-based setting.
+/** The realm's user groups, their members and subgroups, and who holds a group-based setting. */
 
 import {
   type RealmUserUpdateEvent,
@@ -21,23 +21,29 @@ import {
 } from '../api/model/user_group';
 import { type CorePerAccountStore, PerAccountStoreBase } from './per_account_store_base';
 
-/// A role's rank: its API value, lower is more privileged. Null for a role the client does not
-/// know, which ranks nowhere.
+/**
+ * A role's rank: its API value, lower is more privileged. Null for a role the client does not
+ * know, which ranks nowhere.
+ */
 export function userRoleRank(role: UserRole): number | null {
   const value = UserRole.toJson(role);
   return typeof value === 'number' ? value : null;
 }
 
-/// Whether `role` is `atLeast` or more privileged. A role the client does not know is at least
-/// no role: it gets nothing beyond what every user has.
+/**
+ * Whether `role` is `atLeast` or more privileged. A role the client does not know is at least
+ * no role: it gets nothing beyond what every user has.
+ */
 export function userRoleIsAtLeast(role: UserRole, atLeast: UserRole): boolean {
   const rank = userRoleRank(role);
   const needed = userRoleRank(atLeast);
   return rank !== null && needed !== null && rank <= needed;
 }
 
-/// Whether a user of this role holds a permission whose value the server did not send, by the
-/// setting's default group. Membership-based defaults need no waiting period here.
+/**
+ * Whether a user of this role holds a permission whose value the server did not send, by the
+ * setting's default group. Membership-based defaults need no waiting period here.
+ */
 export function userRoleHoldsDefaultGroup(role: UserRole, defaultGroupName: DefaultGroupName): boolean {
   switch (defaultGroupName) {
     case 'streamCreatorOrNobody':
@@ -60,10 +66,12 @@ export function userRoleHoldsDefaultGroup(role: UserRole, defaultGroupName: Defa
 
 export interface UserGroupStore {
   getGroup(groupId: number): UserGroup | null;
-  /// The groups not deactivated, in the server's order; a live view.
+  /** The groups not deactivated, in the server's order; a live view. */
   readonly activeGroups: Iterable<UserGroup>;
-  /// Whether the self user is among those a group-based setting names, directly or through
-  /// subgroups.
+  /**
+   * Whether the self user is among those a group-based setting names, directly or through
+   * subgroups.
+   */
   selfInGroupSetting(value: GroupSettingValue): boolean;
 }
 
@@ -136,14 +144,14 @@ export class UserGroupStoreImpl extends PerAccountStoreBase implements UserGroup
     }
   }
 
-  /// A deactivated user leaves every group; reactivation adds nothing back.
+  /** A deactivated user leaves every group; reactivation adds nothing back. */
   handleRealmUserUpdateEvent(event: RealmUserUpdateEvent): void {
     if (event.isActive !== false) return;
     for (const group of this.groupsById.values()) group.members.delete(event.userId);
   }
 }
 
-/// The access layer of the parts built after the user group store.
+/** The access layer of the parts built after the user group store. */
 export abstract class HasUserGroupStore extends PerAccountStoreBase {
   constructor(readonly userGroupStore: UserGroupStoreImpl) {
     super(userGroupStore.core);

@@ -1,6 +1,6 @@
 import type { TolvoLocalizations } from '../generated/l10n/tolvo_localizations';
 
-/// Why the add-account page rejects an entered server URL.
+/** Why the add-account page rejects an entered server URL. */
 export class ServerUrlValidationError {
   static readonly empty = new ServerUrlValidationError('empty');
   static readonly invalidUrl = new ServerUrlValidationError('invalidUrl');
@@ -19,7 +19,7 @@ export class ServerUrlValidationError {
     readonly name: 'empty' | 'invalidUrl' | 'noUseEmail' | 'unsupportedSchemeTolvo' | 'unsupportedSchemeOther',
   ) {}
 
-  /// The text shown under the URL field; both unsupported schemes share one.
+  /** The text shown under the URL field; both unsupported schemes share one. */
   message(localizations: TolvoLocalizations): string {
     switch (this.name) {
       case 'empty':

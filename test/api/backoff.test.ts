@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackoffMachine } from '../../src/api/backoff';
 
-/// Runs `count` waits with the given random fraction, returning the delays asked for (ms).
+/** Runs `count` waits with the given random fraction, returning the delays asked for (ms). */
 async function delays(count: number, fraction: number, bounds: { firstBound?: number; maxBound?: number } = {}) {
   const asked: number[] = [];
   const machine = new BackoffMachine({

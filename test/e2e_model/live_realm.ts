@@ -6,8 +6,10 @@ import { FakeRealmServer } from '../../tools/fake-realm/server';
 import { TestTolvoBinding } from '../fakes/binding';
 import { openInMemoryTestDatabase, testAccountCompanion } from '../fakes/database';
 
-/// Starts a fake realm before each test of the file and stops it after; `reports` collects
-/// the brief error reports the model shows meanwhile.
+/**
+ * Starts a fake realm before each test of the file and stops it after; `reports` collects
+ * the brief error reports the model shows meanwhile.
+ */
 export function useLiveRealm(): { readonly server: FakeRealmServer; readonly reports: readonly string[] } {
   const binding = TestTolvoBinding.ensureInitialized();
   const state = { server: null as FakeRealmServer | null, reports: [] as string[] };
@@ -39,7 +41,7 @@ export function useLiveRealm(): { readonly server: FakeRealmServer; readonly rep
   };
 }
 
-/// A global store over an in-memory database, with the fake realm's self user as its account.
+/** A global store over an in-memory database, with the fake realm's self user as its account. */
 export async function logInToRealm(server: FakeRealmServer) {
   const globalStore = await LiveGlobalStore.loadFromDatabase(openInMemoryTestDatabase());
   const self = server.selfCredentials;
@@ -49,7 +51,7 @@ export async function logInToRealm(server: FakeRealmServer) {
   return { globalStore, accountId, self };
 }
 
-/// Waits, checking after every notification, until `condition` holds.
+/** Waits, checking after every notification, until `condition` holds. */
 export function until(
   notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
   condition: () => boolean,

@@ -7,21 +7,25 @@ import {
   kClientClosedMessage,
 } from '../../src/api/http_client_port';
 
-/// What one request gets: a reply (JSON or raw bytes, status 200 unless given), or a failure the
-/// HTTP client throws. `until`, when given, holds the reply back until it settles, so a test
-/// can act while a request is in flight without any timer.
+/**
+ * What one request gets: a reply (JSON or raw bytes, status 200 unless given), or a failure the
+ * HTTP client throws. `until`, when given, holds the reply back until it settles, so a test
+ * can act while a request is in flight without any timer.
+ */
 export type FakeResponse = (
   | { readonly json: unknown; readonly httpStatus?: number }
   | { readonly body: string | Uint8Array; readonly httpStatus?: number }
   | { readonly exception: unknown }
 ) & {
   readonly until?: Promise<unknown>;
-  /// Reserves the reply for the next request to this path, wherever it stands in the queue: for
-  /// requests that run concurrently with others, whose order is not fixed.
+  /**
+   * Reserves the reply for the next request to this path, wherever it stands in the queue: for
+   * requests that run concurrently with others, whose order is not fixed.
+   */
   readonly forPath?: string;
 };
 
-/// One request as the connection sent it, with its form or query fields decoded.
+/** One request as the connection sent it, with its form or query fields decoded. */
 export class RecordedApiRequest {
   constructor(readonly request: HttpRequest) {}
 
@@ -33,7 +37,7 @@ export class RecordedApiRequest {
     return this.request.url;
   }
 
-  /// The path below "/api/v1/", such as "register".
+  /** The path below "/api/v1/", such as "register". */
   get route(): string {
     return this.url.pathname.replace(/^\/api\/v1\//, '');
   }
@@ -42,7 +46,7 @@ export class RecordedApiRequest {
     return this.request.headers;
   }
 
-  /// The form fields of the body, or the query fields of a GET.
+  /** The form fields of the body, or the query fields of a GET. */
   get fields(): Record<string, string> {
     const body = this.request.body;
     if (body?.kind === 'bytes') return Object.fromEntries(new URLSearchParams(new TextDecoder().decode(body.bytes)));
@@ -61,8 +65,10 @@ function streamOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
   });
 }
 
-/// Where fake clients take their replies from and record their requests; several clients (the
-/// connections one store makes) may share one.
+/**
+ * Where fake clients take their replies from and record their requests; several clients (the
+ * connections one store makes) may share one.
+ */
 export class FakeServer {
   readonly responses: FakeResponse[] = [];
   readonly requests: RecordedApiRequest[] = [];
@@ -71,7 +77,7 @@ export class FakeServer {
     this.responses.push(...responses);
   }
 
-  /// The first reply reserved for `path`, else the first reply reserved for no path.
+  /** The first reply reserved for `path`, else the first reply reserved for no path. */
   take(path: string): FakeResponse | undefined {
     let index = this.responses.findIndex((response) => response.forPath === path);
     if (index < 0) index = this.responses.findIndex((response) => response.forPath === undefined);
@@ -80,10 +86,12 @@ export class FakeServer {
   }
 }
 
-/// An HTTP client that answers from a queue and records what it was sent. A request with nothing
-/// queued fails the test loudly rather than hanging.
+/**
+ * An HTTP client that answers from a queue and records what it was sent. A request with nothing
+ * queued fails the test loudly rather than hanging.
+ */
 export class FakeHttpClient implements HttpClient {
-  /// This client's requests; the server's list has those of every client sharing it.
+  /** This client's requests; the server's list has those of every client sharing it. */
   readonly requests: RecordedApiRequest[] = [];
   private closed = false;
 
@@ -127,12 +135,14 @@ export interface FakeApiConnectionOptions {
   readonly tolvoFeatureLevel?: number | null;
   readonly email?: string;
   readonly apiKey?: string;
-  /// Shared with other connections; by default the connection has its own.
+  /** Shared with other connections; by default the connection has its own. */
   readonly server?: FakeServer;
 }
 
-/// A real `ApiConnection` over a `FakeHttpClient`: every request is formed, authorized and
-/// decoded by the production code, and only the network is fake.
+/**
+ * A real `ApiConnection` over a `FakeHttpClient`: every request is formed, authorized and
+ * decoded by the production code, and only the network is fake.
+ */
 export class FakeApiConnection extends ApiConnection {
   readonly httpClient: FakeHttpClient;
 

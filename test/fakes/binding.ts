@@ -1,8 +1,10 @@
-/// `TestTolvoBinding`, the platform seam of the model's tests.
-///
-/// Time: the binding reads the real `Date.now()` and `performance.now()`; a test that needs to
-/// control time switches to the fake clock of `./clock` (Vitest fake timers), which moves both.
-/// Making a binding makes it `TolvoBinding.instance`; `reset()` brings one back to its first state.
+/**
+ * `TestTolvoBinding`, the platform seam of the model's tests.
+ *
+ * Time: the binding reads the real `Date.now()` and `performance.now()`; a test that needs to
+ * control time switches to the fake clock of `./clock` (Vitest fake timers), which moves both.
+ * Making a binding makes it `TolvoBinding.instance`; `reset()` brings one back to its first state.
+ */
 
 import { onTestFinished } from 'vitest';
 import {
@@ -35,7 +37,7 @@ import type { SqliteOpener } from '../../src/model/sqlite/executor';
 import type { GlobalStore } from '../../src/model/store';
 import { makeTempDirectory } from './database';
 
-/// A result a fake gives: a value, or a failure it throws.
+/** A result a fake gives: a value, or a failure it throws. */
 export type FakeResult<T> = { readonly value: T } | { readonly error: unknown };
 
 function settle<T>(result: FakeResult<T>): Promise<T> {
@@ -57,14 +59,14 @@ export class FakeFirebaseMessaging implements FirebaseMessaging {
     return this.permissionStatus;
   }
 
-  /// A new token from the service: kept, and sent to the refresh listeners.
+  /** A new token from the service: kept, and sent to the refresh listeners. */
   refreshToken(token: string): void {
     this.token = token;
     this.onTokenRefresh.add(token);
   }
 }
 
-/// Keeps the notifications "shown"; `cancel` takes one away.
+/** Keeps the notifications "shown"; `cancel` takes one away. */
 export class FakeAndroidNotificationHost implements AndroidNotificationHostApi {
   activeNotifications: StatusBarNotification[] = [];
   readonly cancelled: { readonly tag: string; readonly id: number }[] = [];
@@ -87,7 +89,7 @@ export class FakeAndroidNotificationHost implements AndroidNotificationHostApi {
   }
 }
 
-/// A picked file with the given bytes.
+/** A picked file with the given bytes. */
 export function fakePickedFile(name: string, bytes: Uint8Array, mimeType: string | null = null): PickedFile {
   return {
     name,
@@ -102,14 +104,16 @@ export function fakePickedFile(name: string, bytes: Uint8Array, mimeType: string
 export class TestTolvoBinding extends TolvoBinding {
   private static shared: TestTolvoBinding | null = null;
 
-  /// One binding shared by the tests of a file; `reset` it between tests.
+  /** One binding shared by the tests of a file; `reset` it between tests. */
   static ensureInitialized(): TestTolvoBinding {
     TestTolvoBinding.shared ??= new TestTolvoBinding();
     return TestTolvoBinding.shared;
   }
 
-  /// Loads the global store on the first `getGlobalStore`. By default the app's own load, over
-  /// this binding's database directory and better-sqlite3.
+  /**
+   * Loads the global store on the first `getGlobalStore`. By default the app's own load, over
+   * this binding's database directory and better-sqlite3.
+   */
   globalStoreLoader: () => Promise<GlobalStore> = loadLiveGlobalStore;
   globalStoreLoadCount = 0;
 
@@ -139,12 +143,12 @@ export class TestTolvoBinding extends TolvoBinding {
   private lifecycleState: AppLifecycleState | null = 'resumed';
   private lifecycleListeners = new BroadcastStream<AppLifecycleState>();
 
-  /// When set, gives the "secure random" bytes, for tests that need known keys.
+  /** When set, gives the "secure random" bytes, for tests that need known keys. */
   randomBytesOverride: ((length: number) => Uint8Array) | null = null;
 
   private appSupportDirectoryPath: string | null = null;
 
-  /// Back to the state of a new binding, and the process-wide instance again.
+  /** Back to the state of a new binding, and the process-wide instance again. */
   reset(): void {
     this.resetGlobalStore();
     this.globalStoreLoader = loadLiveGlobalStore;
@@ -204,7 +208,7 @@ export class TestTolvoBinding extends TolvoBinding {
     return this.packageInfoResult;
   }
 
-  /// Sets device and package information such as an Android device gives.
+  /** Sets device and package information such as an Android device gives. */
   setAndroidInfo(): void {
     this.deviceInfoResult = new AndroidDeviceInfo('14', 34);
     this.packageInfoResult = new PackageInfo('0.1.0', '1', 'dev.vantrel.app');
@@ -257,7 +261,7 @@ export class TestTolvoBinding extends TolvoBinding {
     return {};
   }
 
-  /// The one fake host, on every access, so a test sees what was done through any of them.
+  /** The one fake host, on every access, so a test sees what was done through any of them. */
   override get androidNotificationHost(): AndroidNotificationHostApi {
     return this.fakeNotificationHost;
   }
@@ -276,7 +280,7 @@ export class TestTolvoBinding extends TolvoBinding {
     return this.lifecycleState;
   }
 
-  /// A lifecycle change, as the platform reports one.
+  /** A lifecycle change, as the platform reports one. */
   setAppLifecycleState(state: AppLifecycleState): void {
     this.lifecycleState = state;
     this.lifecycleListeners.add(state);
@@ -286,7 +290,7 @@ export class TestTolvoBinding extends TolvoBinding {
     return this.lifecycleListeners.listen(listener);
   }
 
-  /// A new temporary directory for each test, removed when the test ends.
+  /** A new temporary directory for each test, removed when the test ends. */
   override async appSupportDirectory(): Promise<string> {
     if (this.appSupportDirectoryPath === null) {
       const directory = makeTempDirectory();
@@ -307,7 +311,7 @@ export class TestTolvoBinding extends TolvoBinding {
     return bytes;
   }
 
-  /// better-sqlite3; every connection it opens is closed when the test ends.
+  /** better-sqlite3; every connection it opens is closed when the test ends. */
   override get sqliteOpener(): SqliteOpener {
     return async (directory, fileName) => {
       const connection = await betterSqliteOpener(directory, fileName);

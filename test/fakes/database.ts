@@ -7,15 +7,17 @@ import { AccountsCompanion, AppDatabase, type AppDatabaseOptions } from '../../s
 import { buildDatabaseAtVersion, type SchemaDescription } from '../../src/model/schema_versions';
 import { betterSqliteOpener, openBetterSqlite } from '../../src/model/sqlite/better_sqlite';
 
-/// A new empty directory, removed when the current test ends.
+/** A new empty directory, removed when the current test ends. */
 export function makeTempDirectory(): string {
   const directory = mkdtempSync(join(tmpdir(), 'vantrel-db-'));
   onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
   return directory;
 }
 
-/// An `AppDatabase` on "tolvo.db" in `directory` (a new temporary one by default), closed when the
-/// current test ends. Its file is at `path`, for a test to look at with [inspectDatabaseFile].
+/**
+ * An `AppDatabase` on "tolvo.db" in `directory` (a new temporary one by default), closed when the
+ * current test ends. Its file is at `path`, for a test to look at with [inspectDatabaseFile].
+ */
 export function openTestDatabase(options: AppDatabaseOptions & { readonly directory?: string } = {}): {
   readonly database: AppDatabase;
   readonly directory: string;
@@ -27,15 +29,17 @@ export function openTestDatabase(options: AppDatabaseOptions & { readonly direct
   return { database, directory, path: join(directory, AppDatabase.fileName) };
 }
 
-/// An `AppDatabase` on a new in-memory file, closed when the current test ends.
+/** An `AppDatabase` on a new in-memory file, closed when the current test ends. */
 export function openInMemoryTestDatabase(options: AppDatabaseOptions = {}): AppDatabase {
   const database = AppDatabase.open(() => openBetterSqlite(':memory:'), options);
   onTestFinished(() => database.close());
   return database;
 }
 
-/// A second, direct connection to a database file, closed when the current test ends: for building
-/// files of earlier versions and for checking what is on disk.
+/**
+ * A second, direct connection to a database file, closed when the current test ends: for building
+ * files of earlier versions and for checking what is on disk.
+ */
 export function inspectDatabaseFile(path: string): Database.Database {
   const connection = new Database(path);
   onTestFinished(() => {
@@ -44,7 +48,7 @@ export function inspectDatabaseFile(path: string): Database.Database {
   return connection;
 }
 
-/// A new temporary directory holding a "tolvo.db" with the empty tables of `schema` and its version.
+/** A new temporary directory holding a "tolvo.db" with the empty tables of `schema` and its version. */
 export async function makeDatabaseFileAtVersion(
   schema: SchemaDescription,
 ): Promise<{ readonly directory: string; readonly path: string }> {
@@ -56,7 +60,7 @@ export async function makeDatabaseFileAtVersion(
   return { directory, path };
 }
 
-/// A new account's companion with plausible values; `fields` overrides any of them.
+/** A new account's companion with plausible values; `fields` overrides any of them. */
 export function testAccountCompanion(fields: Partial<Parameters<typeof AccountsCompanion.insert>[0]> = {}) {
   return AccountsCompanion.insert({
     realmUrl: new URL('https://chat.example/'),

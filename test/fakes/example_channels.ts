@@ -60,7 +60,7 @@ export function stream(fields: Partial<FieldsOf<TolvoStream>> = {}): TolvoStream
   return TolvoStream.fromJson(streamJson(fields));
 }
 
-/// The colour as the server writes it: "#" and six lower-case hexadecimal digits.
+/** The colour as the server writes it: "#" and six lower-case hexadecimal digits. */
 export function colorJson(color: number): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 }

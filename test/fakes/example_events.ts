@@ -22,7 +22,7 @@ function event(type: string, fields: JsonObject, overrides: JsonObject): JsonObj
 
 // Message events.
 
-/// A new message; `flags` are the self user's flags, which the event carries beside the message.
+/** A new message; `flags` are the self user's flags, which the event carries beside the message. */
 export function messageEventJson(
   message: JsonObject = streamMessageJson(),
   options: { flags?: readonly string[]; localMessageId?: string } = {},
@@ -39,7 +39,7 @@ export function messageEventJson(
   );
 }
 
-/// A content edit of one message by `userId`; add move keys with `moveJson` for a move.
+/** A content edit of one message by `userId`; add move keys with `moveJson` for a move. */
 export function updateMessageEventJson(
   options: { messageId?: number; messageIds?: readonly number[]; userId?: number; content?: string } = {},
   overrides: JsonObject = {},
@@ -65,7 +65,7 @@ export function updateMessageEventJson(
   );
 }
 
-/// The move keys of an update-message event, to spread into its overrides.
+/** The move keys of an update-message event, to spread into its overrides. */
 export function moveJson(move: {
   origStreamId?: number;
   newStreamId?: number;
@@ -112,7 +112,7 @@ export function updateMessageFlagsAddEventJson(
   return event('update_message_flags', { op: 'add', flag, messages: [...messages], all: false }, overrides);
 }
 
-/// One message's detail in a flag-removal event.
+/** One message's detail in a flag-removal event. */
 export function channelMessageDetailJson(options: { streamId?: number; topic?: string; mentioned?: boolean } = {}) {
   return {
     type: 'stream',
@@ -126,7 +126,7 @@ export function dmMessageDetailJson(userIds: readonly number[] = [otherUserId]):
   return { type: 'private', user_ids: [...userIds] };
 }
 
-/// A flag removal; for "read" the details default to channel messages of the example channel.
+/** A flag removal; for "read" the details default to channel messages of the example channel. */
 export function updateMessageFlagsRemoveEventJson(
   flag: string,
   messages: readonly number[],
@@ -189,7 +189,7 @@ export function channelTypingEventJson(
   );
 }
 
-/// A typing notice in a DM conversation of the sender, the self user and `others`.
+/** A typing notice in a DM conversation of the sender, the self user and `others`. */
 export function dmTypingEventJson(
   op: 'start' | 'stop',
   options: { senderId?: number; others?: readonly number[] } = {},
@@ -316,7 +316,7 @@ export function realmUserRemoveEventJson(userId: number, overrides: JsonObject =
   return event('realm_user', { op: 'remove', person: { user_id: userId, full_name: `User ${userId}` } }, overrides);
 }
 
-/// A change of some of a user's properties: `person` holds the changed keys beside "user_id".
+/** A change of some of a user's properties: `person` holds the changed keys beside "user_id". */
 export function realmUserUpdateEventJson(userId: number, person: JsonObject, overrides: JsonObject = {}) {
   return event('realm_user', { op: 'update', person: { user_id: userId, ...person } }, overrides);
 }
@@ -409,7 +409,7 @@ export function channelFolderUpdateEventJson(folderId: number, data: JsonObject,
   return event('channel_folder', { op: 'update', channel_folder_id: folderId, data }, overrides);
 }
 
-/// A visibility policy as the server writes it: 0 none, 1 muted, 2 unmuted, 3 followed.
+/** A visibility policy as the server writes it: 0 none, 1 muted, 2 unmuted, 3 followed. */
 export function userTopicEventJson(
   options: { streamId?: number; topic?: string; policy?: number } = {},
   overrides: JsonObject = {},
@@ -426,13 +426,15 @@ export function userTopicEventJson(
   );
 }
 
-/// The body of a poll reply carrying `events`.
+/** The body of a poll reply carrying `events`. */
 export function getEventsReplyJson(events: readonly JsonObject[], queueId = '1700000000:42'): JsonObject {
   return { result: 'success', msg: '', events: [...events], queue_id: queueId };
 }
 
-/// A busy realm's poll reply: `count` events, mostly messages with HTML content, then flags,
-/// reactions, typing notices and presence, as a large realm sends them.
+/**
+ * A busy realm's poll reply: `count` events, mostly messages with HTML content, then flags,
+ * reactions, typing notices and presence, as a large realm sends them.
+ */
 export function busyRealmEventsJson(count: number): JsonObject[] {
   const events: JsonObject[] = [];
   for (let i = 0; i < count; i++) {

@@ -50,7 +50,7 @@ export function streamMessageJson(
   };
 }
 
-/// A direct message from `senderId` to the given users; the sender is added to the recipients.
+/** A direct message from `senderId` to the given users; the sender is added to the recipients. */
 export function dmMessageJson(
   options: { senderId?: number; to?: readonly number[] } = {},
   overrides: JsonObject = {},
@@ -118,7 +118,7 @@ export function newOptionContent(option: string, idx: number): JsonObject {
   return { type: 'new_option', option, idx };
 }
 
-/// The "submessages" of a poll by `senderId`, followed by the given events as [sender, content].
+/** The "submessages" of a poll by `senderId`, followed by the given events as [sender, content]. */
 export function pollSubmessagesJson(
   senderId: number,
   poll: { question?: string; options?: readonly string[] } = {},

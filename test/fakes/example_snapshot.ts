@@ -189,7 +189,7 @@ export function initialSnapshot(overrides: JsonObject = {}): InitialSnapshot {
   return InitialSnapshot.fromJson(initialSnapshotJson(overrides));
 }
 
-/// A realm of the given size, each number a count; the self user is user 1.
+/** A realm of the given size, each number a count; the self user is user 1. */
 export function largeRealmSnapshotJson(size: {
   users: number;
   channels: number;
@@ -241,7 +241,7 @@ export function largeRealmSnapshotJson(size: {
   });
 }
 
-/// A path into a JSON value: keys of objects and indexes of arrays.
+/** A path into a JSON value: keys of objects and indexes of arrays. */
 type JsonPath = ReadonlyArray<string | number>;
 
 function pathsOf(value: JsonValue, prefix: JsonPath = [], paths: JsonPath[] = []): JsonPath[] {
@@ -277,7 +277,7 @@ function applyMutation(root: JsonValue, paths: readonly JsonPath[], { pathIndex,
   else container[last] = replacement ?? null;
 }
 
-/// Copies of `json` with a few of its keys removed or their values replaced by random JSON.
+/** Copies of `json` with a few of its keys removed or their values replaced by random JSON. */
 export function mutatedJson(json: JsonObject): fc.Arbitrary<JsonObject> {
   const paths = pathsOf(json);
   const replacement = fc.oneof(

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 export interface RecordedRequest {
   readonly method: string;
-  /// The path and query, as sent.
+  /** The path and query, as sent. */
   readonly url: string;
   readonly headers: IncomingHttpHeaders;
   readonly body: Buffer;
@@ -24,8 +24,10 @@ export function testTlsFixture(): TlsFixture {
   return { key: readFileSync(path.join(dir, 'key.pem')), cert: readFileSync(path.join(dir, 'cert.pem')) };
 }
 
-/// A loopback HTTP(S) server that records every request and answers by a replaceable handler
-/// (by default 200 with an empty JSON object).
+/**
+ * A loopback HTTP(S) server that records every request and answers by a replaceable handler
+ * (by default 200 with an empty JSON object).
+ */
 export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
   handler: Handler = (_request, response) => respondJson(response, 200, {});
@@ -66,8 +68,10 @@ export class TestHttpServer {
     return request;
   }
 
-  /// Answers every later request with this status and body (an object or array as JSON, a
-  /// string or bytes as they are).
+  /**
+   * Answers every later request with this status and body (an object or array as JSON, a
+   * string or bytes as they are).
+   */
   respondWith(status: number, body: unknown, headers: Record<string, string> = {}): void {
     this.handler = (_request, response) => respond(response, status, body, headers);
   }
@@ -103,7 +107,7 @@ export function respondJson(
   response.end(JSON.stringify(body));
 }
 
-/// A loopback port nothing listens on: a server is started there and closed again.
+/** A loopback port nothing listens on: a server is started there and closed again. */
 export async function refusedPort(): Promise<number> {
   const server = http.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,5 +1,7 @@
-/// A global store for tests: the app's own store over an in-memory database, whose connections
-/// are fake and whose per-account loads a test may take over.
+/**
+ * A global store for tests: the app's own store over an in-memory database, whose connections
+ * are fake and whose per-account loads a test may take over.
+ */
 import { onTestFinished } from 'vitest';
 import type { JsonObject } from '../../src/api/model/json';
 import type { AccountsCompanion, AppDatabase } from '../../src/model/database';
@@ -12,15 +14,17 @@ import { otherUserId, thirdUserId } from './example_messages';
 import { initialSnapshotJson, userJson } from './example_snapshot';
 
 export class TestGlobalStore extends LiveGlobalStore {
-  /// Answers the requests of every connection the store makes, in the order they are sent.
+  /** Answers the requests of every connection the store makes, in the order they are sent. */
   readonly server = new FakeServer();
-  /// Every connection the store made, in order.
+  /** Every connection the store made, in order. */
   readonly connections: FakeApiConnection[] = [];
-  /// Takes over the loading of per-account stores; null for the app's own loading.
+  /** Takes over the loading of per-account stores; null for the app's own loading. */
   loadPerAccountOverride: ((accountId: number) => Promise<PerAccountStore>) | null = null;
 
-  /// A store over a new in-memory database holding the given accounts; the database is closed
-  /// when the current test ends.
+  /**
+   * A store over a new in-memory database holding the given accounts; the database is closed
+   * when the current test ends.
+   */
   static async create(
     options: { readonly accounts?: readonly AccountsCompanion[]; readonly database?: AppDatabase } = {},
   ): Promise<TestGlobalStore> {
@@ -63,7 +67,7 @@ export class TestGlobalStore extends LiveGlobalStore {
 
 type AccountFields = Parameters<typeof testAccountCompanion>[0];
 
-/// Accounts on two realms, with plausible values; `fields` overrides any of them.
+/** Accounts on two realms, with plausible values; `fields` overrides any of them. */
 export const eg = {
   account1: (fields: AccountFields = {}) =>
     testAccountCompanion({ realmUrl: new URL('https://one.example/'), userId: 5, ...fields }),
@@ -76,8 +80,10 @@ export const eg = {
     }),
 };
 
-/// A registration reply of the example realm whose self user is `userId` (the accounts above
-/// have users 5 and 7); `overrides` replace or add keys.
+/**
+ * A registration reply of the example realm whose self user is `userId` (the accounts above
+ * have users 5 and 7); `overrides` replace or add keys.
+ */
 export function snapshotJsonFor(userId: number, overrides: JsonObject = {}): JsonObject {
   return initialSnapshotJson({
     realm_users: [userJson(userId, { role: 200 }), userJson(otherUserId), userJson(thirdUserId)],
@@ -85,11 +91,13 @@ export function snapshotJsonFor(userId: number, overrides: JsonObject = {}): Jso
   });
 }
 
-/// A reply held back for good: a request that waits like a long poll nobody answers.
+/** A reply held back for good: a request that waits like a long poll nobody answers. */
 export const unanswered: FakeResponse = { json: {}, until: new Promise(() => {}) };
 
-/// The requests of one load, in the order it sends them: the registration, then the first poll
-/// and the emoji-data fetch, both left unanswered unless given.
+/**
+ * The requests of one load, in the order it sends them: the registration, then the first poll
+ * and the emoji-data fetch, both left unanswered unless given.
+ */
 export function loadReplies(
   snapshot: JsonObject,
   options: { readonly poll?: FakeResponse; readonly emojiData?: FakeResponse } = {},

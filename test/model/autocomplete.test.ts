@@ -66,7 +66,7 @@ async function makeStore(overrides: JsonObject = {}, featureLevel = 400): Promis
   return store;
 }
 
-/// Runs searches to their end: each step lets the yields between slices pass.
+/** Runs searches to their end: each step lets the yields between slices pass. */
 async function runSearches(): Promise<void> {
   for (let step = 0; step < 10; step++) await advanceClock(1);
 }
@@ -168,7 +168,7 @@ describe('MentionAutocompleteView', () => {
     throw new Error('unexpected result');
   }
 
-  /// The results of the view's first search for `raw`.
+  /** The results of the view's first search for `raw`. */
   async function search(
     store: PerAccountStore,
     raw: string,

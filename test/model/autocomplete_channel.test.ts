@@ -58,7 +58,7 @@ async function makeStore(channels: readonly ChannelSpec[], overrides: JsonObject
   );
 }
 
-/// Resolves at the view's first notification for which `ready` holds.
+/** Resolves at the view's first notification for which `ready` holds. */
 function notified<V extends ChangeNotifier>(view: V, ready: (view: V) => boolean = () => true): Promise<void> {
   return new Promise((resolve) => {
     const listener = () => {
@@ -70,7 +70,7 @@ function notified<V extends ChangeNotifier>(view: V, ready: (view: V) => boolean
   });
 }
 
-/// Lets the event loop turn, for work that ends without notifying.
+/** Lets the event loop turn, for work that ends without notifying. */
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 };

@@ -133,7 +133,7 @@ describe('EmojiAutocompleteView', () => {
     return store;
   }
 
-  /// The results of the view's next search.
+  /** The results of the view's next search. */
   function nextResults(view: EmojiAutocompleteView): Promise<string[]> {
     return new Promise((resolve) => {
       const listener = () => {

@@ -42,7 +42,7 @@ async function makeStore(realmEmoji: readonly JsonObject[] = []): Promise<PerAcc
 
 const serverData = (codeToNames: Record<string, string[]>) => new ServerEmojiData(new Map(Object.entries(codeToNames)));
 
-/// The kind, code, name and aliases of each candidate, for comparing lists by eye.
+/** The kind, code, name and aliases of each candidate, for comparing lists by eye. */
 const described = (candidates: readonly EmojiCandidate[]) => candidates.map((c) => c.description);
 
 function displayParts(display: EmojiDisplay): unknown[] {

@@ -67,7 +67,7 @@ const mathMl =
 const withHtml = (katexHtml: string) =>
   `<span class="katex">${mathMl}<span class="katex-html" aria-hidden="true">${katexHtml}</span></span>`;
 
-/// The layout of a hand-written HTML half, by default and with forceRenderKatex on.
+/** The layout of a hand-written HTML half, by default and with forceRenderKatex on. */
 function layouts(katexHtml: string): [string, string] {
   const parse = (forceRenderKatex: boolean) => parseMath(element(withHtml(katexHtml)), false, { forceRenderKatex });
   return [showKatex(parse(false)!.nodes), showKatex(parse(true)!.nodes)];

@@ -36,20 +36,20 @@ function legacyAccount(fields: Record<string, unknown> = {}): Record<string, unk
   };
 }
 
-/// A packed value as the previous app wrote it, its Base64 broken into lines.
+/** A packed value as the previous app wrote it, its Base64 broken into lines. */
 function packed(json: unknown, lineLength = 20): string {
   const base64 = Buffer.from(zlibSync(strToU8(JSON.stringify(json)))).toString('base64');
   return `z|zlib base64|${base64.match(new RegExp(`.{1,${lineLength}}`, 'g'))!.join('\n')}`;
 }
 
 interface LegacyFile {
-  /// The rows of `migration`; null leaves the table out.
+  /** The rows of `migration`; null leaves the table out. */
   readonly migration?: readonly unknown[] | null;
-  /// Stored values by key; a string is stored as it is, bytes as a blob, anything else as its JSON text.
+  /** Stored values by key; a string is stored as it is, bytes as a blob, anything else as its JSON text. */
   readonly items?: Readonly<Record<string, unknown>>;
 }
 
-/// Writes the previous app's "SQLite/tolvo.db" into a new app-support directory.
+/** Writes the previous app's "SQLite/tolvo.db" into a new app-support directory. */
 function makeLegacyDirectory({ migration = [1], items = {} }: LegacyFile = {}): string {
   const directory = makeTempDirectory();
   mkdirSync(join(directory, 'SQLite'));
@@ -75,7 +75,7 @@ function sourceIn(directory: string): LegacyAppDataSource {
   return { appSupportDirectory: async () => directory, openReadOnly: betterSqliteReadOnlyOpener };
 }
 
-/// Creates our database in `directory`, with the import reading the previous app's file there.
+/** Creates our database in `directory`, with the import reading the previous app's file there. */
 async function createDatabaseIn(directory: string) {
   const { database } = openTestDatabase({
     directory,

@@ -39,11 +39,11 @@ function addMessages(ids: Iterable<number>, flags: string[] = []): number[] {
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
-/// The ids of each request sent so far.
+/** The ids of each request sent so far. */
 const sent = () =>
   host.connection.requests.map((request) => JSON.parse(request.fields['messages'] ?? '[]') as number[]);
 
-/// Settles a promise's state without waiting for it.
+/** Settles a promise's state without waiting for it. */
 function tracked(promise: Promise<void>): { readonly done: boolean; readonly promise: Promise<void> } {
   const state = { done: false, promise };
   promise.then(

@@ -50,7 +50,7 @@ import { eg, TestGlobalStore } from '../fakes/store';
 const binding = TestTolvoBinding.ensureInitialized();
 beforeEach(() => binding.reset());
 
-/// The example realm's channel without subscription.
+/** The example realm's channel without subscription. */
 const otherChannelId = 12;
 
 async function setUp(snapshotOverrides: JsonObject = {}) {
@@ -61,7 +61,7 @@ async function setUp(snapshotOverrides: JsonObject = {}) {
   return { store, connection, messageStore: store.messageStore };
 }
 
-/// A registered view that records what the store asks of it.
+/** A registered view that records what the store asks of it. */
 class FakeView implements MessageListViewHooks {
   messages: Message[] = [];
   outboxMessages: OutboxMessage[] = [];
@@ -116,7 +116,7 @@ function register(messageStore: MessageStoreImpl, ...views: FakeView[]): void {
 
 const event = <E extends Event>(json: JsonObject) => Event.fromJson(json) as E;
 
-/// Two objects for one message: as a fetch and an event would bring it.
+/** Two objects for one message: as a fetch and an event would bring it. */
 function twoCopies(json: JsonObject): [Message, Message] {
   return [Message.fromJson(json), Message.fromJson(json)];
 }

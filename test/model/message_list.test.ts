@@ -62,8 +62,10 @@ import { eg, TestGlobalStore } from '../fakes/store';
 
 const otherChannelId = channelId + 1;
 
-/// The per-account store as the list sees it: muting and the outbox are set by each test, and
-/// events are handed to the view as the message store does once it applied them.
+/**
+ * The per-account store as the list sees it: muting and the outbox are set by each test, and
+ * events are handed to the view as the message store does once it applied them.
+ */
 class FakeMessageListStore implements MessageListStore {
   readonly connection = new FakeApiConnection();
   readonly selfUserId = selfUserId;
@@ -206,7 +208,7 @@ const failure: FakeResponse = {
   httpStatus: 400,
 };
 
-/// A reply that waits until the test releases it.
+/** A reply that waits until the test releases it. */
 function heldReply(reply: FakeResponse): { response: FakeResponse; release: () => void } {
   let release = () => {};
   const until = new Promise<void>((resolve) => {
@@ -227,9 +229,11 @@ async function loadView(
   return view;
 }
 
-/// The items in short: "H" a recipient header, "D" a date separator, a message item by its id
-/// ("o" and the local id for an outbox item), "@" before it when it shows the sender, "." after
-/// it when it ends its block.
+/**
+ * The items in short: "H" a recipient header, "D" a date separator, a message item by its id
+ * ("o" and the local id for an outbox item), "@" before it when it shows the sender, "." after
+ * it when it ends its block.
+ */
 function itemsText(list: MessageListView = view): string[] {
   return list.items.map((item) => {
     if (item instanceof MessageListRecipientHeaderItem) return 'H';
@@ -283,7 +287,7 @@ function move(
   );
 }
 
-/// Moves the loaded messages as the message store does, then tells the view.
+/** Moves the loaded messages as the message store does, then tells the view. */
 function applyMove(messageIds: readonly number[], moveData: UpdateMessageMoveData): void {
   for (const messageId of messageIds) {
     const conversation = store.messages.get(messageId)?.conversation;

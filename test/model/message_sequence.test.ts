@@ -19,7 +19,7 @@ import {
   thirdUserId,
 } from '../fakes/example_messages';
 
-/// The sequence with its laying-out operations at hand.
+/** The sequence with its laying-out operations at hand. */
 class TestSequence extends MessageSequence {
   constructor(private readonly perBlock = false) {
     super();
@@ -96,9 +96,11 @@ function outboxMessage(localMessageId: number, options: { topic?: string; timest
   return message;
 }
 
-/// The items in short: "H" a recipient header, "D" a date separator, a message item by its id
-/// ("o" and the local id for an outbox item), "@" before it when it shows the sender, "." after
-/// it when it ends its block.
+/**
+ * The items in short: "H" a recipient header, "D" a date separator, a message item by its id
+ * ("o" and the local id for an outbox item), "@" before it when it shows the sender, "." after
+ * it when it ends its block.
+ */
 function itemsText(sequence: MessageSequence): string[] {
   return sequence.items.map((item) => {
     if (item instanceof MessageListRecipientHeaderItem) return 'H';

@@ -23,7 +23,7 @@ import {
 } from '../../src/model/narrow';
 import { dmMessage, streamMessage } from '../fakes/example_messages';
 
-/// What the outbox holds: a message base that is no loaded `Message`.
+/** What the outbox holds: a message base that is no loaded `Message`. */
 class UnsentMessage<C extends Conversation> extends MessageBase<C> {}
 
 const unsentToChannel = (streamId: number, topic: string) =>

@@ -18,11 +18,11 @@ import { eg, TestGlobalStore } from '../fakes/store';
 const binding = TestTolvoBinding.ensureInitialized();
 beforeEach(() => binding.reset());
 
-/// The example realm's channel without subscription.
+/** The example realm's channel without subscription. */
 const otherChannelId = 12;
 const toGreetings = new StreamDestination(channelId, new TopicName('greetings'));
 
-/// A message store of the example realm, on the fake clock from here on.
+/** A message store of the example realm, on the fake clock from here on. */
 async function setUp() {
   const globalStore = await TestGlobalStore.create({ accounts: [eg.account1({ userId: selfUserId })] });
   const snapshot = initialSnapshot();
@@ -33,7 +33,7 @@ async function setUp() {
   return { connection, messageStore };
 }
 
-/// The server's answer to the next send, after the given time on the fake clock (at once for 0).
+/** The server's answer to the next send, after the given time on the fake clock (at once for 0). */
 function prepareReply(connection: FakeApiConnection, afterMilliseconds: number, outcome: 'success' | 'failure'): void {
   const until =
     afterMilliseconds === 0 ? {} : { until: new Promise((resolve) => setTimeout(resolve, afterMilliseconds)) };
@@ -44,7 +44,7 @@ function prepareReply(connection: FakeApiConnection, afterMilliseconds: number, 
   );
 }
 
-/// A registered view showing what the outbox adds to it.
+/** A registered view showing what the outbox adds to it. */
 class FakeView implements MessageListViewHooks {
   readonly messages: Message[] = [];
   outboxMessages: OutboxMessage[] = [];
@@ -92,7 +92,7 @@ function echo(messageStore: MessageStoreImpl, localMessageId: string, overrides:
   messageStore.handleMessageEvent(Event.fromJson(json) as MessageEvent);
 }
 
-/// The send's outcome once it settles: "sent", or the failure.
+/** The send's outcome once it settles: "sent", or the failure. */
 function outcomeOf(sending: Promise<void>): { value: unknown } {
   const outcome: { value: unknown } = { value: 'pending' };
   sending.then(

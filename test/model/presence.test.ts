@@ -32,7 +32,7 @@ function presenceReply(presences: JsonObject = {}): FakeResponse {
 
 const failure: FakeResponse = { exception: new Error('connection reset') };
 
-/// What each request said: [new user input, ping only, status].
+/** What each request said: [new user input, ping only, status]. */
 function reports(connection: FakeApiConnection): string[][] {
   return connection.requests.map((request) => {
     expect([request.route, request.fields['slim_presence']]).toEqual(['users/me/presence', 'true']);

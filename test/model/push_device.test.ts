@@ -47,7 +47,7 @@ const keyBytes = (fill: number) => Uint8Array.of(0x31, ...new Array<number>(32).
 const addFcmTokenRoute = 'POST users/me/android_gcm_reg_id';
 const registerRoute = 'POST mobile_push/register';
 
-/// Runs the work started in the background (token listeners, device events) to its end.
+/** Runs the work started in the background (token listeners, device events) to its end. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await advanceClock(0);
 }
@@ -60,11 +60,11 @@ const update = (json: Record<string, unknown>) =>
 async function setUp(
   options: {
     featureLevel?: number;
-    /// The device id on the account row; null for a device not yet registered.
+    /** The device id on the account row; null for a device not yet registered. */
     deviceId?: number | null;
-    /// This device as the snapshot reports it; null when the snapshot lacks it.
+    /** This device as the snapshot reports it; null when the snapshot lacks it. */
     device?: DeviceFields | null;
-    /// Keys stored before the store loads, by id and age in days.
+    /** Keys stored before the store loads, by id and age in days. */
     keys?: readonly (readonly [number, number])[];
     token?: string | null;
     possibleLegacyPushToken?: boolean;

@@ -22,7 +22,7 @@ async function setUp() {
   const global = new GlobalPushKeyStore(new LiveGlobalStoreBackend(db), []);
   const keys = global.perAccount(accountId);
 
-  /// Stores a key made on `createdDay`, superseded on `supersededDay` when given.
+  /** Stores a key made on `createdDay`, superseded on `supersededDay` when given. */
   const addKey = (pushKeyId: number, createdDay: number, supersededDay: number | null = null) =>
     keys.insertPushKey(
       new PushKeysCompanion({
@@ -46,7 +46,7 @@ async function setUp() {
     setWallClock(new Date(atDay(days) * 1000));
     return keys.maybeRotatePushKeys(serverPushKeyId);
   };
-  /// Superseded days by key id, as memory and the database both have them.
+  /** Superseded days by key id, as memory and the database both have them. */
   const supersededDays = async () => {
     const fromMemory = Object.fromEntries(keys.pushKeys.map((k) => [k.pushKeyId, k.supersededTimestamp]));
     const stored = (await db.getAllPushKeys()).filter((k) => k.accountId === accountId);

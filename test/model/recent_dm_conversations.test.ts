@@ -23,8 +23,10 @@ function makeView(
   return { view, notifications: () => notifications };
 }
 
-/// Each conversation as its other users joined by "+" ("self" for the self-DM) with its latest
-/// id, in the view's order; checked against the map of latest ids.
+/**
+ * Each conversation as its other users joined by "+" ("self" for the self-DM) with its latest
+ * id, in the view's order; checked against the map of latest ids.
+ */
 function order(view: RecentDmConversationsView): string[] {
   expect(view.sortedConversations.length).toBe(view.latestMessageIdByConversation.size);
   return view.sortedConversations.map((narrow) => {

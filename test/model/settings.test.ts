@@ -28,7 +28,7 @@ async function loadStore(database: AppDatabase, backend: GlobalStoreBackend = ne
   return { store, notifications: () => notifications };
 }
 
-/// A backend over `database` whose writes fail while `failing` is set.
+/** A backend over `database` whose writes fail while `failing` is set. */
 function flakyBackend(database: AppDatabase) {
   const live = new LiveGlobalStoreBackend(database);
   const control = { failing: false };

@@ -54,7 +54,7 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-/// Lets every pending promise callback and database statement run.
+/** Lets every pending promise callback and database statement run. */
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
@@ -65,13 +65,13 @@ function countNotifications(notifier: ChangeNotifier): { count: number } {
   return counter;
 }
 
-/// A store for the account, over a fake connection of its own.
+/** A store for the account, over a fake connection of its own. */
 function makeStore(globalStore: GlobalStore, accountId: number): PerAccountStore {
   const snapshot = InitialSnapshot.fromJson(snapshotJsonFor(globalStore.getAccount(accountId)!.userId));
   return PerAccountStore.fromInitialSnapshot(accountId, new FakeApiConnection(), globalStore, snapshot);
 }
 
-/// The server settings of a realm, as the server sends them.
+/** The server settings of a realm, as the server sends them. */
 function serverSettingsJson(overrides: JsonObject = {}): JsonObject {
   return {
     authentication_methods: { password: true, ldap: false },

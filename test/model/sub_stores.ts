@@ -14,7 +14,7 @@ import { FakeApiConnection } from '../fakes/api_connection';
 import { selfUserId } from '../fakes/example_messages';
 import { initialSnapshotJson, realmUrl } from '../fakes/example_snapshot';
 
-/// `omit` names keys the snapshot goes without.
+/** `omit` names keys the snapshot goes without. */
 export function subStores(
   overrides: JsonObject = {},
   options: { featureLevel?: number; omit?: readonly string[] } = {},
@@ -40,7 +40,7 @@ export function subStores(
   return { snapshot, userGroupStore, realmStore, userStore, channelStore };
 }
 
-/// The event the client reads from this JSON, as the given class.
+/** The event the client reads from this JSON, as the given class. */
 export function eventOf<T extends Event>(json: JsonObject, type: abstract new (...args: never[]) => T): T {
   const event = Event.fromJson(json);
   if (!(event instanceof type)) throw new Error(`expected a ${type.name}, got ${event.constructor.name}`);

@@ -28,7 +28,7 @@ function makeTopics() {
 const listed = (entries: readonly GetChannelTopicsEntry[] | null) =>
   entries?.map((entry) => [entry.name.apiName, entry.maxId]) ?? null;
 
-/// Topics with channel 1 fetched as "a" (5) and "B" (9).
+/** Topics with channel 1 fetched as "a" (5) and "B" (9). */
 async function fetchedTopics() {
   const made = makeTopics();
   made.connection.prepare(topicsReply(['a', 5], ['B', 9]));

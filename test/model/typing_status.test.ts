@@ -92,7 +92,7 @@ function makeNotifier() {
   return { notifier, connection };
 }
 
-/// Each notice sent, as [op, channel or recipients, topic].
+/** Each notice sent, as [op, channel or recipients, topic]. */
 function notices(connection: FakeApiConnection): (string | undefined)[][] {
   return connection.requests.map((request) => {
     expect([request.method, request.route]).toEqual(['POST', 'typing']);

@@ -66,8 +66,10 @@ const topicEntry = (streamId: number, topic: string, ids: readonly number[]) => 
 
 const dm = (...otherIds: number[]) => DmNarrow.withOtherUsers(otherIds, selfUserId);
 
-/// The lists as plain data, after checking the invariants that tie them to the locator map:
-/// lists ascending and never empty, each id located in exactly the list that holds it.
+/**
+ * The lists as plain data, after checking the invariants that tie them to the locator map:
+ * lists ascending and never empty, each id located in exactly the list that holds it.
+ */
 function contents(unreads: Unreads) {
   let listed = 0;
   const checkList = (ids: readonly number[], locatedIn: (narrow: unknown) => boolean) => {

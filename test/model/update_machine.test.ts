@@ -52,7 +52,7 @@ function deferred() {
   return { promise, resolve };
 }
 
-/// Runs the promise callbacks pending, and those they set off, without moving the clock.
+/** Runs the promise callbacks pending, and those they set off, without moving the clock. */
 // Presence reports would take replies queued for the polls.
 const noPresence = { realm_presence_disabled: true };
 
@@ -60,15 +60,19 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await advanceClock(0);
 }
 
-/// Lets the clock run far enough for every back-off, a step at a time so that the work each
-/// timer sets off can start the next one.
+/**
+ * Lets the clock run far enough for every back-off, a step at a time so that the work each
+ * timer sets off can start the next one.
+ */
 async function runClock(milliseconds = 600_000): Promise<void> {
   for (let elapsed = 0; elapsed < milliseconds; elapsed += 5_000) await advanceClock(5_000);
 }
 
-/// Loads the store of one account. The requests after the registration get, in order: the first
-/// of `replies` (the first poll), `emojiData` (the emoji data fetch; unanswered by default), the
-/// rest of `replies`, and `afterwards` (one unanswered request by default).
+/**
+ * Loads the store of one account. The requests after the registration get, in order: the first
+ * of `replies` (the first poll), `emojiData` (the emoji data fetch; unanswered by default), the
+ * rest of `replies`, and `afterwards` (one unanswered request by default).
+ */
 async function load(
   replies: readonly FakeResponse[],
   options: { emojiData?: FakeResponse; afterwards?: readonly FakeResponse[] } = {},

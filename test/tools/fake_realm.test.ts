@@ -24,8 +24,10 @@ interface Reply {
 
 type Params = Record<string, string | number | boolean | object>;
 
-/// Sends one API request the way the client encodes it: strings as they are, everything else
-/// as JSON; GET parameters in the query, others in a form body.
+/**
+ * Sends one API request the way the client encodes it: strings as they are, everything else
+ * as JSON; GET parameters in the query, others in a form body.
+ */
 async function api(
   method: string,
   path: string,

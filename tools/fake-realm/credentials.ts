@@ -10,16 +10,18 @@ function derive(secret: string, label: string, length: number): string {
   return text;
 }
 
-/// Compares two secrets in time independent of where they differ.
+/** Compares two secrets in time independent of where they differ. */
 function sameSecret(a: string, b: string): boolean {
   const hashA = createHash('sha256').update(a).digest();
   const hashB = createHash('sha256').update(b).digest();
   return timingSafeEqual(hashA, hashB);
 }
 
-/// The API keys and passwords of the realm's users. They are derived from one secret, which
-/// is random unless the caller gives one (to get the same credentials on every run): nothing
-/// in the source logs anyone in.
+/**
+ * The API keys and passwords of the realm's users. They are derived from one secret, which
+ * is random unless the caller gives one (to get the same credentials on every run): nothing
+ * in the source logs anyone in.
+ */
 export class Credentials {
   private readonly secret: string;
 
@@ -34,14 +36,14 @@ export class Credentials {
     return derive(this.secret, `api-key:${userId}`, 32);
   }
 
-  /// Bots and the server's own accounts have no password.
+  /** Bots and the server's own accounts have no password. */
   passwordOf(userId: number): string | null {
     const user = this.users.get(userId);
     if (user === undefined || user.isBot) return null;
     return derive(this.secret, `password:${userId}`, 16);
   }
 
-  /// The user whose e-mail and API key these are, or null.
+  /** The user whose e-mail and API key these are, or null. */
   checkApiKey(email: string, apiKey: string): RealmUser | null {
     const user = this.findByEmail(email);
     const expected = user === undefined || user.crossRealm ? null : this.apiKeyOf(user.userId);

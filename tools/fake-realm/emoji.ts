@@ -1,7 +1,9 @@
 import type { JsonObject } from './json';
 
-/// The Unicode emoji this realm knows, as [code, names…]; the first name is the main one.
-/// A small set is enough for reactions, autocomplete and rendered content.
+/**
+ * The Unicode emoji this realm knows, as [code, names…]; the first name is the main one.
+ * A small set is enough for reactions, autocomplete and rendered content.
+ */
 const unicodeEmojiTable: readonly (readonly string[])[] = [
   ['1f600', 'grinning'],
   ['1f604', 'smile', 'happy'],
@@ -74,12 +76,12 @@ export function unicodeEmojiByName(name: string): UnicodeEmoji | undefined {
   return byName.get(name);
 }
 
-/// The server emoji data document: emoji code to its names, main name first.
+/** The server emoji data document: emoji code to its names, main name first. */
 export function serverEmojiData(): JsonObject {
   const codeToNames: JsonObject = {};
   for (const [code, ...names] of unicodeEmojiTable) codeToNames[code!] = names;
   return { code_to_names: codeToNames };
 }
 
-/// The server's own extra emoji, drawn as an image and sent with reaction type "tolvo_extra_emoji".
+/** The server's own extra emoji, drawn as an image and sent with reaction type "tolvo_extra_emoji". */
 export const tolvoExtraEmoji = { name: 'tolvo', code: 'tolvo' } as const;

@@ -1,7 +1,9 @@
 import type { JsonObject } from './json';
 
-/// One registered event queue: the events not yet acknowledged by a poll, and the polls
-/// waiting for the next one. Event ids count from 0; a new queue's last event id is -1.
+/**
+ * One registered event queue: the events not yet acknowledged by a poll, and the polls
+ * waiting for the next one. Event ids count from 0; a new queue's last event id is -1.
+ */
 export class EventQueue {
   private readonly events: JsonObject[] = [];
   private nextEventId = 0;
@@ -24,9 +26,11 @@ export class EventQueue {
     return this.waiters.size;
   }
 
-  /// Adds the event with the queue's next id and wakes the waiting polls. A queue that holds
-  /// more unacknowledged events than it may is given up, as a server does with a queue whose
-  /// client has gone: its next poll learns that the queue is gone.
+  /**
+   * Adds the event with the queue's next id and wakes the waiting polls. A queue that holds
+   * more unacknowledged events than it may is given up, as a server does with a queue whose
+   * client has gone: its next poll learns that the queue is gone.
+   */
   push(event: Omit<JsonObject, 'id'>): number | null {
     if (this._expired) return null;
     if (this.events.length >= this.maxEvents) {
@@ -39,13 +43,13 @@ export class EventQueue {
     return id;
   }
 
-  /// The events after the given id; the ones up to it are acknowledged and dropped.
+  /** The events after the given id; the ones up to it are acknowledged and dropped. */
   eventsAfter(lastEventId: number): JsonObject[] {
     while (this.events.length > 0 && (this.events[0]!.id as number) <= lastEventId) this.events.shift();
     return [...this.events];
   }
 
-  /// Resolves at the next event, at expiry, when the signal aborts, or after the timeout.
+  /** Resolves at the next event, at expiry, when the signal aborts, or after the timeout. */
   wait(timeoutMs: number, signal: AbortSignal): Promise<void> {
     return new Promise((resolve) => {
       if (this._expired || signal.aborted) {
@@ -65,7 +69,7 @@ export class EventQueue {
     });
   }
 
-  /// Resolves once a poll is waiting on this queue (at once if one already is).
+  /** Resolves once a poll is waiting on this queue (at once if one already is). */
   whenPolling(): Promise<void> {
     if (this.waiters.size > 0) return Promise.resolve();
     return new Promise((resolve) => {

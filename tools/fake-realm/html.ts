@@ -7,7 +7,7 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-/// The way the server writes one narrow-link segment: percent-encoding with "." in place of "%".
+/** The way the server writes one narrow-link segment: percent-encoding with "." in place of "%". */
 export function encodeHashComponent(text: string): string {
   return encodeURIComponent(text)
     .replace(/[.!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
@@ -22,7 +22,7 @@ export function topicNarrowPath(streamId: number, channelName: string, topic: st
   return `${channelNarrowPath(streamId, channelName)}/topic/${encodeHashComponent(topic)}`;
 }
 
-/// The text of a message's HTML, for search; entities are decoded only as far as search needs.
+/** The text of a message's HTML, for search; entities are decoded only as far as search needs. */
 export function htmlToText(html: string): string {
   return html
     .replace(/<[^>]*>/g, ' ')
@@ -33,8 +33,10 @@ export function htmlToText(html: string): string {
     .replace(/&amp;/g, '&');
 }
 
-/// Wraps every case-insensitive occurrence of the given words in the text parts of the HTML
-/// (never inside a tag) in a highlight span, as the server does for search results.
+/**
+ * Wraps every case-insensitive occurrence of the given words in the text parts of the HTML
+ * (never inside a tag) in a highlight span, as the server does for search results.
+ */
 export function highlightHtml(html: string, words: readonly string[]): string {
   const wanted = words.filter((w) => w.length > 0).map((w) => escapeHtml(w).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   if (wanted.length === 0) return html;

@@ -1,8 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import { isJsonObject, type Json, type JsonObject, RealmError } from './json';
 
-/// The parameters of one request (query and form fields), read the way the server reads them:
-/// text parameters as sent, everything else as JSON.
+/**
+ * The parameters of one request (query and form fields), read the way the server reads them:
+ * text parameters as sent, everything else as JSON.
+ */
 export class Params {
   constructor(private readonly values: ReadonlyMap<string, string>) {}
 
@@ -88,7 +90,7 @@ export class BodyTooLargeError extends Error {
   override readonly name = 'BodyTooLargeError';
 }
 
-/// Reads the whole body, refusing one longer than the limit without buffering it.
+/** Reads the whole body, refusing one longer than the limit without buffering it. */
 export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -121,7 +123,7 @@ export interface UploadedFile {
   readonly bytes: Buffer;
 }
 
-/// The parts of a multipart/form-data body that carry a file.
+/** The parts of a multipart/form-data body that carry a file. */
 export function parseMultipart(body: Buffer, contentType: string): UploadedFile[] {
   const boundaryMatch = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const boundary = boundaryMatch?.[1] ?? boundaryMatch?.[2];

@@ -28,8 +28,10 @@ function chunk(type: string, data: Buffer): Buffer {
 
 const cache = new Map<string, Buffer>();
 
-/// A small PNG whose two-tone diagonal pattern is derived from the key, so that every avatar,
-/// emoji and picture of the realm looks distinct and stays the same from run to run.
+/**
+ * A small PNG whose two-tone diagonal pattern is derived from the key, so that every avatar,
+ * emoji and picture of the realm looks distinct and stays the same from run to run.
+ */
 export function placeholderPng(key: string, size = 64): Buffer {
   const cacheKey = `${size}:${key}`;
   const cached = cache.get(cacheKey);

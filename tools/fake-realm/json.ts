@@ -1,8 +1,10 @@
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json };
 
-/// A failure the realm answers with the server's error shape:
-/// `{"result": "error", "msg": …, "code": …}` plus any extra keys.
+/**
+ * A failure the realm answers with the server's error shape:
+ * `{"result": "error", "msg": …, "code": …}` plus any extra keys.
+ */
 export class RealmError extends Error {
   override readonly name = 'RealmError';
 

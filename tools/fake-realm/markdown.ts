@@ -2,7 +2,7 @@ import katex from 'katex';
 import { tolvoExtraEmoji, unicodeEmojiByName } from './emoji';
 import { channelNarrowPath, escapeHtml, topicNarrowPath } from './html';
 
-/// What the renderer needs to know of the realm to resolve mentions, links and emoji.
+/** What the renderer needs to know of the realm to resolve mentions, links and emoji. */
 export interface RenderContext {
   userByName(fullName: string): { readonly userId: number; readonly fullName: string } | undefined;
   userById(userId: number): { readonly userId: number; readonly fullName: string } | undefined;
@@ -17,7 +17,7 @@ export interface RenderedContent {
   readonly html: string;
   readonly mentionedUserIds: ReadonlySet<number>;
   readonly mentionedGroupIds: ReadonlySet<number>;
-  /// A non-silent wildcard mention: of the whole channel, or of the topic's participants.
+  /** A non-silent wildcard mention: of the whole channel, or of the topic's participants. */
   readonly wildcard: 'channel' | 'topic' | null;
   readonly isMeMessage: boolean;
 }
@@ -27,16 +27,18 @@ interface RenderState {
   readonly userIds: Set<number>;
   readonly groupIds: Set<number>;
   wildcard: 'channel' | 'topic' | null;
-  /// Inline previews of uploaded images linked from the current block, shown after it.
+  /** Inline previews of uploaded images linked from the current block, shown after it. */
   previews: string[];
 }
 
 const channelWildcards = new Set(['all', 'everyone', 'channel', 'stream']);
 const imageExtension = /\.(png|jpe?g|gif|webp)$/i;
 
-/// Renders message Markdown into HTML of the shape the server produces: paragraphs with
-/// `<br>` for line breaks, quotes, lists, headings, code, math and spoiler blocks, mentions,
-/// channel links, emoji, links and previews of uploaded images.
+/**
+ * Renders message Markdown into HTML of the shape the server produces: paragraphs with
+ * `<br>` for line breaks, quotes, lists, headings, code, math and spoiler blocks, mentions,
+ * channel links, emoji, links and previews of uploaded images.
+ */
 export function renderMarkdown(raw: string, ctx: RenderContext): RenderedContent {
   const state: RenderState = { ctx, userIds: new Set(), groupIds: new Set(), wildcard: null, previews: [] };
   const lines = raw.replace(/\r\n?/g, '\n').split('\n');
@@ -159,7 +161,7 @@ function renderMath(tex: string, displayMode: boolean): string {
   }
 }
 
-/// Code spans and inline math are cut out first, so nothing inside them is read as markup.
+/** Code spans and inline math are cut out first, so nothing inside them is read as markup. */
 function renderInline(text: string, state: RenderState): string {
   let out = '';
   let last = 0;
@@ -267,7 +269,7 @@ function renderSpan(source: string, g: Record<string, string | undefined>, state
   return null;
 }
 
-/// Only web, mail and same-realm links become anchors; anything else stays text.
+/** Only web, mail and same-realm links become anchors; anything else stays text. */
 function isSafeLink(url: string): boolean {
   return /^(https?:\/\/|mailto:)/i.test(url) || (url.startsWith('/') && !url.startsWith('//')) || url.startsWith('#');
 }

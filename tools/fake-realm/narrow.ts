@@ -9,13 +9,15 @@ interface NarrowTerm {
   readonly negated: boolean;
 }
 
-/// The id the server answers for the anchor "newest": above every message id.
+/** The id the server answers for the anchor "newest": above every message id. */
 export const largerThanMaxMessageId = 10000000000000000;
 
 const badNarrow = (message: string) => new RealmError(400, 'BAD_NARROW', message);
 
-/// Reads a narrow as clients send it: a list of {operator, operand, negated} objects, or of
-/// the older [operator, operand] pairs.
+/**
+ * Reads a narrow as clients send it: a list of {operator, operand, negated} objects, or of
+ * the older [operator, operand] pairs.
+ */
 export function parseNarrow(value: Json): NarrowTerm[] {
   if (!Array.isArray(value)) throw badNarrow('Invalid narrow');
   return value.map((element): NarrowTerm => {
@@ -29,7 +31,7 @@ export function parseNarrow(value: Json): NarrowTerm[] {
   });
 }
 
-/// A test of whether a message is in the narrow for the user, and the search words, if any.
+/** A test of whether a message is in the narrow for the user, and the search words, if any. */
 export interface CompiledNarrow {
   matches(message: StoredMessage): boolean;
   readonly searchWords: readonly string[];
@@ -56,8 +58,10 @@ export function compileNarrow(realm: FakeRealm, userId: number, narrow: readonly
   return { matches: (m) => base(m) && tests.every((t) => t(m)), searchWords };
 }
 
-/// A "with" term names a message; it stands for that message's conversation, wherever the
-/// message has moved.
+/**
+ * A "with" term names a message; it stands for that message's conversation, wherever the
+ * message has moved.
+ */
 function resolveWith(realm: FakeRealm, userId: number, narrow: readonly NarrowTerm[]): readonly NarrowTerm[] {
   const withTerm = narrow.find((t) => t.operator === 'with');
   if (withTerm === undefined) return narrow;
@@ -227,8 +231,10 @@ export interface MessageWindow {
   readonly foundNewest: boolean;
 }
 
-/// The messages of the narrow around the anchor: up to `numBefore` older ones, the anchor
-/// itself when asked for and present, and up to `numAfter` newer ones.
+/**
+ * The messages of the narrow around the anchor: up to `numBefore` older ones, the anchor
+ * itself when asked for and present, and up to `numAfter` newer ones.
+ */
 export function messageWindow(
   realm: FakeRealm,
   userId: number,

@@ -1,6 +1,6 @@
 import type { JsonObject } from './json';
 
-/// The shapes of the realm's data, as the seed writes them and the realm keeps them.
+/** The shapes of the realm's data, as the seed writes them and the realm keeps them. */
 
 export const role = { owner: 100, administrator: 200, moderator: 300, member: 400, guest: 600 } as const;
 
@@ -15,12 +15,12 @@ export interface RealmUser {
   readonly botOwnerId: number | null;
   role: number;
   timezone: string;
-  /// Relative to the realm, or null for a user whose avatar the client derives itself.
+  /** Relative to the realm, or null for a user whose avatar the client derives itself. */
   avatarUrl: string | null;
   avatarVersion: number;
   profileData: { [fieldId: string]: { value: string; rendered_value?: string } };
   readonly isSystemBot: boolean;
-  /// A bot of the server itself, listed among the cross-realm bots.
+  /** A bot of the server itself, listed among the cross-realm bots. */
   readonly crossRealm: boolean;
 }
 
@@ -36,7 +36,7 @@ export interface RealmChannel {
   isArchived: boolean;
   folderId: number | null;
   messageRetentionDays: number | null;
-  /// 1 any, 2 administrators, 3 full members, 4 moderators.
+  /** 1 any, 2 administrators, 3 full members, 4 moderators. */
   streamPostPolicy: number;
   canSendMessageGroup: number;
   streamWeeklyTraffic: number | null;
@@ -96,7 +96,7 @@ export interface UserTopic {
   readonly streamId: number;
   readonly topicName: string;
   lastUpdated: number;
-  /// 0 none, 1 muted, 2 unmuted, 3 followed.
+  /** 0 none, 1 muted, 2 unmuted, 3 followed. */
   visibilityPolicy: number;
 }
 
@@ -139,7 +139,7 @@ export interface SavedSnippet {
 
 export type Recipient =
   | { readonly kind: 'stream'; streamId: number; topic: string }
-  /// Every participant, the sender included, ascending.
+  /** Every participant, the sender included, ascending. */
   | { readonly kind: 'dm'; readonly userIds: readonly number[] };
 
 export interface Reaction {
@@ -165,17 +165,19 @@ export interface StoredMessage {
   html: string;
   isMeMessage: boolean;
   lastEditTimestamp: number | null;
-  /// Newest entry first, as the server lists it.
+  /** Newest entry first, as the server lists it. */
   editHistory: JsonObject[];
   reactions: Reaction[];
   submessages: Submessage[];
   recipient: Recipient;
-  /// The flags of every user who received the message; others see it as historical.
+  /** The flags of every user who received the message; others see it as historical. */
   readonly flags: Map<number, Set<string>>;
 }
 
-/// A message of the seed, written in Markdown (or as ready HTML where the renderer is too
-/// plain, such as highlighted code) and placed in time relative to the seed time.
+/**
+ * A message of the seed, written in Markdown (or as ready HTML where the renderer is too
+ * plain, such as highlighted code) and placed in time relative to the seed time.
+ */
 export interface SeedMessage {
   readonly from: number;
   readonly minutesAgo: number;
@@ -183,7 +185,7 @@ export interface SeedMessage {
   readonly raw: string;
   readonly html?: string;
   readonly reactions?: readonly (readonly [emojiName: string, userIds: readonly number[]])[];
-  /// Unread for the self user; every other recipient has read it.
+  /** Unread for the self user; every other recipient has read it. */
   readonly unread?: boolean;
   readonly starred?: boolean;
   readonly edited?: { readonly minutesAgo: number; readonly previousRaw: string };
@@ -207,7 +209,7 @@ export interface SeedOrganisation {
   readonly groups: RealmGroup[];
   readonly emoji: RealmEmoji[];
   readonly profileFields: CustomProfileField[];
-  /// Per user: the channels subscribed to and their settings.
+  /** Per user: the channels subscribed to and their settings. */
   readonly subscriptions: Map<number, Map<number, SubscriptionSettings>>;
   readonly userTopics: Map<number, UserTopic[]>;
   readonly statuses: Map<number, UserStatus>;

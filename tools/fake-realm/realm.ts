@@ -25,13 +25,13 @@ import { role } from './organisation';
 import { defaultSeedTime, seedOrganisation } from './seed';
 
 export interface FakeRealmOptions {
-  /// Seconds since the epoch that the seed's content is placed relative to.
+  /** Seconds since the epoch that the seed's content is placed relative to. */
   readonly seedTime?: number;
   readonly featureLevel?: number;
   readonly tolvoVersion?: string;
-  /// The clock for everything that happens after the start, in milliseconds.
+  /** The clock for everything that happens after the start, in milliseconds. */
   readonly now?: () => number;
-  /// How long a queue may go unpolled before the realm forgets it.
+  /** How long a queue may go unpolled before the realm forgets it. */
   readonly queueIdleMs?: number;
   readonly maxQueues?: number;
   readonly maxQueueEvents?: number;
@@ -61,9 +61,11 @@ export function defaultUserSettings(): UserSettings {
   };
 }
 
-/// The state of one fake organisation and the operations on it that several routes share.
-/// Every change that a client would learn of through its event queue is pushed to the queues
-/// of the users concerned.
+/**
+ * The state of one fake organisation and the operations on it that several routes share.
+ * Every change that a client would learn of through its event queue is pushed to the queues
+ * of the users concerned.
+ */
 export class FakeRealm {
   featureLevel: number;
   tolvoVersion: string;
@@ -188,7 +190,7 @@ export class FakeRealm {
     return ids.sort((a, b) => a - b);
   }
 
-  /// Guests see only the channels they are in; everyone else also sees every public channel.
+  /** Guests see only the channels they are in; everyone else also sees every public channel. */
   canAccessChannel(userId: number, channel: RealmChannel): boolean {
     if (this.isSubscribed(userId, channel.streamId)) return true;
     return !channel.inviteOnly && this.users.get(userId)?.role !== role.guest;
@@ -202,7 +204,7 @@ export class FakeRealm {
     return channel !== undefined && this.canAccessChannel(userId, channel);
   }
 
-  /// Who hears of changes to a message: those who received it and the channel's subscribers.
+  /** Who hears of changes to a message: those who received it and the channel's subscribers. */
   audienceOf(message: StoredMessage): Set<number> {
     const audience = new Set(message.flags.keys());
     if (message.recipient.kind === 'stream')
@@ -273,7 +275,7 @@ export class FakeRealm {
     return queue;
   }
 
-  /// The live queue with that id, or undefined for one never made, expired or idle too long.
+  /** The live queue with that id, or undefined for one never made, expired or idle too long. */
   queue(queueId: string): EventQueue | undefined {
     this.sweepQueues();
     const queue = this.queues.get(queueId);
@@ -296,9 +298,11 @@ export class FakeRealm {
     }
   }
 
-  /// Pushes an event to the queues of the given users (every queue when absent); the builder
-  /// may tailor the event to the queue, or skip the queue by returning null. Returns the number
-  /// of queues that got it.
+  /**
+   * Pushes an event to the queues of the given users (every queue when absent); the builder
+   * may tailor the event to the queue, or skip the queue by returning null. Returns the number
+   * of queues that got it.
+   */
   emit(userIds: Iterable<number> | null, build: JsonObject | ((queue: EventQueue) => JsonObject | null)): number {
     const wanted = userIds === null ? null : new Set(userIds);
     let count = 0;
@@ -310,8 +314,10 @@ export class FakeRealm {
     return count;
   }
 
-  /// Creates a message as the sender, with the flags each recipient gets, and returns it; the
-  /// caller announces it.
+  /**
+   * Creates a message as the sender, with the flags each recipient gets, and returns it; the
+   * caller announces it.
+   */
   createMessage(
     senderId: number,
     destination: Destination,
@@ -429,9 +435,11 @@ export class FakeRealm {
     if (index >= 0) this.messageList.splice(index, 1);
   }
 
-  /// Sets or clears a flag of one user on the given messages and returns the ids that changed.
-  /// Messages the user never received can be starred or collapsed, which makes them
-  /// historical messages of the user; they cannot be marked unread.
+  /**
+   * Sets or clears a flag of one user on the given messages and returns the ids that changed.
+   * Messages the user never received can be starred or collapsed, which makes them
+   * historical messages of the user; they cannot be marked unread.
+   */
   changeFlags(userId: number, messages: readonly StoredMessage[], op: 'add' | 'remove', flag: string): number[] {
     if (!editableFlags.has(flag)) throw RealmError.badRequest(`Invalid flag: '${flag}'`);
     const changed: number[] = [];
@@ -450,7 +458,7 @@ export class FakeRealm {
     return changed;
   }
 
-  /// Announces a flag change to the user's own queues.
+  /** Announces a flag change to the user's own queues. */
   emitFlagChange(userId: number, op: 'add' | 'remove', flag: string, messageIds: readonly number[]): void {
     if (messageIds.length === 0) return;
     const event: JsonObject = {
@@ -502,7 +510,7 @@ export class FakeRealm {
     };
   }
 
-  /// The code and reaction type of an emoji name, looking at the realm's own emoji too.
+  /** The code and reaction type of an emoji name, looking at the realm's own emoji too. */
   resolveEmoji(name: string): { emojiCode: string; reactionType: string } | undefined {
     const unicode = unicodeEmojiByName(name);
     if (unicode !== undefined) return { emojiCode: unicode.code, reactionType: 'unicode_emoji' };

@@ -8,10 +8,10 @@ import type { UploadStore } from './uploads';
 export interface RouteContext {
   readonly realm: FakeRealm;
   readonly params: Params;
-  /// The parts of the path that the route's pattern captures, in order.
+  /** The parts of the path that the route's pattern captures, in order. */
   readonly pathParams: readonly string[];
   readonly files: readonly UploadedFile[];
-  /// Aborted when the client goes away or the server closes.
+  /** Aborted when the client goes away or the server closes. */
   readonly signal: AbortSignal;
   readonly realmUrl: URL;
   readonly heartbeatMs: number;
@@ -26,11 +26,13 @@ export interface AuthenticatedContext extends RouteContext {
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 export interface Route {
-  /// The server route's name in lower camel case ("getEvents"), as faults and the log name it.
+  /** The server route's name in lower camel case ("getEvents"), as faults and the log name it. */
   readonly name: string;
   readonly method: HttpMethod;
-  /// The route's path below "/api/v1/", with {id} for a number, {name} for one segment and
-  /// {path} for the rest of the path.
+  /**
+   * The route's path below "/api/v1/", with {id} for a number, {name} for one segment and
+   * {path} for the rest of the path.
+   */
   readonly path: string;
   readonly pattern: RegExp;
   readonly authenticated: boolean;

@@ -12,8 +12,10 @@ import { messageJson } from './wire';
 
 const maxFetch = 5000;
 
-/// Creates a message and announces it to every queue of its recipients; the queue the
-/// sender named gets the sender's local id back with it.
+/**
+ * Creates a message and announces it to every queue of its recipients; the queue the
+ * sender named gets the sender's local id back with it.
+ */
 export function sendMessage(
   realm: FakeRealm,
   senderId: number,

@@ -14,8 +14,10 @@ import {
   type UserTopic,
 } from './organisation';
 
-/// The seed time of the library's default realm (2026-01-15T10:00:00Z): the realm's content is
-/// placed relative to it, so two realms made with the same seed time hold the same data.
+/**
+ * The seed time of the library's default realm (2026-01-15T10:00:00Z): the realm's content is
+ * placed relative to it, so two realms made with the same seed time hold the same data.
+ */
 export const defaultSeedTime = 1768471200;
 
 export const selfUserId = 10;
@@ -612,8 +614,10 @@ function messages(): SeedMessage[] {
   ];
 }
 
-/// The organisation every fake realm starts from: people, channels, groups, emoji and a few
-/// weeks of conversation, some of it unread for the self user.
+/**
+ * The organisation every fake realm starts from: people, channels, groups, emoji and a few
+ * weeks of conversation, some of it unread for the self user.
+ */
 export function seedOrganisation(seedTime: number = defaultSeedTime): SeedOrganisation {
   const minutesAgo = (m: number) => seedTime - m * 60;
   const statuses = new Map<number, UserStatus>([

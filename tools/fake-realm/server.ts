@@ -13,34 +13,34 @@ import { messageRoutes, sendMessage } from './routes_messages';
 import { UploadStore } from './uploads';
 
 export interface FakeRealmServerOptions extends FakeRealmOptions {
-  /// The port on 127.0.0.1; 0 (the default) takes any free one.
+  /** The port on 127.0.0.1; 0 (the default) takes any free one. */
   readonly port?: number;
-  /// How long a poll waits for an event before the queue answers with a heartbeat.
+  /** How long a poll waits for an event before the queue answers with a heartbeat. */
   readonly heartbeatMs?: number;
-  /// The secret the users' API keys and passwords derive from; random when absent.
+  /** The secret the users' API keys and passwords derive from; random when absent. */
   readonly secret?: string;
-  /// Whether to answer the `/__control/…` endpoints (with the control token).
+  /** Whether to answer the `/__control/…` endpoints (with the control token). */
   readonly httpControl?: boolean;
 }
 
-/// A failure the next matching requests get instead of their answer.
+/** A failure the next matching requests get instead of their answer. */
 export interface Fault {
   readonly status: number;
-  /// The server error code; the status decides the default ("RATE_LIMIT_HIT" for 429).
+  /** The server error code; the status decides the default ("RATE_LIMIT_HIT" for 429). */
   readonly code?: string;
   readonly msg?: string;
-  /// A body to send as it is, instead of the server's error shape.
+  /** A body to send as it is, instead of the server's error shape. */
   readonly body?: string | JsonObject;
 }
 
 export interface LoggedRequest {
   readonly method: string;
   readonly path: string;
-  /// The route's name ("getEvents"), or null for a path no route has.
+  /** The route's name ("getEvents"), or null for a path no route has. */
   readonly route: string | null;
-  /// The parameters, secrets replaced by "[redacted]".
+  /** The parameters, secrets replaced by "[redacted]". */
   params: Record<string, string>;
-  /// The e-mail of the user the request authenticated as, if any.
+  /** The e-mail of the user the request authenticated as, if any. */
   user: string | null;
   status: number | 'dropped';
 }
@@ -64,14 +64,16 @@ interface PendingFault {
   readonly fault: Fault | null;
 }
 
-/// The fake realm's HTTP server on 127.0.0.1: the server REST API under "/api/v1/", the files
-/// a realm serves (uploads, avatars, emoji images, the server emoji data) and, for tests, a
-/// control surface to inject events and failures.
+/**
+ * The fake realm's HTTP server on 127.0.0.1: the server REST API under "/api/v1/", the files
+ * a realm serves (uploads, avatars, emoji images, the server emoji data) and, for tests, a
+ * control surface to inject events and failures.
+ */
 export class FakeRealmServer {
   readonly realm: FakeRealm;
   readonly credentials: Credentials;
   readonly uploads: UploadStore;
-  /// The token the `/__control/…` endpoints want in the "x-fake-realm-control" header.
+  /** The token the `/__control/…` endpoints want in the "x-fake-realm-control" header. */
   readonly controlToken: string | null;
   private readonly heartbeatMs: number;
   private readonly log: LoggedRequest[] = [];
@@ -110,7 +112,7 @@ export class FakeRealmServer {
     return fake;
   }
 
-  /// The realm URL, as an account stores it.
+  /** The realm URL, as an account stores it. */
   get url(): URL {
     return this._url;
   }
@@ -129,14 +131,16 @@ export class FakeRealmServer {
     return this.credentialsOf();
   }
 
-  /// The Authorization header value of a user (the self user by default).
+  /** The Authorization header value of a user (the self user by default). */
   authorizationFor(userId: number = this.realm.selfUserId): string {
     const { email, apiKey } = this.credentialsOf(userId);
     return `Basic ${Buffer.from(`${email}:${apiKey}`, 'utf8').toString('base64')}`;
   }
 
-  /// Pushes an event (without id; each queue gives it its next one) to one queue or to every
-  /// queue, and returns how many queues got it.
+  /**
+   * Pushes an event (without id; each queue gives it its next one) to one queue or to every
+   * queue, and returns how many queues got it.
+   */
   injectEvent(event: JsonObject, options: { queueId?: string } = {}): number {
     if (options.queueId === undefined) return this.realm.emit(null, event);
     const queue = this.realm.queue(options.queueId);
@@ -144,18 +148,20 @@ export class FakeRealmServer {
     return queue.push(event) === null ? 0 : 1;
   }
 
-  /// Makes the next `count` requests of the route fail with the fault. The route is named by
-  /// its name ("getEvents"), its path below "/api/v1/" ("events"), or "*" for any route.
+  /**
+   * Makes the next `count` requests of the route fail with the fault. The route is named by
+   * its name ("getEvents"), its path below "/api/v1/" ("events"), or "*" for any route.
+   */
   failNext(route: string, fault: Fault, count = 1): void {
     this.pending.push({ route, remaining: count, fault });
   }
 
-  /// Makes the next `count` requests of the route lose their connection without an answer.
+  /** Makes the next `count` requests of the route lose their connection without an answer. */
   dropNext(route = '*', count = 1): void {
     this.pending.push({ route, remaining: count, fault: null });
   }
 
-  /// Forgets one queue, or every queue; their polls learn that the queue is gone.
+  /** Forgets one queue, or every queue; their polls learn that the queue is gone. */
   expireQueue(queueId?: string): void {
     this.realm.expireQueue(queueId);
   }
@@ -165,7 +171,7 @@ export class FakeRealmServer {
     if (tolvoVersion !== undefined) this.realm.tolvoVersion = tolvoVersion;
   }
 
-  /// Sends a message as another user, as that user's client would.
+  /** Sends a message as another user, as that user's client would. */
   sendMessageAs(userId: number, destination: Destination, content: string): number {
     return sendMessage(this.realm, userId, destination, content).id;
   }
@@ -178,7 +184,7 @@ export class FakeRealmServer {
     this.log.length = 0;
   }
 
-  /// Resolves once a poll is waiting on the queue (or on any queue when none is named).
+  /** Resolves once a poll is waiting on the queue (or on any queue when none is named). */
   whenPolling(queueId?: string): Promise<void> {
     if (queueId !== undefined) {
       const queue = this.realm.queue(queueId);
@@ -190,7 +196,7 @@ export class FakeRealmServer {
     return Promise.race(queues.map((q) => q.whenPolling()));
   }
 
-  /// Ends every pending poll and connection at once and frees the port.
+  /** Ends every pending poll and connection at once and frees the port. */
   async close(): Promise<void> {
     if (this.closing.signal.aborted) return;
     this.closing.abort();
@@ -391,7 +397,7 @@ export class FakeRealmServer {
     send(response, 404, 'text/plain', 'Not Found');
   }
 
-  /// An uploaded file, or a stand-in for the files the seed's messages link to.
+  /** An uploaded file, or a stand-in for the files the seed's messages link to. */
   private sendUpload(response: ServerResponse, path: string): void {
     const file = this.uploads.get(path);
     if (file !== undefined) send(response, 200, file.contentType, file.bytes);
@@ -467,8 +473,10 @@ function decodePath(pathname: string): string | null {
   }
 }
 
-/// The web build of the app runs on another loopback port; browsers may call the realm from
-/// there, and from nowhere else.
+/**
+ * The web build of the app runs on another loopback port; browsers may call the realm from
+ * there, and from nowhere else.
+ */
 function allowLoopbackOrigin(request: IncomingMessage, response: ServerResponse): void {
   const origin = request.headers.origin;
   if (origin === undefined || !/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) return;

@@ -3,8 +3,10 @@ import type { Json, JsonObject } from './json';
 import type { FakeRealm } from './realm';
 import { channelJson, deviceJson, folderJson, groupJson, subscriptionJson, userJson } from './wire';
 
-/// Group ids of the realm's permission settings; the system groups are 2 everyone,
-/// 3 members, 5 moderators, 6 administrators, 7 owners and 8 nobody.
+/**
+ * Group ids of the realm's permission settings; the system groups are 2 everyone,
+ * 3 members, 5 moderators, 6 administrators, 7 owners and 8 nobody.
+ */
 const realmPermissionGroups: Record<string, number> = {
   create_multiuse_invite_group: 6,
   can_access_all_users_group: 2,
@@ -48,7 +50,7 @@ export function realmIconUrl(): string {
   return '/static/images/realm-icon.png?version=1';
 }
 
-/// The registration reply for one user's new queue: the whole state the client starts from.
+/** The registration reply for one user's new queue: the whole state the client starts from. */
 export function initialSnapshot(realm: FakeRealm, userId: number, queue: EventQueue, realmUrl: URL): JsonObject {
   const self = realm.users.get(userId)!;
   const subs = realm.subscriptionsOf(userId);

@@ -6,9 +6,11 @@ export interface StoredFile {
   readonly contentType: string;
 }
 
-/// Uploaded files, kept in memory within a size budget, and the temporary links handed out
-/// for them. Paths are made here from a counter and a cleaned file name, never from the
-/// client's path.
+/**
+ * Uploaded files, kept in memory within a size budget, and the temporary links handed out
+ * for them. Paths are made here from a counter and a cleaned file name, never from the
+ * client's path.
+ */
 export class UploadStore {
   private readonly files = new Map<string, StoredFile>();
   private readonly temporary = new Map<string, string>();
@@ -37,7 +39,7 @@ export class UploadStore {
     return { uri: `/user_uploads/${path}`, name };
   }
 
-  /// The file at a path below "/user_uploads/".
+  /** The file at a path below "/user_uploads/". */
   get(path: string): StoredFile | undefined {
     return this.files.get(path);
   }

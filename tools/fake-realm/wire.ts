@@ -4,7 +4,7 @@ import type { ChannelFolder, ClientDevice, RealmChannel, RealmGroup, RealmUser, 
 import { role } from './organisation';
 import type { FakeRealm } from './realm';
 
-/// The JSON the server writes for the realm's objects.
+/** The JSON the server writes for the realm's objects. */
 
 const group = { everyone: 2, members: 3, moderators: 5, administrators: 6, nobody: 8 } as const;
 
@@ -139,7 +139,7 @@ export function deviceJson(d: ClientDevice): JsonObject {
   };
 }
 
-/// Recipient ids are opaque to clients; a DM conversation's is derived from its members.
+/** Recipient ids are opaque to clients; a DM conversation's is derived from its members. */
 function recipientId(message: StoredMessage): number {
   const r = message.recipient;
   if (r.kind === 'stream') return 10000 + r.streamId;
@@ -148,8 +148,10 @@ function recipientId(message: StoredMessage): number {
   return 100000 + hash;
 }
 
-/// A message as one user sees it, without flags (a message event carries them beside the
-/// message) unless asked. With `applyMarkdown` false the content is the Markdown source.
+/**
+ * A message as one user sees it, without flags (a message event carries them beside the
+ * message) unless asked. With `applyMarkdown` false the content is the Markdown source.
+ */
 export function messageJson(
   realm: FakeRealm,
   message: StoredMessage,

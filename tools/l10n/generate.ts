@@ -10,7 +10,7 @@ export const projectDir = join(toolDir, '..', '..');
 export const sourceDir = join(projectDir, 'l10n');
 export const outputDir = join(projectDir, 'src', 'generated', 'l10n');
 
-/// The generated files by name, from source file contents by name ("en.json" → its text).
+/** The generated files by name, from source file contents by name ("en.json" → its text). */
 export function generateCatalogue(sourceFiles: ReadonlyMap<string, string>): Map<string, string> {
   const runtime = readFileSync(join(toolDir, 'runtime.ts'), 'utf8');
   return emitCatalogueModules(readCatalogueSources(sourceFiles), runtime);
@@ -24,7 +24,7 @@ export function readSourceFiles(dir: string = sourceDir): Map<string, string> {
   return files;
 }
 
-/// Writes the generated files into `dir`, removing any other file there.
+/** Writes the generated files into `dir`, removing any other file there. */
 export function writeCatalogue(files: ReadonlyMap<string, string>, dir: string = outputDir): void {
   mkdirSync(dir, { recursive: true });
   for (const name of readdirSync(dir)) {

@@ -1,12 +1,12 @@
 // The 28 catalogues, in the order of the supported locales (English first).
 
 export interface CatalogueLocale {
-  /// "en", "en_GB", "zh_Hans_CN": the catalogue's `localeTag` and its source file's name.
+  /** "en", "en_GB", "zh_Hans_CN": the catalogue's `localeTag` and its source file's name. */
   readonly tag: string;
   readonly languageCode: string;
   readonly scriptCode?: string;
   readonly countryCode?: string;
-  /// The tag of the catalogue it derives from; absent for those that derive from the abstract base.
+  /** The tag of the catalogue it derives from; absent for those that derive from the abstract base. */
   readonly baseTag?: string;
 }
 
@@ -48,7 +48,7 @@ export const catalogueLocales: readonly CatalogueLocale[] = [
   catalogue('zh_Hant_TW', 'zh'),
 ];
 
-/// "zh_Hans_CN" → "ZhHansCn", the suffix of the catalogue's class name.
+/** "zh_Hans_CN" → "ZhHansCn", the suffix of the catalogue's class name. */
 export function classSuffix(tag: string): string {
   return tag
     .split('_')

@@ -110,8 +110,10 @@ class Parser {
   }
 }
 
-/// Every text the message can give, with each placeholder's value left out: one entry per
-/// combination of plural forms.
+/**
+ * Every text the message can give, with each placeholder's value left out: one entry per
+ * combination of plural forms.
+ */
 export function messageVariants(parts: readonly MessagePart[]): string[] {
   let variants = [''];
   for (const part of parts) {
@@ -126,7 +128,7 @@ export function messageVariants(parts: readonly MessagePart[]): string[] {
   return variants;
 }
 
-/// Names of the arguments the message inserts or chooses on, and of those it chooses on.
+/** Names of the arguments the message inserts or chooses on, and of those it chooses on. */
 export function usedArguments(parts: readonly MessagePart[]): { inserted: Set<string>; selectors: Set<string> } {
   const inserted = new Set<string>();
   const selectors = new Set<string>();
@@ -143,7 +145,7 @@ export function usedArguments(parts: readonly MessagePart[]): { inserted: Set<st
   return { inserted, selectors };
 }
 
-/// The message in source syntax again.
+/** The message in source syntax again. */
 export function formatMessage(parts: readonly MessagePart[]): string {
   return parts
     .map((part) => {

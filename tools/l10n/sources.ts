@@ -18,17 +18,17 @@ export interface KeySpec {
 
 export interface CatalogueSource {
   readonly locale: CatalogueLocale;
-  /// Own texts by key, in the order of en.json.
+  /** Own texts by key, in the order of en.json. */
   readonly texts: ReadonlyMap<string, readonly MessagePart[]>;
 }
 
 export interface CatalogueSources {
   readonly keys: readonly KeySpec[];
-  /// One per catalogue, in the order of `catalogueLocales`; en has every key.
+  /** One per catalogue, in the order of `catalogueLocales`; en has every key. */
   readonly catalogues: readonly CatalogueSource[];
 }
 
-/// The keys whose texts carry one `<q-link>` span.
+/** The keys whose texts carry one `<q-link>` span. */
 export const linkKeys: ReadonlySet<string> = new Set([
   'actionSheetReadReceiptsReadCount',
   'channelsEmptyPlaceholderMessage',
@@ -55,14 +55,16 @@ export class CatalogueSourceError extends Error {
   }
 }
 
-/// The CLDR cardinal categories of a tag, falling back to its language's.
+/** The CLDR cardinal categories of a tag, falling back to its language's. */
 export function cardinalCategories(locale: CatalogueLocale): readonly string[] {
   const table = pluralCategories as Record<string, { cardinal: readonly string[] } | undefined>;
   return (table[locale.tag] ?? table[locale.languageCode])?.cardinal ?? ['other'];
 }
 
-/// Reads the sources from file contents by file name ("en.json", "de.json", …). Throws a
-/// `CatalogueSourceError` listing every problem found, each naming its file and key.
+/**
+ * Reads the sources from file contents by file name ("en.json", "de.json", …). Throws a
+ * `CatalogueSourceError` listing every problem found, each naming its file and key.
+ */
 export function readCatalogueSources(files: ReadonlyMap<string, string>): CatalogueSources {
   const problems: string[] = [];
   const englishFile = 'en.json';
@@ -188,7 +190,7 @@ function readKeySpec(
   return { text, args: specs };
 }
 
-/// Parses and checks one text; records its problems and gives null when it has any.
+/** Parses and checks one text; records its problems and gives null when it has any. */
 function checkText(
   where: string,
   key: string,

@@ -24,14 +24,16 @@ const asString = kitAsString;
 export type ChannelPostPolicy = 'any' | 'administrators' | 'fullMembers' | 'moderators' | 'unknown';
 
 class ChannelPostPolicyEnum extends WireEnum<ChannelPostPolicy> {
-  /// For update events; a number outside 1 to 4 fails.
+  /** For update events; a number outside 1 to 4 fails. */
   fromApiValue(value: JsonValue): ChannelPostPolicy {
     return this.fromJsonOrFail(value);
   }
 }
 
-/// Who may post in a channel, on servers from before group-based send permissions.
-/// `unknown` has no wire value, so no read produces it.
+/**
+ * Who may post in a channel, on servers from before group-based send permissions.
+ * `unknown` has no wire value, so no read produces it.
+ */
 export const ChannelPostPolicy = new ChannelPostPolicyEnum([
   ['any', 1],
   ['administrators', 2],
@@ -82,8 +84,10 @@ export const RealmDeleteOwnMessagePolicy = new WireEnum<RealmDeleteOwnMessagePol
   ['everyone', 5],
 ]);
 
-/// The self user's choice for one topic. Catch-all in the initial snapshot, failing in
-/// user-topic events: the reading place picks the rule.
+/**
+ * The self user's choice for one topic. Catch-all in the initial snapshot, failing in
+ * user-topic events: the reading place picks the rule.
+ */
 export type UserTopicVisibilityPolicy = 'none' | 'muted' | 'unmuted' | 'followed' | 'unknown';
 export const UserTopicVisibilityPolicy = new WireEnum<UserTopicVisibilityPolicy>([
   ['none', 0],
@@ -93,7 +97,7 @@ export const UserTopicVisibilityPolicy = new WireEnum<UserTopicVisibilityPolicy>
   ['unknown', undefined],
 ]);
 
-/// A group-based setting of a channel: null when absent or null on the wire.
+/** A group-based setting of a channel: null when absent or null on the wire. */
 function groupSettingFromJson(value: JsonValue | undefined, key: string): GroupSettingValue | null {
   return value === undefined || value === null ? null : GroupSettingValue.fromJson(value, key);
 }
@@ -106,19 +110,21 @@ function optionalInt(value: JsonValue | undefined, key: string): number | null {
   return value === undefined || value === null ? null : asInt(value, key);
 }
 
-/// A channel as the server describes it. Every field but `streamId` is changed in place by the
-/// channel store as channel update events arrive.
+/**
+ * A channel as the server describes it. Every field but `streamId` is changed in place by the
+ * channel store as channel update events arrive.
+ */
 export class TolvoStream {
   readonly streamId: number;
   name: string;
   isArchived: boolean;
   description: string;
-  /// HTML.
+  /** HTML. */
   renderedDescription: string;
-  /// Seconds since the epoch.
+  /** Seconds since the epoch. */
   dateCreated: number;
   firstMessageId: number | null;
-  /// The id of the `ChannelFolder` the channel is in.
+  /** The id of the `ChannelFolder` the channel is in. */
   folderId: number | null;
   inviteOnly: boolean;
   isWebPublic: boolean;
@@ -162,12 +168,14 @@ export class TolvoStream {
     return new TolvoStream(TolvoStream.fieldsFromJson(json));
   }
 
-  /// The channel's keys, which a subscription object carries too.
-  ///
-  /// A snapshot holds thousands of channels and subscriptions, so this reader loads each key by
-  /// name (V8 caches such loads per reader, where the kit's keyed reads share one site) and
-  /// checks the values with the kit's value readers. None of these keys exists on
-  /// Object.prototype.
+  /**
+   * The channel's keys, which a subscription object carries too.
+   *
+   * A snapshot holds thousands of channels and subscriptions, so this reader loads each key by
+   * name (V8 caches such loads per reader, where the kit's keyed reads share one site) and
+   * checks the values with the kit's value readers. None of these keys exists on
+   * Object.prototype.
+   */
   protected static fieldsFromJson(json: JsonObject): FieldsOf<TolvoStream> {
     const topicsPolicy = json['topics_policy'] ?? null;
     const channelPostPolicy = json['stream_post_policy'] ?? null;
@@ -206,8 +214,10 @@ export class TolvoStream {
   }
 }
 
-/// The self user's subscription to a channel: the channel with personal settings and a colour.
-/// Its own fields change in place when a subscription update event names them.
+/**
+ * The self user's subscription to a channel: the channel with personal settings and a colour.
+ * Its own fields change in place when a subscription update event names them.
+ */
 export class Subscription extends TolvoStream {
   desktopNotifications: boolean | null;
   emailNotifications: boolean | null;
@@ -216,7 +226,7 @@ export class Subscription extends TolvoStream {
   audibleNotifications: boolean | null;
   pinToTop: boolean;
   isMuted: boolean;
-  /// Opaque ARGB, as an unsigned 32-bit number.
+  /** Opaque ARGB, as an unsigned 32-bit number. */
   color: number;
 
   constructor(fields: FieldsOf<Subscription>) {
@@ -245,11 +255,13 @@ export class Subscription extends TolvoStream {
     return new Subscription(fields);
   }
 
-  /// A colour as the server writes it ("#" and hexadecimal digits), made fully opaque. Also for
-  /// the subscription update event that changes the colour.
-  ///
-  /// The first character is dropped whatever it is. Only the low 24 bits of the digits matter,
-  /// so a longer run of digits cannot lose precision or turn the result negative.
+  /**
+   * A colour as the server writes it ("#" and hexadecimal digits), made fully opaque. Also for
+   * the subscription update event that changes the colour.
+   *
+   * The first character is dropped whatever it is. Only the low 24 bits of the digits matter,
+   * so a longer run of digits cannot lose precision or turn the result negative.
+   */
   static colorFromWire(text: string): number {
     const digits = text.slice(1);
     if (digits.length === 0) throw new JsonReadError(`Invalid colour: "${text}"`);
@@ -279,7 +291,7 @@ class SubscriptionPropertyEnum extends WireEnum<SubscriptionProperty> {
   }
 }
 
-/// The subscription properties an update event or request can name.
+/** The subscription properties an update event or request can name. */
 export const SubscriptionProperty = new SubscriptionPropertyEnum([
   ['color', 'color'],
   ['isMuted', 'is_muted'],
@@ -311,13 +323,13 @@ export type ChannelPropertyName =
   | 'streamWeeklyTraffic';
 
 class ChannelPropertyNameEnum extends WireEnum<ChannelPropertyName> {
-  /// Null for a property the client does not know.
+  /** Null for a property the client does not know. */
   fromRawString(text: string): ChannelPropertyName | null {
     return this.fromJsonOrNull(text);
   }
 }
 
-/// The channel properties a channel update event can name.
+/** The channel properties a channel update event can name. */
 export const ChannelPropertyName = new ChannelPropertyNameEnum([
   ['name', 'name'],
   ['isArchived', 'is_archived'],
@@ -337,8 +349,10 @@ export const ChannelPropertyName = new ChannelPropertyNameEnum([
   ['streamWeeklyTraffic', 'stream_weekly_traffic'],
 ]);
 
-/// A folder grouping channels. The channel store changes the writable fields in place on
-/// folder events.
+/**
+ * A folder grouping channels. The channel store changes the writable fields in place on
+ * folder events.
+ */
 export class ChannelFolder {
   readonly id: number;
   name: string;

@@ -68,13 +68,13 @@ export * from './events_message';
 export * from './events_realm';
 export * from './events_user';
 
-/// An event of a type or op the client does not know; the stores ignore it.
+/** An event of a type or op the client does not know; the stores ignore it. */
 export class UnexpectedEvent extends Event {
   readonly type: string;
 
   constructor(
     id: number,
-    /// The whole object as received.
+    /** The whole object as received. */
     readonly json: JsonObject,
   ) {
     super(id);
@@ -185,8 +185,10 @@ const readersByType = new Map<string, EventReader | ReadonlyMap<string, EventRea
   ['heartbeat', HeartbeatEvent.fromJson],
 ]);
 
-/// A type or op the client does not know gives an `UnexpectedEvent`; a "type" or "op" that is
-/// no string fails, and so does whatever the chosen class's reader throws.
+/**
+ * A type or op the client does not know gives an `UnexpectedEvent`; a "type" or "op" that is
+ * no string fails, and so does whatever the chosen class's reader throws.
+ */
 function readEvent(json: JsonObject): Event {
   // Neither key exists on Object.prototype, so plain property loads are safe.
   const readers = readersByType.get(asString(json['type'] ?? null, 'type'));

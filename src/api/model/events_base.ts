@@ -10,8 +10,10 @@ import {
   type WireEnum,
 } from './json';
 
-/// One event of the server's event queue. Events are read, never written: the client only
-/// decodes them from a poll's batch.
+/**
+ * One event of the server's event queue. Events are read, never written: the client only
+ * decodes them from a poll's batch.
+ */
 export abstract class Event {
   abstract readonly type: string;
   // Declared rather than defined: a field defined here runs for instances of every event class,
@@ -22,7 +24,7 @@ export abstract class Event {
     this.id = id;
   }
 
-  /// Reads one event of a poll's batch, choosing the class by "type" and "op".
+  /** Reads one event of a poll's batch, choosing the class by "type" and "op". */
   static fromJson(json: JsonObject): Event {
     return readEvent(json);
   }
@@ -38,13 +40,17 @@ export function installEventReader(reader: (json: JsonObject) => Event): void {
   readEvent = reader;
 }
 
-/// A value that tells a key present with null (a wrapper holding null) from an absent key (no
-/// wrapper at all): events use it for properties that can be cleared.
+/**
+ * A value that tells a key present with null (a wrapper holding null) from an absent key (no
+ * wrapper at all): events use it for properties that can be cleared.
+ */
 export class JsonNullable<T> {
   constructor(readonly value: T | null) {}
 
-  /// No wrapper when `json` has no entry for `key`; otherwise a wrapper holding null or the
-  /// value as `read` checks it.
+  /**
+   * No wrapper when `json` has no entry for `key`; otherwise a wrapper holding null or the
+   * value as `read` checks it.
+   */
   static readFromJson<T>(
     json: JsonObject,
     key: string,
@@ -59,7 +65,7 @@ export class JsonNullable<T> {
     return JsonNullable.readFromJson(json, key, asString);
   }
 
-  /// A present number must be integral: a fraction fails rather than being truncated.
+  /** A present number must be integral: a fraction fails rather than being truncated. */
   static readIntFromJson(json: JsonObject, key: string): JsonNullable<number> | null {
     return JsonNullable.readFromJson(json, key, asIntegral);
   }
@@ -91,13 +97,15 @@ export class JsonNullable<T> {
   }
 }
 
-/// The kind of conversation an event names: a channel topic or a direct-message conversation.
+/** The kind of conversation an event names: a channel topic or a direct-message conversation. */
 export type MessageType = 'stream' | 'direct';
 
 const messageTypeWireValues = 'stream, direct, private';
 
-/// Older servers call direct messages "private": both names read as `direct`, and the client
-/// writes only the newer one.
+/**
+ * Older servers call direct messages "private": both names read as `direct`, and the client
+ * writes only the newer one.
+ */
 export const MessageTypeConverter = {
   fromJson(value: string): MessageType {
     switch (value) {
@@ -116,21 +124,23 @@ export const MessageTypeConverter = {
   },
 };
 
-/// A required message type key; an absent value fails as an enumeration's missing value does.
+/** A required message type key; an absent value fails as an enumeration's missing value does. */
 export function readMessageType(json: JsonObject, key: string): MessageType {
   const value = readValue(json, key);
   if (value === null) throw new JsonReadError(`A value must be provided. Supported values: ${messageTypeWireValues}`);
   return MessageTypeConverter.fromJson(asString(value, key));
 }
 
-/// A required key naming a member of an enumeration with a catch-all: the value must be a
-/// string, and a missing one fails with the enumeration's message.
+/**
+ * A required key naming a member of an enumeration with a catch-all: the value must be a
+ * string, and a missing one fails with the enumeration's message.
+ */
 export function readCatchAllName<M extends string>(json: JsonObject, key: string, enumeration: WireEnum<M>): M {
   const value = readValue(json, key);
   return enumeration.fromJsonCatchAll(value === null ? null : asString(value, key));
 }
 
-/// A JSON object whose every value is an object, read into a map with the same keys in order.
+/** A JSON object whose every value is an object, read into a map with the same keys in order. */
 export function readStringKeyedMap<T>(json: JsonObject, key: string, read: (json: JsonObject) => T): Map<string, T> {
   const object = readObject(json, key, (value) => value);
   const result = new Map<string, T>();

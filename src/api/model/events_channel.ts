@@ -31,7 +31,7 @@ import { GroupSettingValue } from './user_group';
 const readIntElement = (value: JsonValue): number => asInt(value);
 const readIntegralElement = (value: JsonValue): number => asIntegral(value);
 
-/// The "stream_id" of each object of a list, integral; other keys are ignored.
+/** The "stream_id" of each object of a list, integral; other keys are ignored. */
 function streamIdsOfObjects(json: JsonObject, key: string): number[] {
   return readList(json, key, (element) => asIntegral(readValue(asObject(element, key), 'stream_id'), 'stream_id'));
 }
@@ -73,28 +73,28 @@ export class ChannelDeleteEvent extends ChannelEvent {
     return new ChannelDeleteEvent(readInt(json, 'id'), ChannelDeleteEvent.readChannelIds(json));
   }
 
-  /// Newer servers send the ids alone; older ones send the deleted channels' objects.
+  /** Newer servers send the ids alone; older ones send the deleted channels' objects. */
   private static readChannelIds(json: JsonObject): number[] {
     if (readValue(json, 'stream_ids') !== null) return readList(json, 'stream_ids', readIntegralElement);
     return streamIdsOfObjects(json, 'streams');
   }
 }
 
-/// The new value of a channel property, typed by the property.
+/** The new value of a channel property, typed by the property. */
 export type ChannelPropertyValue = string | boolean | number | ChannelPostPolicy | GroupSettingValue;
 
 export class ChannelUpdateEvent extends ChannelEvent {
   readonly op = 'update';
   readonly streamId: number;
   readonly name: string;
-  /// Null for a property the client does not know; `value` is null then too.
+  /** Null for a property the client does not know; `value` is null then too. */
   readonly property: ChannelPropertyName | null;
   readonly value: ChannelPropertyValue | null;
-  /// Sent with a change of the description.
+  /** Sent with a change of the description. */
   readonly renderedDescription: string | null;
-  /// Sent with a change of `inviteOnly`.
+  /** Sent with a change of `inviteOnly`. */
   readonly historyPublicToSubscribers: boolean | null;
-  /// Sent with a change of `inviteOnly`.
+  /** Sent with a change of `inviteOnly`. */
   readonly isWebPublic: boolean | null;
 
   constructor(id: number, fields: Omit<ChannelUpdateEvent, 'id' | 'type' | 'op'>) {
@@ -195,9 +195,9 @@ export class SubscriptionUpdateEvent extends SubscriptionEvent {
   constructor(
     id: number,
     readonly streamId: number,
-    /// A property the client does not know is `unknown`, with a null `value`.
+    /** A property the client does not know is `unknown`, with a null `value`. */
     readonly property: SubscriptionProperty,
-    /// The colour as opaque ARGB, or a boolean for the other properties.
+    /** The colour as opaque ARGB, or a boolean for the other properties. */
     readonly value: number | boolean | null,
   ) {
     super(id);
@@ -299,7 +299,7 @@ export class ChannelFolderReorderEvent extends ChannelFolderEvent {
 
   constructor(
     id: number,
-    /// Folder ids in their new order.
+    /** Folder ids in their new order. */
     readonly order: readonly number[],
   ) {
     super(id);
@@ -310,7 +310,7 @@ export class ChannelFolderReorderEvent extends ChannelFolderEvent {
   }
 }
 
-/// The changed properties of a folder; a null field did not change.
+/** The changed properties of a folder; a null field did not change. */
 export class ChannelFolderChange {
   constructor(
     readonly name: string | null,
@@ -349,7 +349,7 @@ export class ChannelFolderUpdateEvent extends ChannelFolderEvent {
   }
 }
 
-/// The self user's new visibility choice for one topic.
+/** The self user's new visibility choice for one topic. */
 export class UserTopicEvent extends Event {
   readonly type = 'user_topic';
 
@@ -358,7 +358,7 @@ export class UserTopicEvent extends Event {
     readonly streamId: number,
     readonly topicName: TopicName,
     readonly lastUpdated: number,
-    /// Unlike in the snapshot, a policy the client does not know fails here.
+    /** Unlike in the snapshot, a policy the client does not know fails here. */
     readonly visibilityPolicy: UserTopicVisibilityPolicy,
   ) {
     super(id);

@@ -49,7 +49,7 @@ function asOptionalTopic(value: JsonValue, key: string): TopicName | null {
   return name === null ? null : new TopicName(name);
 }
 
-/// A list of integers, read without a callback per element.
+/** A list of integers, read without a callback per element. */
 function asIntList(value: JsonValue, key: string): number[] {
   const elements = asRequiredArray(value, key);
   const length = elements.length;
@@ -63,14 +63,14 @@ function requirePresent<T>(value: T | null, key: string, why: string): T {
   return value;
 }
 
-/// A message new to the client, also the echo of one it sent.
+/** A message new to the client, also the echo of one it sent. */
 export class MessageEvent extends Event {
   readonly type = 'message';
 
   constructor(
     id: number,
     readonly message: Message,
-    /// The id the client gave a message it sent, so that the echo can replace the outbox entry.
+    /** The id the client gave a message it sent, so that the echo can replace the outbox entry. */
     readonly localMessageId: string | null,
   ) {
     super(id);
@@ -88,19 +88,19 @@ export class MessageEvent extends Event {
   }
 }
 
-/// The move part of an update-message event: where the messages were and where they went.
+/** The move part of an update-message event: where the messages were and where they went. */
 export class UpdateMessageMoveData {
   constructor(
     readonly origStreamId: number,
-    /// Equal to `origStreamId` when only the topic changed.
+    /** Equal to `origStreamId` when only the topic changed. */
     readonly newStreamId: number,
     readonly origTopic: TopicName,
-    /// Equal to `origTopic` when only the channel changed.
+    /** Equal to `origTopic` when only the channel changed. */
     readonly newTopic: TopicName,
     readonly propagateMode: PropagateMode,
   ) {}
 
-  /// Null when the event moves nothing.
+  /** Null when the event moves nothing. */
   static tryParseFromJson(json: JsonObject): UpdateMessageMoveData | null {
     const origStreamId = readOptionalInt(json, 'stream_id');
     const newStreamId = readOptionalInt(json, 'new_stream_id') ?? origStreamId;
@@ -127,11 +127,11 @@ export class UpdateMessageMoveData {
   }
 }
 
-/// An edit of a message's content, a move of messages to another channel or topic, or both.
+/** An edit of a message's content, a move of messages to another channel or topic, or both. */
 export class UpdateMessageEvent extends Event {
   readonly type = 'update_message';
   readonly userId: number | null;
-  /// True when the server only re-rendered the content, without an edit by anyone.
+  /** True when the server only re-rendered the content, without an edit by anyone. */
   readonly renderingOnly: boolean;
   readonly messageId: number;
   readonly messageIds: readonly number[];
@@ -187,9 +187,9 @@ export class DeleteMessageEvent extends Event {
     id: number,
     readonly messageIds: readonly number[],
     readonly messageType: MessageType,
-    /// Present for channel messages.
+    /** Present for channel messages. */
     readonly streamId: number | null,
-    /// Present for channel messages.
+    /** Present for channel messages. */
     readonly topic: TopicName | null,
   ) {
     super(id);
@@ -213,16 +213,16 @@ export class DeleteMessageEvent extends Event {
   }
 }
 
-/// A flag added to or removed from messages; the two ops share this base.
+/** A flag added to or removed from messages; the two ops share this base. */
 export abstract class UpdateMessageFlagsEvent extends Event {
   readonly type = 'update_message_flags';
   abstract readonly op: 'add' | 'remove';
 
   constructor(
     id: number,
-    /// A flag the client does not know reads as `unknown`.
+    /** A flag the client does not know reads as `unknown`. */
     readonly flag: MessageFlag,
-    /// Message ids.
+    /** Message ids. */
     readonly messages: readonly number[],
   ) {
     super(id);
@@ -240,7 +240,7 @@ export class UpdateMessageFlagsAddEvent extends UpdateMessageFlagsEvent {
     id: number,
     flag: MessageFlag,
     messages: readonly number[],
-    /// True when the flag went to all of the user's messages, not only to `messages`.
+    /** True when the flag went to all of the user's messages, not only to `messages`. */
     readonly all: boolean,
   ) {
     super(id, flag, messages);
@@ -263,7 +263,7 @@ export class UpdateMessageFlagsRemoveEvent extends UpdateMessageFlagsEvent {
     id: number,
     flag: MessageFlag,
     messages: readonly number[],
-    /// What the client needs of each message that became unread; present when `flag` is `read`.
+    /** What the client needs of each message that became unread; present when `flag` is `read`. */
     readonly messageDetails: ReadonlyMap<number, UpdateMessageFlagsMessageDetail> | null,
   ) {
     super(id, flag, messages);
@@ -286,16 +286,16 @@ export class UpdateMessageFlagsRemoveEvent extends UpdateMessageFlagsEvent {
 const readMessageDetail = (value: JsonValue): UpdateMessageFlagsMessageDetail =>
   UpdateMessageFlagsMessageDetail.fromJson(asObject(value, 'message_details'));
 
-/// What the client needs to know of a message that became unread.
+/** What the client needs to know of a message that became unread. */
 export class UpdateMessageFlagsMessageDetail {
   constructor(
     readonly type: MessageType,
     readonly mentioned: boolean | null,
-    /// Present for direct messages.
+    /** Present for direct messages. */
     readonly userIds: readonly number[] | null,
-    /// Present for channel messages.
+    /** Present for channel messages. */
     readonly streamId: number | null,
-    /// Present for channel messages.
+    /** Present for channel messages. */
     readonly topic: TopicName | null,
   ) {}
 
@@ -356,14 +356,14 @@ export class ReactionEvent extends Event {
   }
 }
 
-/// A new submessage of a message: a poll's vote, option or question.
+/** A new submessage of a message: a poll's vote, option or question. */
 export class SubmessageEvent extends Event {
   readonly type = 'submessage';
 
   constructor(
     id: number,
     readonly msgType: SubmessageType,
-    /// The submessage's own JSON text, read by the poll that receives it.
+    /** The submessage's own JSON text, read by the poll that receives it. */
     readonly content: string,
     readonly messageId: number,
     readonly senderId: number,
@@ -402,11 +402,11 @@ export class TypingEvent extends Event {
     readonly op: TypingOp,
     readonly messageType: MessageType,
     readonly senderId: number,
-    /// Everyone in a direct-message conversation, ascending; null for a channel.
+    /** Everyone in a direct-message conversation, ascending; null for a channel. */
     readonly recipientIds: readonly number[] | null,
-    /// Present for a channel.
+    /** Present for a channel. */
     readonly streamId: number | null,
-    /// Present for a channel.
+    /** Present for a channel. */
     readonly topic: TopicName | null,
   ) {
     super(id);

@@ -42,7 +42,7 @@ export class RealmEmojiAddEvent extends RealmEmojiEvent {
   }
 }
 
-/// The changed part of one custom emoji.
+/** The changed part of one custom emoji. */
 export class RealmEmojiUpdateData {
   constructor(readonly deactivated: boolean | null) {}
 
@@ -71,13 +71,13 @@ export class RealmEmojiUpdateOneEvent extends RealmEmojiEvent {
   }
 }
 
-/// All of the realm's custom emoji, replacing what the client had.
+/** All of the realm's custom emoji, replacing what the client had. */
 export class RealmEmojiUpdateEvent extends RealmEmojiEvent {
   readonly op = 'update';
 
   constructor(
     id: number,
-    /// By emoji id.
+    /** By emoji id. */
     readonly realmEmoji: ReadonlyMap<string, RealmEmojiItem>,
   ) {
     super(id);
@@ -106,7 +106,7 @@ export class AlertWordsEvent extends Event {
   }
 }
 
-/// The value of a changed user setting, typed by the setting.
+/** The value of a changed user setting, typed by the setting. */
 export type UserSettingValue = TwentyFourHourTimeMode | Emojiset | boolean;
 
 export class UserSettingsUpdateEvent extends Event {
@@ -115,7 +115,7 @@ export class UserSettingsUpdateEvent extends Event {
 
   constructor(
     id: number,
-    /// Null for a setting the client does not know; `value` is null then too.
+    /** Null for a setting the client does not know; `value` is null then too. */
     readonly property: UserSettingName | null,
     readonly value: UserSettingValue | null,
   ) {
@@ -177,8 +177,10 @@ export class DeviceRemoveEvent extends DeviceEvent {
   }
 }
 
-/// A change of some of a device's push fields. For each field, no wrapper leaves it alone and
-/// a wrapper holding null clears it.
+/**
+ * A change of some of a device's push fields. For each field, no wrapper leaves it alone and
+ * a wrapper holding null clears it.
+ */
 export class DeviceUpdateEvent extends DeviceEvent {
   readonly op = 'update';
 
@@ -207,7 +209,7 @@ export class DeviceUpdateEvent extends DeviceEvent {
   }
 }
 
-/// The realm's custom profile fields, replacing what the client had.
+/** The realm's custom profile fields, replacing what the client had. */
 export class CustomProfileFieldsEvent extends Event {
   readonly type = 'custom_profile_fields';
 
@@ -288,7 +290,7 @@ export class UserStatusEvent extends Event {
   constructor(
     id: number,
     readonly userId: number,
-    /// Read from the event object itself, beside "user_id".
+    /** Read from the event object itself, beside "user_id". */
     readonly change: UserStatusChange,
   ) {
     super(id);
@@ -299,7 +301,7 @@ export class UserStatusEvent extends Event {
   }
 }
 
-/// Every user the self user has muted, replacing what the client had.
+/** Every user the self user has muted, replacing what the client had. */
 export class MutedUsersEvent extends Event {
   readonly type = 'muted_users';
 
@@ -318,7 +320,7 @@ export class MutedUsersEvent extends Event {
   }
 }
 
-/// One client's presence report.
+/** One client's presence report. */
 export class PerClientPresence {
   constructor(
     readonly client: string,
@@ -346,7 +348,7 @@ export class PresenceEvent extends Event {
     id: number,
     readonly userId: number,
     readonly serverTimestamp: number,
-    /// By client name, in the order received.
+    /** By client name, in the order received. */
     readonly presence: ReadonlyMap<string, PerClientPresence>,
   ) {
     super(id);
@@ -362,7 +364,7 @@ export class PresenceEvent extends Event {
   }
 }
 
-/// Sent by the server when a queue has been quiet for a while, so that the poll returns.
+/** Sent by the server when a queue has been quiet for a while, so that the poll returns. */
 export class HeartbeatEvent extends Event {
   readonly type = 'heartbeat';
 

@@ -48,7 +48,7 @@ export class UserGroupAddEvent extends UserGroupEvent {
   }
 }
 
-/// The changed properties of a group; a null field did not change.
+/** The changed properties of a group; a null field did not change. */
 export class UserGroupUpdateData {
   constructor(
     readonly name: string | null,
@@ -221,10 +221,10 @@ export class RealmUserRemoveEvent extends RealmUserEvent {
   }
 }
 
-/// One user's new value of one custom profile field.
+/** One user's new value of one custom profile field. */
 export class RealmUserUpdateCustomProfileField {
   constructor(
-    /// The field's id.
+    /** The field's id. */
     readonly id: number,
     readonly value: string | null,
     readonly renderedValue: string | null,
@@ -239,8 +239,10 @@ export class RealmUserUpdateCustomProfileField {
   }
 }
 
-/// A change of some of a user's properties; a null field did not change. Only `deliveryEmail`
-/// tells a cleared value (a wrapper holding null) from an unchanged one (no wrapper).
+/**
+ * A change of some of a user's properties; a null field did not change. Only `deliveryEmail`
+ * tells a cleared value (a wrapper holding null) from an unchanged one (no wrapper).
+ */
 export class RealmUserUpdateEvent extends RealmUserEvent {
   readonly op = 'update';
   readonly userId: number;
@@ -270,7 +272,7 @@ export class RealmUserUpdateEvent extends RealmUserEvent {
     this.isActive = fields.isActive;
   }
 
-  /// Every field comes from the object under "person"; of the event's own keys only "id" counts.
+  /** Every field comes from the object under "person"; of the event's own keys only "id" counts. */
   static override fromJson(json: JsonObject): RealmUserUpdateEvent {
     const person = RealmUserUpdateEvent.readPerson(json);
     const role = readValue(person, 'role');

@@ -57,10 +57,12 @@ const objectReader =
     fromJson(asJsonObject(value));
 const readStringElement = (value: JsonValue): string => asString(value);
 
-/// The server's state of the realm and the self user at the registration of an event queue.
-/// The account store builds its parts from it and owns the objects it holds from then on.
+/**
+ * The server's state of the realm and the self user at the registration of an event queue.
+ * The account store builds its parts from it and owns the objects it holds from then on.
+ */
 export class InitialSnapshot {
-  /// Null when the server sent none; the account store refuses such a snapshot.
+  /** Null when the server sent none; the account store refuses such a snapshot. */
   readonly queueId: string | null;
   readonly lastEventId: number;
   readonly tolvoFeatureLevel: number;
@@ -76,25 +78,25 @@ export class InitialSnapshot {
   readonly serverTypingStoppedWaitPeriodMilliseconds: number;
   readonly serverTypingStartedWaitPeriodMilliseconds: number;
   readonly mutedUsers: readonly MutedUserItem[];
-  /// By user id.
+  /** By user id. */
   readonly presences: ReadonlyMap<number, PerUserPresence>;
-  /// By emoji id.
+  /** By emoji id. */
   readonly realmEmoji: ReadonlyMap<string, RealmEmojiItem>;
   readonly realmUserGroups: readonly UserGroup[];
   readonly recentPrivateConversations: readonly RecentDmConversation[];
-  /// Null when the server does not keep saved snippets.
+  /** Null when the server does not keep saved snippets. */
   readonly savedSnippets: readonly SavedSnippet[] | null;
   readonly subscriptions: readonly Subscription[];
-  /// Null when the server has no channel folders.
+  /** Null when the server has no channel folders. */
   readonly channelFolders: readonly ChannelFolder[] | null;
   readonly unreadMsgs: UnreadMessagesSnapshot;
   readonly starredMessages: readonly number[];
   readonly streams: readonly TolvoStream[];
-  /// By user id.
+  /** By user id. */
   readonly userStatus: ReadonlyMap<number, UserStatusChange>;
   readonly userSettings: UserSettings;
   readonly userTopics: readonly UserTopicItem[];
-  /// By device id; null when the server does not report devices.
+  /** By device id; null when the server does not report devices. */
   readonly devices: ReadonlyMap<number, ClientDevice> | null;
   readonly realmCanDeleteAnyMessageGroup: GroupSettingValue | null;
   readonly realmCanDeleteOwnMessageGroup: GroupSettingValue | null;
@@ -108,21 +110,21 @@ export class InitialSnapshot {
   readonly realmAllowMessageEditing: boolean;
   readonly realmMessageContentEditLimitSeconds: number | null;
   readonly realmEnableReadReceipts: boolean;
-  /// The text the server sent, which may be relative to the realm URL: resolve it against that.
+  /** The text the server sent, which may be relative to the realm URL: resolve it against that. */
   readonly realmIconUrl: string;
   readonly realmPresenceDisabled: boolean;
-  /// By name.
+  /** By name. */
   readonly realmDefaultExternalAccounts: ReadonlyMap<string, RealmDefaultExternalAccount>;
   readonly maxFileUploadSizeMib: number;
   readonly serverThumbnailFormats: readonly ThumbnailFormat[];
-  /// Where the server emoji data is fetched from, as sent; resolve it against the realm URL.
+  /** Where the server emoji data is fetched from, as sent; resolve it against the realm URL. */
   readonly serverEmojiDataUrl: string;
   readonly realmModerationRequestChannelId: number | null;
   readonly realmEmptyTopicDisplayName: string | null;
   readonly realmUsers: readonly User[];
   readonly realmNonActiveUsers: readonly User[];
   readonly crossRealmBots: readonly User[];
-  /// Null on servers that do not list them; the report dialog then offers its own list.
+  /** Null on servers that do not list them; the report dialog then offers its own list. */
   readonly serverReportMessageTypes: readonly ReportMessageType[] | null;
 
   constructor(fields: FieldsOf<InitialSnapshot>) {
@@ -262,7 +264,7 @@ export class InitialSnapshot {
   }
 }
 
-/// A JSON object read as a map from its keys, in the object's order.
+/** A JSON object read as a map from its keys, in the object's order. */
 function readStringKeyedMap<T>(json: JsonObject, key: string, read: (value: JsonValue) => T): Map<string, T> {
   const value = readValue(json, key);
   if (value === null) throw new JsonReadError(`Missing required key "${key}"`);
@@ -280,15 +282,17 @@ function readOptionalGroupSetting(json: JsonObject, key: string): GroupSettingVa
 // Any base will do: it only lets a reference relative to the realm parse.
 const referenceBase = 'https://reference.invalid/';
 
-/// A URL as the server sent it, absolute or relative to the realm; a text that is no URL fails.
+/** A URL as the server sent it, absolute or relative to the realm; a text that is no URL fails. */
 function readUrlReference(json: JsonObject, key: string): string {
   const text = readString(json, key);
   if (!URL.canParse(text, referenceBase)) throw new JsonReadError(`Expected a URL at "${key}", got "${text}"`);
   return text;
 }
 
-/// A list of users whose elements may lack "is_active": such an element gets the list's
-/// fallback first. An "is_active" present with null is left to fail the user reader.
+/**
+ * A list of users whose elements may lack "is_active": such an element gets the list's
+ * fallback first. An "is_active" present with null is left to fail the user reader.
+ */
 function readUsers(json: JsonObject, key: string, isActiveFallback: boolean): User[] {
   const value = readValue(json, key);
   if (value === null) throw new JsonReadError(`Missing required key "${key}"`);
@@ -304,8 +308,10 @@ function readUsers(json: JsonObject, key: string, isActiveFallback: boolean): Us
   return users;
 }
 
-/// The self user's settings. The account store sets a field in place when a user-settings
-/// event names it.
+/**
+ * The self user's settings. The account store sets a field in place when a user-settings
+ * event names it.
+ */
 export class UserSettings {
   twentyFourHourTime: TwentyFourHourTimeMode;
   starredMessageCounts: boolean;
@@ -335,7 +341,7 @@ export class UserSettings {
   }
 }
 
-/// The self user's unread messages when the queue was registered.
+/** The self user's unread messages when the queue was registered. */
 export class UnreadMessagesSnapshot {
   constructor(
     readonly count: number,
@@ -358,7 +364,7 @@ export class UnreadMessagesSnapshot {
   }
 }
 
-/// The unread messages of a one-to-one DM conversation (or of the self user alone).
+/** The unread messages of a one-to-one DM conversation (or of the self user alone). */
 export class UnreadDmSnapshot {
   constructor(
     readonly otherUserId: number,
@@ -386,10 +392,10 @@ export class UnreadChannelSnapshot {
   }
 }
 
-/// The unread messages of a group DM conversation.
+/** The unread messages of a group DM conversation. */
 export class UnreadHuddleSnapshot {
   constructor(
-    /// The user ids in decimal, joined by commas.
+    /** The user ids in decimal, joined by commas. */
     readonly userIdsString: string,
     readonly unreadMessageIds: readonly number[],
   ) {}
@@ -410,7 +416,7 @@ export class RecentDmConversation {
   }
 }
 
-/// The self user's visibility policy for one topic.
+/** The self user's visibility policy for one topic. */
 export class UserTopicItem {
   constructor(
     readonly streamId: number,
@@ -429,7 +435,7 @@ export class UserTopicItem {
   }
 }
 
-/// An image format the server makes thumbnails in.
+/** An image format the server makes thumbnails in. */
 export class ThumbnailFormat {
   constructor(
     readonly name: string,
@@ -450,7 +456,7 @@ export class ThumbnailFormat {
   }
 }
 
-/// An external account kind the realm offers for custom profile fields.
+/** An external account kind the realm offers for custom profile fields. */
 export class RealmDefaultExternalAccount {
   constructor(
     readonly name: string,
@@ -469,12 +475,12 @@ export class RealmDefaultExternalAccount {
   }
 }
 
-/// A reason the server offers for reporting a message.
+/** A reason the server offers for reporting a message. */
 export class ReportMessageType {
   constructor(
-    /// What a report sends as its type.
+    /** What a report sends as its type. */
     readonly key: string,
-    /// What the report dialog shows.
+    /** What the report dialog shows. */
     readonly name: string,
   ) {}
 

@@ -1,7 +1,9 @@
-/// The reading kit every wire type's `fromJson` is built on.
-///
-/// A key that is absent and a key present with null read alike (null). No value is converted
-/// between JSON types. Every failure is a `JsonReadError`.
+/**
+ * The reading kit every wire type's `fromJson` is built on.
+ *
+ * A key that is absent and a key present with null read alike (null). No value is converted
+ * between JSON types. Every failure is a `JsonReadError`.
+ */
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
@@ -18,8 +20,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/// The value at `key`, or null when absent. Only own keys count: a wire key such as
-/// "constructor" must not reach into the prototype.
+/**
+ * The value at `key`, or null when absent. Only own keys count: a wire key such as
+ * "constructor" must not reach into the prototype.
+ */
 export function readValue(json: JsonObject, key: string): JsonValue {
   return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
 }
@@ -47,7 +51,7 @@ export function asBool(value: JsonValue, key?: string): boolean {
   return value;
 }
 
-/// Any finite JSON number, truncated toward zero.
+/** Any finite JSON number, truncated toward zero. */
 export function asInt(value: JsonValue, key?: string): number {
   if (typeof value !== 'number') throw typeError('a number', value, key);
   // Most wire integers are small integers already; `| 0` is exact for those.
@@ -57,7 +61,7 @@ export function asInt(value: JsonValue, key?: string): number {
   return Math.trunc(value) + 0;
 }
 
-/// A JSON number that must be integral: a fraction fails instead of being truncated.
+/** A JSON number that must be integral: a fraction fails instead of being truncated. */
 export function asIntegral(value: JsonValue, key?: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw typeError('an integral number', value, key);
   return value + 0;
@@ -81,9 +85,11 @@ export function asList<T>(value: JsonValue, readElement: (element: JsonValue) =>
   return result;
 }
 
-/// Sorts integers read from a list ascending, in place. Lists of ids are short and mostly in
-/// order already: those are sorted by insertion, which unlike `Array.prototype.sort` allocates
-/// nothing.
+/**
+ * Sorts integers read from a list ascending, in place. Lists of ids are short and mostly in
+ * order already: those are sorted by insertion, which unlike `Array.prototype.sort` allocates
+ * nothing.
+ */
 export function sortIntsAscending(ints: number[]): number[] {
   const length = ints.length;
   if (length > 32) return ints.sort(ascending);
@@ -102,7 +108,7 @@ export function sortIntsAscending(ints: number[]): number[] {
 
 const ascending = (a: number, b: number): number => a - b;
 
-/// A JSON array read as a set: repeated values are dropped, the first occurrence keeps its place.
+/** A JSON array read as a set: repeated values are dropped, the first occurrence keeps its place. */
 export function asSet<T>(value: JsonValue, readElement: (element: JsonValue) => T, key?: string): Set<T> {
   if (!Array.isArray(value)) throw typeError('a list', value, key);
   const result = new Set<T>();
@@ -110,7 +116,7 @@ export function asSet<T>(value: JsonValue, readElement: (element: JsonValue) => 
   return result;
 }
 
-/// A JSON object whose keys are decimal integers.
+/** A JSON object whose keys are decimal integers. */
 export function asIntKeyedMap<T>(value: JsonValue, readEntry: (value: JsonValue) => T, key?: string): Map<number, T> {
   const object = asObject(value, key);
   const result = new Map<number, T>();
@@ -123,8 +129,10 @@ export function asIntKeyedMap<T>(value: JsonValue, readEntry: (value: JsonValue)
   return result;
 }
 
-/// Whether the text is an optional minus sign and one or more ASCII digits (parseInt would take
-/// "12abc" as 12).
+/**
+ * Whether the text is an optional minus sign and one or more ASCII digits (parseInt would take
+ * "12abc" as 12).
+ */
 function isDecimalInteger(text: string): boolean {
   const start = text.charCodeAt(0) === 0x2d ? 1 : 0;
   if (text.length <= start) return false;
@@ -193,7 +201,7 @@ export function asOptionalIntegral(value: JsonValue, key: string): number | null
   return value === null ? null : asIntegral(value, key);
 }
 
-/// A JSON array as it is, not copied: for a reader that walks the elements itself.
+/** A JSON array as it is, not copied: for a reader that walks the elements itself. */
 export function asArray(value: JsonValue, key?: string): JsonValue[] {
   if (!Array.isArray(value)) throw typeError('a list', value, key);
   return value;
@@ -284,8 +292,10 @@ export function readOptionalIntKeyedMap<T>(
   return value === null ? null : asIntKeyedMap(value, read, key);
 }
 
-/// A required enumeration key. The enumeration's own reader sees null too, so that a missing
-/// value fails with the enumeration's message (or maps to its member for null, where one has it).
+/**
+ * A required enumeration key. The enumeration's own reader sees null too, so that a missing
+ * value fails with the enumeration's message (or maps to its member for null, where one has it).
+ */
 export function readEnum<M>(json: JsonObject, key: string, fromWire: (value: JsonValue) => M): M {
   return fromWire(readValue(json, key));
 }
@@ -297,12 +307,14 @@ export function readOptionalEnum<M>(json: JsonObject, key: string, fromWire: (va
 
 export type WireValue = string | number | boolean | null;
 
-/// An enumeration's table: members in declaration order, each with its wire value, or
-/// `undefined` for a catch-all member the wire has no value for.
-///
-/// Reading follows one of three rules for a value not in the table, chosen where it is read:
-/// `fromJsonCatchAll` gives the last member (`unknown`), `fromJsonOrNull` gives null (the
-/// caller skips the entry), `fromJsonOrFail` throws.
+/**
+ * An enumeration's table: members in declaration order, each with its wire value, or
+ * `undefined` for a catch-all member the wire has no value for.
+ *
+ * Reading follows one of three rules for a value not in the table, chosen where it is read:
+ * `fromJsonCatchAll` gives the last member (`unknown`), `fromJsonOrNull` gives null (the
+ * caller skips the entry), `fromJsonOrFail` throws.
+ */
 export class WireEnum<M extends string> {
   readonly members: readonly M[];
   private readonly wireByMember: ReadonlyMap<M, WireValue | undefined>;
@@ -318,7 +330,7 @@ export class WireEnum<M extends string> {
     this.supportedValues = table.map(([, wire]) => (wire === undefined ? 'null' : String(wire))).join(', ');
   }
 
-  /// The member's wire value; null for a catch-all member without one.
+  /** The member's wire value; null for a catch-all member without one. */
   toJson(member: M): WireValue {
     return this.wireByMember.get(member) ?? null;
   }
@@ -343,7 +355,7 @@ export class WireEnum<M extends string> {
     return this.lookUp(value);
   }
 
-  /// Null for a value not in the table; throws for a missing value that names no member.
+  /** Null for a value not in the table; throws for a missing value that names no member. */
   private lookUp(value: JsonValue): M | null {
     if (typeof value === 'object' && value !== null) return null;
     const member = this.memberByWire.get(value);

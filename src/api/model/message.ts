@@ -38,7 +38,7 @@ export type MessageFlag =
   | 'historical'
   | 'unknown';
 class MessageFlagEnum extends WireEnum<MessageFlag> {
-  /// Flags the client does not know read as `unknown`.
+  /** Flags the client does not know read as `unknown`. */
   fromRawString(text: string): MessageFlag {
     return this.fromJsonCatchAll(text);
   }
@@ -57,7 +57,7 @@ export const MessageFlag = new MessageFlagEnum([
   ['unknown', 'unknown'],
 ]);
 
-/// Which messages of a topic a move applies to.
+/** Which messages of a topic a move applies to. */
 export type PropagateMode = 'changeOne' | 'changeLater' | 'changeAll';
 class PropagateModeEnum extends WireEnum<PropagateMode> {
   fromRawString(text: string): PropagateMode {
@@ -71,13 +71,15 @@ export const PropagateMode = new PropagateModeEnum([
   ['changeAll', 'change_all'],
 ]);
 
-/// Whether a message was edited or moved, as the client derives it from the edit history.
+/** Whether a message was edited or moved, as the client derives it from the edit history. */
 export type MessageEditState = 'none' | 'edited' | 'moved';
 export const MessageEditState = {
   members: ['none', 'edited', 'moved'] as const,
 
-  /// Whether a topic change only resolved or unresolved the topic, which does not count as a
-  /// move. Exactly one prefix is taken off, and letter case counts.
+  /**
+   * Whether a topic change only resolved or unresolved the topic, which does not count as a
+   * move. Exactly one prefix is taken off, and letter case counts.
+   */
   topicMoveWasResolveOrUnresolve(topic: TopicName, prevTopic: TopicName): boolean {
     const name = topic.apiName;
     const prevName = prevTopic.apiName;
@@ -93,8 +95,10 @@ export const MessageEditState = {
   },
 };
 
-/// The "edit_history" value checked as a list of objects, as it is: the check comes before the
-/// last edit timestamp's, the walk in `editStateOf` after it.
+/**
+ * The "edit_history" value checked as a list of objects, as it is: the check comes before the
+ * last edit timestamp's, the walk in `editStateOf` after it.
+ */
 function readEditHistory(value: JsonValue): JsonValue[] | null {
   const entries = asOptionalArray(value, 'edit_history');
   if (entries !== null) for (let i = 0; i < entries.length; i++) asObject(entries[i]!);
@@ -123,25 +127,27 @@ function editStateOf(editHistory: readonly JsonValue[] | null, lastEditTimestamp
   return moved ? 'moved' : 'none';
 }
 
-/// Where a message is: a channel topic or a direct-message conversation.
+/** Where a message is: a channel topic or a direct-message conversation. */
 export abstract class Conversation {
   abstract isSameAs(other: Conversation): boolean;
 }
 
 export class StreamConversation extends Conversation {
   constructor(
-    /// Changes when the message moves to another channel.
+    /** Changes when the message moves to another channel. */
     public streamId: number,
-    /// Changes when the message moves to another topic.
+    /** Changes when the message moves to another topic. */
     public topic: TopicName,
-    /// The channel's name as sent with the message; cleared when the message moves to another
-    /// channel, since the name sent is then stale.
+    /**
+     * The channel's name as sent with the message; cleared when the message moves to another
+     * channel, since the name sent is then stale.
+     */
     public displayRecipient: string | null,
   ) {
     super();
   }
 
-  /// Reads the conversation from the message object itself.
+  /** Reads the conversation from the message object itself. */
   static fromJson(json: JsonObject): StreamConversation {
     return new StreamConversation(
       asRequiredInt(json['stream_id'] ?? null, 'stream_id'),
@@ -156,7 +162,7 @@ export class StreamConversation extends Conversation {
 }
 
 export class DmConversation extends Conversation {
-  /// Everyone in the conversation, ascending.
+  /** Everyone in the conversation, ascending. */
   readonly allRecipientIds: readonly number[];
 
   constructor(allRecipientIds: readonly number[]) {
@@ -164,7 +170,7 @@ export class DmConversation extends Conversation {
     this.allRecipientIds = allRecipientIds;
   }
 
-  /// Reads the conversation from the message object's "display_recipient" list of users.
+  /** Reads the conversation from the message object's "display_recipient" list of users. */
   static fromJson(json: JsonObject): DmConversation {
     const users = asRequiredArray(json['display_recipient'] ?? null, 'display_recipient');
     const length = users.length;
@@ -180,18 +186,20 @@ export class DmConversation extends Conversation {
   }
 }
 
-/// What a message shares with the outbox's messages not yet sent.
+/** What a message shares with the outbox's messages not yet sent. */
 export abstract class MessageBase<C extends Conversation> {
   constructor(
     readonly senderId: number,
-    /// Seconds since the epoch.
+    /** Seconds since the epoch. */
     readonly timestamp: number,
     readonly conversation: C,
   ) {}
 }
 
-/// A message as the server describes it. The message store changes the writable fields in place
-/// as events arrive.
+/**
+ * A message as the server describes it. The message store changes the writable fields in place
+ * as events arrive.
+ */
 export abstract class Message<C extends Conversation = Conversation> extends MessageBase<C> {
   readonly client: string;
   content: string;
@@ -200,7 +208,7 @@ export abstract class Message<C extends Conversation = Conversation> extends Mes
   readonly id: number;
   isMeMessage: boolean;
   lastEditTimestamp: number | null;
-  /// Null while the message has no reactions; once one is added the aggregate stays, maybe empty.
+  /** Null while the message has no reactions; once one is added the aggregate stays, maybe empty. */
   reactions: Reactions | null;
   readonly senderEmail: string;
   readonly senderFullName: string;
@@ -254,8 +262,10 @@ export abstract class Message<C extends Conversation = Conversation> extends Mes
     return readMessage(json, json['flags'] ?? null);
   }
 
-  /// A message whose user's flags come beside it, as in a message event, rather than as its
-  /// own "flags": `flags` is read in their place, and the message object stays as received.
+  /**
+   * A message whose user's flags come beside it, as in a message event, rather than as its
+   * own "flags": `flags` is read in their place, and the message object stays as received.
+   */
   static fromJsonWithFlags(json: JsonObject, flags: JsonValue): Message {
     return readMessage(json, flags);
   }
@@ -265,8 +275,10 @@ export class StreamMessage extends Message<StreamConversation> {}
 
 export class DmMessage extends Message<DmConversation> {}
 
-/// The keys are read in one fixed order, so that of several faults the same one is reported
-/// whichever way the message came.
+/**
+ * The keys are read in one fixed order, so that of several faults the same one is reported
+ * whichever way the message came.
+ */
 function readMessage(json: JsonObject, flagsValue: JsonValue): Message {
   const type = asRequiredString(json['type'] ?? null, 'type');
   let isStream: boolean;
@@ -339,7 +351,7 @@ function readMessage(json: JsonObject, flagsValue: JsonValue): Message {
   );
 }
 
-/// The user's flags; one the client does not know reads as `unknown`.
+/** The user's flags; one the client does not know reads as `unknown`. */
 function readFlags(value: JsonValue): MessageFlag[] {
   const names = asRequiredArray(value, 'flags');
   const length = names.length;

@@ -2,9 +2,11 @@ import { JsonReadError } from './json';
 
 // Shared conversions of the wire model.
 
-/// The characters of an emoji code as the server writes it: hexadecimal code points joined by
-/// "-" (1f600, or 1f1fa-1f1f8 for a flag). Null when a part is no hexadecimal number or names
-/// no Unicode scalar value; never throws for a malformed code.
+/**
+ * The characters of an emoji code as the server writes it: hexadecimal code points joined by
+ * "-" (1f600, or 1f1fa-1f1f8 for a flag). Null when a part is no hexadecimal number or names
+ * no Unicode scalar value; never throws for a malformed code.
+ */
 export function tryParseEmojiCodeToUnicode(emojiCode: string): string | null {
   let result = '';
   for (const part of emojiCode.split('-')) {
@@ -19,8 +21,10 @@ export function tryParseEmojiCodeToUnicode(emojiCode: string): string | null {
 
 const maxDateMilliseconds = 8_640_000_000_000_000;
 
-/// The instant of a wire timestamp in whole seconds since the epoch. A timestamp beyond the
-/// range of a `Date` fails reading rather than becoming an invalid date.
+/**
+ * The instant of a wire timestamp in whole seconds since the epoch. A timestamp beyond the
+ * range of a `Date` fails reading rather than becoming an invalid date.
+ */
 export function dateTimeFromTimestamp(seconds: number): Date {
   const milliseconds = seconds * 1000;
   if (!(Math.abs(milliseconds) <= maxDateMilliseconds)) {
@@ -31,24 +35,28 @@ export function dateTimeFromTimestamp(seconds: number): Date {
 
 // Topics.
 
-/// The mark a resolved topic's name starts with: a heavy check mark and one space.
+/** The mark a resolved topic's name starts with: a heavy check mark and one space. */
 export const resolvedTopicPrefix = '✔ ';
 
-/// The resolved-topic mark with any run of spaces and check marks after it.
+/** The resolved-topic mark with any run of spaces and check marks after it. */
 export const resolvedTopicPrefixRegexp = /^✔ [ ✔]*/;
 
-/// A topic's name, exactly as the server sends it. Two values are equal when their names are;
-/// they are the same topic when their canonical forms are.
+/**
+ * A topic's name, exactly as the server sends it. Two values are equal when their names are;
+ * they are the same topic when their canonical forms are.
+ */
 export class TopicName {
   constructor(readonly apiName: string) {}
 
-  /// The name as shown: the same text.
+  /** The name as shown: the same text. */
   get displayName(): string {
     return this.apiName;
   }
 
-  /// The form in which topics are compared and keyed: lower-cased by the locale-independent
-  /// Unicode mapping.
+  /**
+   * The form in which topics are compared and keyed: lower-cased by the locale-independent
+   * Unicode mapping.
+   */
   canonicalize(): string {
     return this.apiName.toLowerCase();
   }

@@ -1,7 +1,7 @@
 import { type JsonValue, WireEnum } from './json';
 import type { TopicName } from './model';
 
-/// One operator-and-operand pair of a narrow as the server takes it.
+/** One operator-and-operand pair of a narrow as the server takes it. */
 export abstract class ApiNarrowElement {
   abstract readonly operator: string;
   abstract readonly operand: unknown;
@@ -17,11 +17,13 @@ export abstract class ApiNarrowElement {
   }
 }
 
-/// A narrow as sent to the server; the empty list means all messages.
+/** A narrow as sent to the server; the empty list means all messages. */
 export type ApiNarrow = readonly ApiNarrowElement[];
 
-/// A channel element as the model makes it; `resolveApiNarrowForServer` picks the operator
-/// the server knows.
+/**
+ * A channel element as the model makes it; `resolveApiNarrowForServer` picks the operator
+ * the server knows.
+ */
 export class ApiNarrowChannel extends ApiNarrowElement {
   get operator(): string {
     return 'channel';
@@ -58,8 +60,10 @@ export class ApiNarrowTopic extends ApiNarrowElement {
   }
 }
 
-/// A DM-conversation element as the model makes it; `resolveApiNarrowForServer` picks the
-/// operator the server knows.
+/**
+ * A DM-conversation element as the model makes it; `resolveApiNarrowForServer` picks the
+ * operator the server knows.
+ */
 export class ApiNarrowDm extends ApiNarrowElement {
   get operator(): string {
     return 'dm';
@@ -138,9 +142,11 @@ export class ApiNarrowSearch extends ApiNarrowElement {
   }
 }
 
-/// The narrow with its elements in the operators a server of this feature level understands:
-/// "stream" before 250, "pm-with" before 177, and no "with" before 271. A narrow that needs no
-/// rewriting comes back as the same list.
+/**
+ * The narrow with its elements in the operators a server of this feature level understands:
+ * "stream" before 250, "pm-with" before 177, and no "with" before 271. A narrow that needs no
+ * rewriting comes back as the same list.
+ */
 export function resolveApiNarrowForServer(narrow: ApiNarrow, featureLevel: number): ApiNarrow {
   const supportsOperatorWith = featureLevel >= 271;
   let hasChannel = false;
@@ -170,7 +176,7 @@ export function resolveApiNarrowForServer(narrow: ApiNarrow, featureLevel: numbe
   return result;
 }
 
-/// Where a fetch or flag update around a narrow starts.
+/** Where a fetch or flag update around a narrow starts. */
 export type AnchorCode = 'newest' | 'oldest' | 'firstUnread';
 export const AnchorCode = new WireEnum<AnchorCode>([
   ['newest', 'newest'],
@@ -181,7 +187,7 @@ export const AnchorCode = new WireEnum<AnchorCode>([
 export class NumericAnchor {
   constructor(readonly messageId: number) {}
 
-  /// The id's decimal digits.
+  /** The id's decimal digits. */
   toJson(): string {
     return BigInt(this.messageId).toString();
   }
@@ -189,7 +195,7 @@ export class NumericAnchor {
 
 export type Anchor = AnchorCode | NumericAnchor;
 
-/// The anchor's JSON form, which requests send as the plain parameter value.
+/** The anchor's JSON form, which requests send as the plain parameter value. */
 export function anchorToJson(anchor: Anchor): string {
   return anchor instanceof NumericAnchor ? anchor.toJson() : String(AnchorCode.toJson(anchor));
 }

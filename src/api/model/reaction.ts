@@ -5,8 +5,10 @@ import { type JsonObject, type JsonValue, WireEnum } from './json';
 // call of an imported function goes through an export getter.
 const { asArray, asObject, asRequiredInt, asRequiredString, readEnum, readInt, readString } = kit;
 
-/// The kind of an emoji: a Unicode emoji, a custom emoji of the realm, or one of the server's own.
-/// There is no catch-all: an emoji of a kind the client cannot show fails the read.
+/**
+ * The kind of an emoji: a Unicode emoji, a custom emoji of the realm, or one of the server's own.
+ * There is no catch-all: an emoji of a kind the client cannot show fails the read.
+ */
 export type ReactionType = 'unicodeEmoji' | 'realmEmoji' | 'tolvoExtraEmoji';
 class ReactionTypeEnum extends WireEnum<ReactionType> {
   fromApiValue(text: string): ReactionType {
@@ -22,7 +24,7 @@ export const ReactionType = new ReactionTypeEnum([
 
 const reactionTypeFromWire = (value: JsonValue): ReactionType => ReactionType.fromJsonOrFail(value);
 
-/// One user's reaction to a message.
+/** One user's reaction to a message. */
 export class Reaction {
   constructor(
     readonly emojiName: string,
@@ -41,8 +43,10 @@ export class Reaction {
   }
 }
 
-/// All reactions of one message with one emoji. The emoji is identified by its type and code;
-/// the name is the one the group was created with.
+/**
+ * All reactions of one message with one emoji. The emoji is identified by its type and code;
+ * the name is the one the group was created with.
+ */
 export class ReactionWithVotes {
   readonly userIds = new Set<number>();
 
@@ -66,9 +70,9 @@ const byVotesDescending = (a: ReactionWithVotes, b: ReactionWithVotes): number =
 // Up to this many groups, finding one by a scan is cheaper than keeping a map of them.
 const maxGroupsScanned = 8;
 
-/// The reactions of one message, grouped by emoji with the most voted group first.
+/** The reactions of one message, grouped by emoji with the most voted group first. */
 export class Reactions {
-  /// The count of reactions: those read, plus one per add, minus one per remove of a known emoji.
+  /** The count of reactions: those read, plus one per add, minus one per remove of a known emoji. */
   total: number;
   readonly aggregated: ReactionWithVotes[] = [];
 
@@ -89,8 +93,10 @@ export class Reactions {
     sortByVotes(this.aggregated);
   }
 
-  /// A JSON array of reaction objects. Each is checked as `Reaction.fromJson` checks it, and
-  /// goes straight into its group.
+  /**
+   * A JSON array of reaction objects. Each is checked as `Reaction.fromJson` checks it, and
+   * goes straight into its group.
+   */
   static fromJson(value: JsonValue): Reactions {
     const elements = asArray(value);
     const reactions = new Reactions(noReactions);
@@ -162,9 +168,11 @@ function sortByVotes(groups: ReactionWithVotes[]): void {
   if (groups.length > 1) groups.sort(byVotesDescending);
 }
 
-/// Puts a reaction into its group in `groups`, which are in order of first appearance, adding
-/// the group where there is none. Past a few groups they are found through `index`, made here
-/// when needed: the index to pass for the next reaction is returned.
+/**
+ * Puts a reaction into its group in `groups`, which are in order of first appearance, adding
+ * the group where there is none. Past a few groups they are found through `index`, made here
+ * when needed: the index to pass for the next reaction is returned.
+ */
 function addToGroup(
   groups: ReactionWithVotes[],
   index: Map<string, ReactionWithVotes> | null,

@@ -21,12 +21,12 @@ export const SubmessageType = new WireEnum<SubmessageType>([
   ['unknown', 'unknown'],
 ]);
 
-/// One submessage of a message: the widget data of a poll, or one of its events.
+/** One submessage of a message: the widget data of a poll, or one of its events. */
 export class Submessage {
   constructor(
     readonly senderId: number,
     readonly msgType: SubmessageType,
-    /// A JSON text of its own.
+    /** A JSON text of its own. */
     readonly content: string,
   ) {}
 
@@ -38,11 +38,13 @@ export class Submessage {
     );
   }
 
-  /// The poll a message's "submessages" describe, or null when they describe none.
-  ///
-  /// One participant must not be able to make a conversation unloadable: widget data that
-  /// cannot be read gives no poll, and a poll event that cannot be read is skipped, as a live
-  /// event would be. A submessage whose own fields are malformed still fails the read.
+  /**
+   * The poll a message's "submessages" describe, or null when they describe none.
+   *
+   * One participant must not be able to make a conversation unloadable: widget data that
+   * cannot be read gives no poll, and a poll event that cannot be read is skipped, as a live
+   * event would be. A submessage whose own fields are malformed still fails the read.
+   */
   static parseSubmessagesJson(list: readonly JsonValue[], senderId: number): Poll | null {
     // Most messages have none.
     if (list.length === 0) return null;
@@ -64,7 +66,7 @@ export class Submessage {
 
 const submessageTypeFromWire = (value: JsonValue): SubmessageType => SubmessageType.fromJsonCatchAll(value);
 
-/// The parsed content of a submessage.
+/** The parsed content of a submessage. */
 export abstract class SubmessageData {}
 
 export type WidgetType = 'poll' | 'unknown';
@@ -79,7 +81,7 @@ export const WidgetType = new WidgetTypeEnum([
   ['unknown', 'unknown'],
 ]);
 
-/// The content of a message's first submessage, which says what kind of widget the message is.
+/** The content of a message's first submessage, which says what kind of widget the message is. */
 export abstract class WidgetData extends SubmessageData {
   static fromJson(json: JsonObject): WidgetData {
     const widgetType = WidgetType.fromRawString(readString(json, 'widget_type'));
@@ -139,7 +141,7 @@ export const PollVoteOp = new WireEnum<PollVoteOp>([
   ['unknown', undefined],
 ]);
 
-/// The content of a poll message's later submessages, and of the votes the client sends.
+/** The content of a poll message's later submessages, and of the votes the client sends. */
 export abstract class PollEventSubmessage extends SubmessageData {
   abstract readonly type: PollEventSubmessageType;
 
@@ -156,8 +158,10 @@ export abstract class PollEventSubmessage extends SubmessageData {
     }
   }
 
-  /// The key of the option with running index `idx` added by `senderId`; options of the widget
-  /// data have no sender.
+  /**
+   * The key of the option with running index `idx` added by `senderId`; options of the widget
+   * data have no sender.
+   */
   static optionKey(senderId: number | null, idx: number): string {
     return `${senderId ?? 'canned'},${idx}`;
   }
@@ -208,7 +212,7 @@ export class PollVoteEventSubmessage extends PollEventSubmessage {
     return new PollVoteEventSubmessage(key, op);
   }
 
-  /// The vote as the submessage content the client sends.
+  /** The vote as the submessage content the client sends. */
   toJson(): JsonObject {
     return { type: 'vote', key: this.key, vote: PollVoteOp.toJson(this.op) };
   }
@@ -227,7 +231,7 @@ export class UnknownPollEventSubmessage extends PollEventSubmessage {
 }
 
 export class PollOption {
-  /// The users who vote for the option now, in the order they voted.
+  /** The users who vote for the option now, in the order they voted. */
   readonly voters = new Set<number>();
 
   constructor(
@@ -236,7 +240,7 @@ export class PollOption {
   ) {}
 }
 
-/// What a live submessage event carries that a poll uses.
+/** What a live submessage event carries that a poll uses. */
 export interface PollSubmessageEvent {
   readonly senderId: number;
   readonly content: string;
@@ -244,15 +248,15 @@ export interface PollSubmessageEvent {
 
 const maxOptionIdx = 1000;
 
-/// The live state of a poll message. Listeners are told after each live event is applied.
+/** The live state of a poll message. Listeners are told after each live event is applied. */
 export class Poll extends ChangeNotifier {
   private currentQuestion: string;
-  /// Every text ever added, so that a text cannot be added twice.
+  /** Every text ever added, so that a text cannot be added twice. */
   private readonly optionTexts = new Set<string>();
   private readonly optionsByKey = new Map<string, PollOption>();
 
   private constructor(
-    /// The poll's author, the sender of the message.
+    /** The poll's author, the sender of the message. */
     readonly senderId: number,
     question: string,
   ) {
@@ -260,8 +264,10 @@ export class Poll extends ChangeNotifier {
     this.currentQuestion = question;
   }
 
-  /// The poll of `extraData` with the poll events of `submessages` applied in order; an event
-  /// that cannot be read is skipped.
+  /**
+   * The poll of `extraData` with the poll events of `submessages` applied in order; an event
+   * that cannot be read is skipped.
+   */
   static fromSubmessages(senderId: number, extraData: PollWidgetExtraData, submessages: readonly Submessage[]): Poll {
     const poll = new Poll(senderId, extraData.question);
     extraData.options.forEach((text, idx) => {
@@ -278,13 +284,15 @@ export class Poll extends ChangeNotifier {
     return this.currentQuestion;
   }
 
-  /// The options in the order they were added.
+  /** The options in the order they were added. */
   get options(): PollOption[] {
     return [...this.optionsByKey.values()];
   }
 
-  /// Applies a live submessage event; one whose content is no readable poll event is dropped
-  /// without telling the listeners.
+  /**
+   * Applies a live submessage event; one whose content is no readable poll event is dropped
+   * without telling the listeners.
+   */
   handleSubmessageEvent(event: PollSubmessageEvent): void {
     const pollEvent = tryParsePollEvent(event.content);
     if (pollEvent === null) return;
@@ -325,7 +333,7 @@ function tryParsePollEvent(content: string): PollEventSubmessage | null {
   }
 }
 
-/// A failure of the content itself: no JSON, or JSON of the wrong form.
+/** A failure of the content itself: no JSON, or JSON of the wrong form. */
 function isReadingError(error: unknown): boolean {
   return error instanceof SyntaxError || error instanceof JsonReadError;
 }

@@ -28,7 +28,7 @@ const asInt = kitAsInt;
 const asObject = kitAsObject;
 const asString = kitAsString;
 
-/// The data fields of a wire class, for constructing it from plain values.
+/** The data fields of a wire class, for constructing it from plain values. */
 export type FieldsOf<T> = { -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
 export type UserRole = 'owner' | 'administrator' | 'moderator' | 'member' | 'guest' | 'unknown';
@@ -52,8 +52,10 @@ class UserRoleEnum extends WireEnum<UserRole> {
   }
 }
 
-/// A user's role in the realm. The server adds roles now and then: one the client does not
-/// know reads as `unknown`.
+/**
+ * A user's role in the realm. The server adds roles now and then: one the client does not
+ * know reads as `unknown`.
+ */
 export const UserRole = new UserRoleEnum([
   ['owner', 100],
   ['administrator', 200],
@@ -63,7 +65,7 @@ export const UserRole = new UserRoleEnum([
   ['unknown', undefined],
 ]);
 
-/// One user's value for one custom profile field.
+/** One user's value for one custom profile field. */
 export class ProfileFieldUserData {
   constructor(
     readonly value: string,
@@ -79,14 +81,16 @@ export class ProfileFieldUserData {
   }
 }
 
-/// One user of the realm. The writable fields are the ones the user store overwrites in place
-/// when a user-update event arrives.
+/**
+ * One user of the realm. The writable fields are the ones the user store overwrites in place
+ * when a user-update event arrives.
+ */
 export class User {
   readonly userId: number;
   deliveryEmail: string | null;
   email: string;
   fullName: string;
-  /// The server's text, not parsed.
+  /** The server's text, not parsed. */
   readonly dateJoined: string;
   isActive: boolean;
   readonly isBot: boolean;
@@ -96,7 +100,7 @@ export class User {
   timezone: string;
   avatarUrl: string | null;
   avatarVersion: number;
-  /// By custom profile field id, in the server's order; null when the user has no data.
+  /** By custom profile field id, in the server's order; null when the user has no data. */
   profileData: Map<number, ProfileFieldUserData> | null;
   readonly isSystemBot: boolean;
 
@@ -146,8 +150,10 @@ export class User {
     });
   }
 
-  /// The value of "profile_data": null when absent, null or an empty object; otherwise a map
-  /// from field id (each key a decimal integer) to that field's data, in the object's order.
+  /**
+   * The value of "profile_data": null when absent, null or an empty object; otherwise a map
+   * from field id (each key a decimal integer) to that field's data, in the object's order.
+   */
   private static profileDataFromJson(value: JsonValue): Map<number, ProfileFieldUserData> | null {
     if (value === null) return null;
     const object = asObject(value, 'profile_data');
@@ -161,7 +167,7 @@ export class User {
   }
 }
 
-/// The text of a JSON object key that names an integer: an optional minus sign and digits.
+/** The text of a JSON object key that names an integer: an optional minus sign and digits. */
 function isDecimalInteger(text: string): boolean {
   const start = text.charCodeAt(0) === 0x2d ? 1 : 0;
   if (text.length === start) return false;
@@ -172,7 +178,7 @@ function isDecimalInteger(text: string): boolean {
   return true;
 }
 
-/// One user's presence, in seconds since the epoch.
+/** One user's presence, in seconds since the epoch. */
 export class PerUserPresence {
   constructor(
     readonly activeTimestamp: number,
@@ -233,9 +239,9 @@ export class StatusEmoji {
   }
 }
 
-/// A user's status: a text, an emoji, both or neither.
+/** A user's status: a text, an emoji, both or neither. */
 export class UserStatus {
-  /// No status at all: what a user without a known status has.
+  /** No status at all: what a user without a known status has. */
   static readonly zero = new UserStatus(null, null);
 
   constructor(
@@ -253,15 +259,17 @@ export class UserStatus {
   }
 }
 
-/// A change to a user status. For each part, `OptionNone` leaves it alone and `OptionSome`
-/// sets it, to null for a cleared part.
+/**
+ * A change to a user status. For each part, `OptionNone` leaves it alone and `OptionSome`
+ * sets it, to null for a cleared part.
+ */
 export class UserStatusChange {
   constructor(
     readonly text: Option<string | null>,
     readonly emoji: Option<StatusEmoji | null>,
   ) {}
 
-  /// Reads a user-status event's object (also each value of the snapshot's "user_status").
+  /** Reads a user-status event's object (also each value of the snapshot's "user_status"). */
   static fromJson(json: JsonObject): UserStatusChange {
     return new UserStatusChange(UserStatusChange.textFromJson(json), UserStatusChange.emojiFromJson(json));
   }
@@ -319,7 +327,7 @@ export const CustomProfileFieldType = new WireEnum<CustomProfileFieldType>([
 const customProfileFieldTypeFromWire = (value: JsonValue): CustomProfileFieldType =>
   CustomProfileFieldType.fromJsonCatchAll(value);
 
-/// The realm's definition of one custom profile field.
+/** The realm's definition of one custom profile field. */
 export class CustomProfileField {
   constructor(
     readonly id: number,
@@ -327,7 +335,7 @@ export class CustomProfileField {
     readonly order: number,
     readonly name: string,
     readonly hint: string,
-    /// A JSON text whose form depends on the type; see the field data readers.
+    /** A JSON text whose form depends on the type; see the field data readers. */
     readonly fieldData: string,
     readonly displayInProfileSummary: boolean | null,
   ) {}
@@ -345,7 +353,7 @@ export class CustomProfileField {
   }
 }
 
-/// One choice of a choice field's data.
+/** One choice of a choice field's data. */
 export class CustomProfileFieldChoiceDataItem {
   constructor(readonly text: string) {}
 
@@ -353,7 +361,7 @@ export class CustomProfileFieldChoiceDataItem {
     return new CustomProfileFieldChoiceDataItem(readString(json, 'text'));
   }
 
-  /// The choices of a choice field's decoded field data, by choice key in the object's order.
+  /** The choices of a choice field's decoded field data, by choice key in the object's order. */
   static parseFieldDataChoices(json: JsonObject): Map<string, CustomProfileFieldChoiceDataItem> {
     const result = new Map<string, CustomProfileFieldChoiceDataItem>();
     for (const key of Object.keys(json)) {
@@ -363,7 +371,7 @@ export class CustomProfileFieldChoiceDataItem {
   }
 }
 
-/// The decoded field data of an external-account field.
+/** The decoded field data of an external-account field. */
 export class CustomProfileFieldExternalAccountData {
   constructor(
     readonly subtype: string,
@@ -378,8 +386,10 @@ export class CustomProfileFieldExternalAccountData {
   }
 }
 
-/// A client device the server knows for the self user. The push device manager creates empty
-/// ones and overwrites single fields in place as device events arrive.
+/**
+ * A client device the server knows for the self user. The push device manager creates empty
+ * ones and overwrites single fields in place as device events arrive.
+ */
 export class ClientDevice {
   pushKeyId: number | null;
   pushTokenId: string | null;
@@ -406,16 +416,16 @@ export class ClientDevice {
   }
 }
 
-/// One custom emoji of the realm.
+/** One custom emoji of the realm. */
 export class RealmEmojiItem {
   constructor(
-    /// A JSON string on the wire, not a number.
+    /** A JSON string on the wire, not a number. */
     readonly id: string,
     readonly name: string,
     readonly sourceUrl: string,
-    /// The still image of an animated emoji.
+    /** The still image of an animated emoji. */
     readonly stillUrl: string | null,
-    /// Changed in place on an emoji update event.
+    /** Changed in place on an emoji update event. */
     public deactivated: boolean,
     readonly authorId: number | null,
   ) {}
@@ -432,7 +442,7 @@ export class RealmEmojiItem {
   }
 }
 
-/// A saved text snippet of the self user.
+/** A saved text snippet of the self user. */
 export class SavedSnippet {
   constructor(
     readonly id: number,
@@ -460,13 +470,13 @@ export type UserSettingName =
   | 'presenceEnabled';
 
 class UserSettingNameEnum extends WireEnum<UserSettingName> {
-  /// Null for a setting the client does not know: such settings are skipped.
+  /** Null for a setting the client does not know: such settings are skipped. */
   fromRawString(text: string): UserSettingName | null {
     return this.fromJsonOrNull(text);
   }
 }
 
-/// The user settings the client reads and changes.
+/** The user settings the client reads and changes. */
 export const UserSettingName = new UserSettingNameEnum([
   ['twentyFourHourTime', 'twenty_four_hour_time'],
   ['starredMessageCounts', 'starred_message_counts'],
@@ -479,13 +489,13 @@ export const UserSettingName = new UserSettingNameEnum([
 export type TwentyFourHourTimeMode = 'twelveHour' | 'twentyFourHour' | 'localeDefault';
 
 class TwentyFourHourTimeModeEnum extends WireEnum<TwentyFourHourTimeMode> {
-  /// JSON false, true and null (or an absent value) give the three members; anything else fails.
+  /** JSON false, true and null (or an absent value) give the three members; anything else fails. */
   fromJson(value: JsonValue): TwentyFourHourTimeMode {
     return this.fromJsonOrFail(value);
   }
 }
 
-/// Whether times show on a 12- or 24-hour clock; null on the wire follows the locale.
+/** Whether times show on a 12- or 24-hour clock; null on the wire follows the locale. */
 export const TwentyFourHourTimeMode = new TwentyFourHourTimeModeEnum([
   ['twelveHour', false],
   ['twentyFourHour', true],

@@ -22,8 +22,10 @@ const asList = kitAsList;
 const asSet = kitAsSet;
 const asString = kitAsString;
 
-/// A group of users. The user-group store changes the sets, the name, the description and
-/// `deactivated` in place on group events.
+/**
+ * A group of users. The user-group store changes the sets, the name, the description and
+ * `deactivated` in place on group events.
+ */
 export class UserGroup {
   readonly id: number;
   readonly members: Set<number>;
@@ -59,7 +61,7 @@ export class UserGroup {
   }
 }
 
-/// A JSON array of ids as a set, without the kit's intermediate list.
+/** A JSON array of ids as a set, without the kit's intermediate list. */
 function idSetFromJson(value: JsonValue, key: string): Set<number> {
   if (!Array.isArray(value)) return asSet(value, asInt, key);
   const result = new Set<number>();
@@ -67,10 +69,12 @@ function idSetFromJson(value: JsonValue, key: string): Set<number> {
   return result;
 }
 
-/// Who holds a group-based permission: one user group, or a nameless set of users and groups.
+/** Who holds a group-based permission: one user group, or a nameless set of users and groups. */
 export abstract class GroupSettingValue {
-  /// Reads the bare JSON value: an integer names a group, an object lists members and subgroups;
-  /// anything else, a number with a fraction included, fails.
+  /**
+   * Reads the bare JSON value: an integer names a group, an object lists members and subgroups;
+   * anything else, a number with a fraction included, fails.
+   */
   static fromJson(value: JsonValue, key?: string): GroupSettingValue {
     if (typeof value === 'number' && Number.isInteger(value)) return GroupSettingValueNamed.fromJson(value);
     if (isJsonObject(value)) return GroupSettingValueNameless.fromJson(value);
@@ -110,7 +114,7 @@ export type SystemGroupName =
   'everyoneOnInternet' | 'everyone' | 'members' | 'fullMembers' | 'moderators' | 'administrators' | 'owners' | 'nobody';
 
 class SystemGroupNameEnum extends WireEnum<SystemGroupName> {
-  /// The system group of that name; null for any other group name.
+  /** The system group of that name; null for any other group name. */
   fromJson(text: string): SystemGroupName | null {
     return this.fromJsonOrNull(text);
   }
@@ -137,7 +141,7 @@ class SystemGroupNameEnum extends WireEnum<SystemGroupName> {
   }
 }
 
-/// The system groups, by the names the server gives them.
+/** The system groups, by the names the server gives them. */
 export const SystemGroupName = new SystemGroupNameEnum([
   ['everyoneOnInternet', 'role:internet'],
   ['everyone', 'role:everyone'],
@@ -149,22 +153,22 @@ export const SystemGroupName = new SystemGroupNameEnum([
   ['nobody', 'role:nobody'],
 ]);
 
-/// The creator of the channel, or nobody; only ever a default holder, never read from the wire.
+/** The creator of the channel, or nobody; only ever a default holder, never read from the wire. */
 export type PseudoSystemGroupName = 'streamCreatorOrNobody';
 export const PseudoSystemGroupName = new WireEnum<PseudoSystemGroupName>([
   ['streamCreatorOrNobody', 'stream_creator_or_nobody'],
 ]);
 
-/// The group that holds a permission when the server sends no value for it.
+/** The group that holds a permission when the server sends no value for it. */
 export type DefaultGroupName = SystemGroupName | PseudoSystemGroupName;
 
-/// Which kind of object a group-based permission belongs to.
+/** Which kind of object a group-based permission belongs to. */
 export type GroupSettingType = 'realm' | 'stream' | 'group';
 export const groupSettingTypes: readonly GroupSettingType[] = ['realm', 'stream', 'group'];
 
 export class PermissionSettingsItem {
   constructor(
-    /// Whether the setting may be given to the everyone group, so that guests can hold it.
+    /** Whether the setting may be given to the everyone group, so that guests can hold it. */
     readonly allowEveryoneGroup: boolean,
     readonly defaultGroupName: DefaultGroupName,
   ) {}
@@ -221,7 +225,7 @@ function permissionSettingsMap(rows: readonly PermissionSettingsRow[]): Readonly
   );
 }
 
-/// The permission settings the client knows, by wire name, one map per kind of object.
+/** The permission settings the client knows, by wire name, one map per kind of object. */
 export class SupportedPermissionSettings {
   private static instance: SupportedPermissionSettings | undefined;
 
@@ -231,7 +235,7 @@ export class SupportedPermissionSettings {
     readonly group: ReadonlyMap<string, PermissionSettingsItem>,
   ) {}
 
-  /// The client's fixed table, built on first use.
+  /** The client's fixed table, built on first use. */
   static get fixture(): SupportedPermissionSettings {
     SupportedPermissionSettings.instance ??= new SupportedPermissionSettings(
       permissionSettingsMap(realmPermissionSettings),
@@ -241,7 +245,7 @@ export class SupportedPermissionSettings {
     return SupportedPermissionSettings.instance;
   }
 
-  /// The map of one kind of object.
+  /** The map of one kind of object. */
   ofType(type: GroupSettingType): ReadonlyMap<string, PermissionSettingsItem> {
     switch (type) {
       case 'realm':

@@ -5,8 +5,10 @@ import { withSecretsHidden } from './support';
 
 const ignoreReply = (): void => undefined;
 
-/// The new value of each setting: a `TwentyFourHourTimeMode` for twentyFourHourTime, an
-/// `Emojiset` for emojiset, a boolean for the others.
+/**
+ * The new value of each setting: a `TwentyFourHourTimeMode` for twentyFourHourTime, an
+ * `Emojiset` for emojiset, a boolean for the others.
+ */
 export type UserSettingValue = boolean | TwentyFourHourTimeMode | Emojiset;
 
 function settingParameter(name: UserSettingName, value: UserSettingValue): unknown {
@@ -31,8 +33,10 @@ function settingParameter(name: UserSettingName, value: UserSettingValue): unkno
   throw new Error(`Invalid value for setting ${name}: ${String(value)}`);
 }
 
-/// Changes the self user's settings, one form parameter per entry in the map's order. A value
-/// of another type than its setting takes is a programming error, and nothing is sent.
+/**
+ * Changes the self user's settings, one form parameter per entry in the map's order. A value
+ * of another type than its setting takes is a programming error, and nothing is sent.
+ */
 export async function updateSettings(
   connection: ApiConnection,
   newSettings: ReadonlyMap<UserSettingName, UserSettingValue>,
@@ -48,7 +52,7 @@ export class FetchApiKeyResult {
   constructor(
     readonly apiKey: string,
     readonly email: string,
-    /// Older servers leave it out.
+    /** Older servers leave it out. */
     readonly userId: number | null,
   ) {}
 
@@ -60,14 +64,16 @@ export class FetchApiKeyResult {
     );
   }
 
-  /// The API key stays out of logs and error texts.
+  /** The API key stays out of logs and error texts. */
   toString(): string {
     return `FetchApiKeyResult(email: ${this.email}, userId: ${this.userId})`;
   }
 }
 
-/// Logs in with a password, on a connection without credentials. Neither the password nor the
-/// API key of a refused reply appears in a failure.
+/**
+ * Logs in with a password, on a connection without credentials. Neither the password nor the
+ * API key of a refused reply appears in a failure.
+ */
 export function fetchApiKey(
   connection: ApiConnection,
   args: { username: string; password: string },

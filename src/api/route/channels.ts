@@ -5,7 +5,7 @@ import { requireFeatureLevel } from './support';
 
 const ignoreReply = (): void => undefined;
 
-/// The system passes one channel name at a time.
+/** The system passes one channel name at a time. */
 export function subscribeToChannel(connection: ApiConnection, channelNames: readonly string[]): Promise<void> {
   return connection.post('subscribeToChannel', ignoreReply, 'users/me/subscriptions', {
     subscriptions: channelNames.map((name) => ({ name })),
@@ -18,7 +18,7 @@ export function unsubscribeFromChannel(connection: ApiConnection, channelNames: 
   });
 }
 
-/// Changes one property of the self user's subscription (the system pins and unpins channels).
+/** Changes one property of the self user's subscription (the system pins and unpins channels). */
 export function updateSubscriptionSettings(
   connection: ApiConnection,
   args: { channelId: number; property: SubscriptionProperty; value: JsonValue },
@@ -44,8 +44,10 @@ export function updateUserTopic(connection: ApiConnection, args: UserTopicArgs):
   });
 }
 
-/// `updateUserTopic`, or on servers before feature level 170 the older route, which can only
-/// mute and unmute: any other policy fails there before anything is sent.
+/**
+ * `updateUserTopic`, or on servers before feature level 170 the older route, which can only
+ * mute and unmute: any other policy fails there before anything is sent.
+ */
 export async function updateUserTopicCompat(connection: ApiConnection, args: UserTopicArgs): Promise<void> {
   if (requireFeatureLevel(connection, 'updateUserTopic') >= 170) return updateUserTopic(connection, args);
   let op: string;
@@ -68,7 +70,7 @@ export async function updateUserTopicCompat(connection: ApiConnection, args: Use
 
 export class GetChannelTopicsEntry {
   constructor(
-    /// The newest message id in the topic.
+    /** The newest message id in the topic. */
     readonly maxId: number,
     readonly name: TopicName,
   ) {}

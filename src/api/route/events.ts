@@ -3,8 +3,10 @@ import { Event } from '../model/events';
 import { asObject, type JsonObject, type JsonValue, readList, readOptionalString } from '../model/json';
 import { InitialSnapshot } from '../model/model';
 
-/// How long the server keeps a queue that nobody polls. The client always asks for the
-/// server's setting for mobile clients.
+/**
+ * How long the server keeps a queue that nobody polls. The client always asks for the
+ * server's setting for mobile clients.
+ */
 export class IdleQueueTimeout {
   static readonly mobile = new IdleQueueTimeout('mobile');
 
@@ -27,8 +29,10 @@ const clientCapabilities = {
   individual_emoji_changes: true,
 };
 
-/// Registers a new event queue and returns the snapshot of everything the client shows. The
-/// client asks for the whole snapshot, whatever the server's feature level.
+/**
+ * Registers a new event queue and returns the snapshot of everything the client shows. The
+ * client asks for the whole snapshot, whatever the server's feature level.
+ */
 export function registerQueue(connection: ApiConnection): Promise<InitialSnapshot> {
   return connection.post('registerQueue', InitialSnapshot.fromJson, 'register', {
     idle_queue_timeout: IdleQueueTimeout.mobile,
@@ -47,14 +51,16 @@ export class GetEventsResult {
     readonly queueId: string | null,
   ) {}
 
-  /// One event that does not read fails the whole batch, so that no event of it reaches a store.
+  /** One event that does not read fails the whole batch, so that no event of it reaches a store. */
   static fromJson(json: JsonObject): GetEventsResult {
     return new GetEventsResult(readList(json, 'events', readEvent), readOptionalString(json, 'queue_id'));
   }
 }
 
-/// Long-polls the queue for the events after `lastEventId`. `dontBlock` asks the server to
-/// answer at once; it is left out when not given.
+/**
+ * Long-polls the queue for the events after `lastEventId`. `dontBlock` asks the server to
+ * answer at once; it is left out when not given.
+ */
 export function getEvents(
   connection: ApiConnection,
   args: { queueId: string; lastEventId: number; dontBlock?: boolean },

@@ -24,7 +24,7 @@ import {
 import { type Anchor, type ApiNarrow, anchorToJson, resolveApiNarrowForServer } from '../model/narrow';
 import { requireFeatureLevel } from './support';
 
-/// Where a message is sent: a channel topic or a DM conversation.
+/** Where a message is sent: a channel topic or a DM conversation. */
 export abstract class MessageDestination {}
 
 export class StreamDestination extends MessageDestination {
@@ -38,7 +38,7 @@ export class StreamDestination extends MessageDestination {
 
 export class DmDestination extends MessageDestination {
   constructor(
-    /// The recipients, the self user included.
+    /** The recipients, the self user included. */
     readonly userIds: readonly number[],
   ) {
     super();
@@ -51,7 +51,7 @@ export const UpdateMessageFlagsOp = new WireEnum<UpdateMessageFlagsOp>([
   ['remove', 'remove'],
 ]);
 
-/// The report reasons offered when the server names none of its own.
+/** The report reasons offered when the server names none of its own. */
 export type LegacyReportMessageType = 'spam' | 'harassment' | 'inappropriate' | 'norms' | 'other';
 export const LegacyReportMessageType = new WireEnum<LegacyReportMessageType>([
   ['spam', 'spam'],
@@ -65,7 +65,7 @@ const readIntElement = (value: JsonValue): number => asInt(value);
 const readMessage = (value: JsonValue): Message => Message.fromJson(asObject(value));
 const ignoreReply = (): void => undefined;
 
-/// The wire value of an enumeration member that has one, as a raw parameter.
+/** The wire value of an enumeration member that has one, as a raw parameter. */
 function rawWire<M extends string>(wireEnum: WireEnum<M>, member: M): RawParameter {
   return new RawParameter(String(wireEnum.toJson(member)));
 }
@@ -92,7 +92,7 @@ export class GetMessagesResult {
   }
 }
 
-/// The narrow as the connection's server understands it, as the JSON parameter.
+/** The narrow as the connection's server understands it, as the JSON parameter. */
 function narrowParameter(connection: ApiConnection, routeName: string, narrow: ApiNarrow): ApiNarrow {
   return resolveApiNarrowForServer(narrow, requireFeatureLevel(connection, routeName));
 }
@@ -119,7 +119,7 @@ export class GetMessageResult {
   }
 }
 
-/// One message with its Markdown source as content, not its HTML: what an edit starts from.
+/** One message with its Markdown source as content, not its HTML: what an edit starts from. */
 export function getMessage(connection: ApiConnection, messageId: number): Promise<GetMessageResult> {
   return connection.get('getMessage', GetMessageResult.fromJson, `messages/${messageId}`, {
     apply_markdown: false,
@@ -183,14 +183,14 @@ export async function sendMessage(
   );
 }
 
-/// The server's reply to an edit carries nothing the client reads.
+/** The server's reply to an edit carries nothing the client reads. */
 export class UpdateMessageResult {
   static fromJson(_json: JsonObject): UpdateMessageResult {
     return new UpdateMessageResult();
   }
 }
 
-/// Edits or moves a message; only the changes given are sent.
+/** Edits or moves a message; only the changes given are sent. */
 export function updateMessage(
   connection: ApiConnection,
   args: {
@@ -219,7 +219,7 @@ export function deleteMessage(connection: ApiConnection, messageId: number): Pro
 
 export class UpdateMessageFlagsResult {
   constructor(
-    /// The ids the server reports as updated.
+    /** The ids the server reports as updated. */
     readonly messages: readonly number[],
   ) {}
 
@@ -261,8 +261,10 @@ export class UpdateMessageFlagsForNarrowResult {
   }
 }
 
-/// Marks read (or unread) one batch of up to 1000 messages of the narrow from the anchor on;
-/// the caller goes on from the last processed id until the newest is found.
+/**
+ * Marks read (or unread) one batch of up to 1000 messages of the narrow from the anchor on;
+ * the caller goes on from the last processed id until the newest is found.
+ */
 export async function updateMessageFlagsForNarrow(
   connection: ApiConnection,
   args: { anchor: Anchor; includeAnchor: boolean; narrow: ApiNarrow; op: UpdateMessageFlagsOp },
@@ -319,8 +321,10 @@ export function getReadReceipts(connection: ApiConnection, messageId: number): P
   return connection.get('getReadReceipts', GetReadReceiptsResult.fromJson, `messages/${messageId}/read_receipts`);
 }
 
-/// `reportType` is the key of one of the server's report types, or a `LegacyReportMessageType`
-/// wire value where the server names none.
+/**
+ * `reportType` is the key of one of the server's report types, or a `LegacyReportMessageType`
+ * wire value where the server names none.
+ */
 export function reportMessage(
   connection: ApiConnection,
   args: { messageId: number; reportType: string; description?: string },
@@ -331,7 +335,7 @@ export function reportMessage(
   });
 }
 
-/// Sends a poll vote: the only submessage the client writes.
+/** Sends a poll vote: the only submessage the client writes. */
 export function sendSubmessage(
   connection: ApiConnection,
   args: { messageId: number; content: PollVoteEventSubmessage },
@@ -345,7 +349,7 @@ export function sendSubmessage(
 
 export class UploadFileResult {
   constructor(
-    /// The file's link as message content is to reference it; unchecked here.
+    /** The file's link as message content is to reference it; unchecked here. */
     readonly uri: string,
   ) {}
 
@@ -378,7 +382,7 @@ export function uploadFile(
 
 export class GetFileTemporaryUrlResult {
   constructor(
-    /// A temporary link to the file, to be resolved against the realm URL; unchecked here.
+    /** A temporary link to the file, to be resolved against the realm URL; unchecked here. */
     readonly url: string,
   ) {}
 
@@ -387,7 +391,7 @@ export class GetFileTemporaryUrlResult {
   }
 }
 
-/// An upload path that would not name a file below the realm's uploads.
+/** An upload path that would not name a file below the realm's uploads. */
 export class InvalidUploadPathError extends Error {
   override readonly name = 'InvalidUploadPathError';
 }
@@ -400,8 +404,10 @@ function isDotSegment(segment: string): boolean {
   return segment === '.' || segment === '..';
 }
 
-/// Whether `filePath` (as it stands in message content, already percent-encoded) is a plain
-/// relative path of named segments, also once percent-decoded.
+/**
+ * Whether `filePath` (as it stands in message content, already percent-encoded) is a plain
+ * relative path of named segments, also once percent-decoded.
+ */
 function isValidUploadFilePath(filePath: string): boolean {
   for (const segment of filePath.split('/')) {
     if (segment === '' || isDotSegment(segment) || forbiddenInSegment.test(segment)) return false;
@@ -417,8 +423,10 @@ function isValidUploadFilePath(filePath: string): boolean {
   return true;
 }
 
-/// A temporary link to an uploaded file. The path comes from message content, so it is checked
-/// before anything is sent: it must stay below the realm's uploads.
+/**
+ * A temporary link to an uploaded file. The path comes from message content, so it is checked
+ * before anything is sent: it must stay below the realm's uploads.
+ */
 export async function getFileTemporaryUrl(
   connection: ApiConnection,
   args: { realmId: number; filePath: string },

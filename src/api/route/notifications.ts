@@ -2,7 +2,7 @@ import { type ApiConnection, RawParameter } from '../core';
 import { type JsonObject, readInt, WireEnum } from '../model/json';
 import { withSecretsHidden } from './support';
 
-/// The kind of a push device token, sent as "token_kind". The app registers fcm tokens only.
+/** The kind of a push device token, sent as "token_kind". The app registers fcm tokens only. */
 export type PushTokenKind = 'fcm' | 'apns';
 export const PushTokenKind = new WireEnum<PushTokenKind>([
   ['fcm', 'fcm'],
@@ -13,7 +13,7 @@ const ignoreReply = (): void => undefined;
 
 export class RegisterClientDeviceResult {
   constructor(
-    /// The server's id of this installation's client device.
+    /** The server's id of this installation's client device. */
     readonly deviceId: number,
   ) {}
 
@@ -30,30 +30,30 @@ export function removeClientDevice(connection: ApiConnection, deviceId: number):
   return connection.post('removeClientDevice', ignoreReply, 'remove_client_device', { device_id: deviceId });
 }
 
-/// The key the server is to encrypt this device's notifications with.
+/** The key the server is to encrypt this device's notifications with. */
 export class RegisterPushDeviceKey {
   constructor(
-    /// Chosen by the client.
+    /** Chosen by the client. */
     readonly pushKeyId: number,
-    /// The key's bytes in standard Base64.
+    /** The key's bytes in standard Base64. */
     readonly pushKey: string,
   ) {}
 }
 
-/// The device token, sealed to the push bouncer's key.
+/** The device token, sealed to the push bouncer's key. */
 export class RegisterPushDeviceToken {
   constructor(
     readonly tokenKind: PushTokenKind,
-    /// The client's id of the device token.
+    /** The client's id of the device token. */
     readonly tokenId: string,
-    /// Standard Base64 of the bouncer's public key the registration is sealed to.
+    /** Standard Base64 of the bouncer's public key the registration is sealed to. */
     readonly bouncerPublicKey: string,
-    /// Standard Base64 of the sealed registration.
+    /** Standard Base64 of the sealed registration. */
     readonly encryptedPushRegistration: string,
   ) {}
 }
 
-/// Sends the push key, the sealed token, or both (the caller gives at least one).
+/** Sends the push key, the sealed token, or both (the caller gives at least one). */
 export function registerPushDevice(
   connection: ApiConnection,
   args: { deviceId: number; pushKey?: RegisterPushDeviceKey; token?: RegisterPushDeviceToken },
@@ -77,7 +77,7 @@ export function registerPushDevice(
   );
 }
 
-/// Registers the plain device token, on servers without end-to-end encrypted push.
+/** Registers the plain device token, on servers without end-to-end encrypted push. */
 export function addFcmToken(connection: ApiConnection, token: string): Promise<void> {
   return withSecretsHidden([token], () =>
     connection.post('addFcmToken', ignoreReply, 'users/me/android_gcm_reg_id', { token: new RawParameter(token) }),

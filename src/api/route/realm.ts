@@ -15,7 +15,7 @@ import {
   readString,
 } from '../model/json';
 
-/// Of the server's login methods, only whether LDAP is on is read.
+/** Of the server's login methods, only whether LDAP is on is read. */
 export class AuthenticationMethods {
   constructor(readonly ldap: boolean) {}
 
@@ -24,7 +24,7 @@ export class AuthenticationMethods {
   }
 }
 
-/// A login through another service, offered on the login page.
+/** A login through another service, offered on the login page. */
 export class ExternalAuthenticationMethod {
   constructor(
     readonly name: string,
@@ -57,15 +57,17 @@ function readAbsoluteUrl(json: JsonObject, key: string): URL {
   }
 }
 
-/// A URL reference as the server sent it, which may be relative to `base`; a text that does
-/// not parse fails.
+/**
+ * A URL reference as the server sent it, which may be relative to `base`; a text that does
+ * not parse fails.
+ */
 function readUrlReference(json: JsonObject, key: string, base: URL): string {
   const text = readString(json, key);
   if (!URL.canParse(text, base)) throw new JsonReadError(`Expected a URL at "${key}", got "${text}"`);
   return text;
 }
 
-/// The server's public settings, read before logging in.
+/** The server's public settings, read before logging in. */
 export class GetServerSettingsResult {
   constructor(
     readonly authenticationMethods: AuthenticationMethods,
@@ -79,7 +81,7 @@ export class GetServerSettingsResult {
     readonly requireEmailFormatUsernames: boolean,
     readonly realmUri: URL,
     readonly realmName: string,
-    /// As the server sent it: absolute, or relative to `realmUri`.
+    /** As the server sent it: absolute, or relative to `realmUri`. */
     readonly realmIcon: string,
     readonly realmDescription: string,
     readonly realmWebPublicAccessEnabled: boolean,
@@ -106,18 +108,20 @@ export class GetServerSettingsResult {
   }
 }
 
-/// On a connection without credentials and without a feature level. A server too old for the
-/// reader still fails with its reply as the failure's data, from which its version is read.
+/**
+ * On a connection without credentials and without a feature level. A server too old for the
+ * reader still fails with its reply as the failure's data, from which its version is read.
+ */
 export function getServerSettings(connection: ApiConnection): Promise<GetServerSettingsResult> {
   return connection.get('getServerSettings', GetServerSettingsResult.fromJson, 'server_settings');
 }
 
 const readNames = (value: JsonValue): string[] => asList(value, (name) => asString(name));
 
-/// The server's names of the Unicode emoji.
+/** The server's names of the Unicode emoji. */
 export class ServerEmojiData {
   constructor(
-    /// From emoji code to its names, the main name first.
+    /** From emoji code to its names, the main name first. */
     readonly codeToNames: ReadonlyMap<string, readonly string[]>,
   ) {}
 
@@ -130,8 +134,10 @@ export class ServerEmojiData {
   }
 }
 
-/// Fetches the emoji data document at the absolute URL the snapshot names. It may be on any
-/// origin, and never carries Authorization, not even on the realm's own.
+/**
+ * Fetches the emoji data document at the absolute URL the snapshot names. It may be on any
+ * origin, and never carries Authorization, not even on the realm's own.
+ */
 export function fetchServerEmojiData(connection: ApiConnection, url: URL): Promise<ServerEmojiData> {
   return connection.send('fetchServerEmojiData', ServerEmojiData.fromJson, new HttpRequest('GET', url), {
     useAuth: false,

@@ -1,13 +1,17 @@
-/// What several route families share: the feature-level guard, and keeping secrets out of the
-/// failures of the routes that send them.
+/**
+ * What several route families share: the feature-level guard, and keeping secrets out of the
+ * failures of the routes that send them.
+ */
 
 import type { ApiConnection } from '../core';
 import { ApiRequestException } from '../exception';
 import { isJsonObject, type JsonValue } from '../model/json';
 
-/// The connection's feature level, for a route whose parameters depend on it. A connection
-/// made before the server was known has none: calling such a route there is a programming
-/// error, and nothing is sent.
+/**
+ * The connection's feature level, for a route whose parameters depend on it. A connection
+ * made before the server was known has none: calling such a route there is a programming
+ * error, and nothing is sent.
+ */
 export function requireFeatureLevel(connection: ApiConnection, routeName: string): number {
   const featureLevel = connection.tolvoFeatureLevel;
   if (featureLevel === null) throw new Error(`${routeName} needs the server's feature level`);
@@ -16,11 +20,13 @@ export function requireFeatureLevel(connection: ApiConnection, routeName: string
 
 const hiddenText = '(hidden)';
 
-/// Sends a request that carries secrets (a password, a push key, a device token), so that no
-/// failure it throws shows one: not in its message, its data, its stack, nor its cause's text.
-/// A server may echo what it was sent, in an error message or a body the client refuses.
-/// `secretReplyKeys` names keys of the reply whose values are secrets too (the API key of a
-/// login reply), which a refused reply would otherwise keep in the failure's data.
+/**
+ * Sends a request that carries secrets (a password, a push key, a device token), so that no
+ * failure it throws shows one: not in its message, its data, its stack, nor its cause's text.
+ * A server may echo what it was sent, in an error message or a body the client refuses.
+ * `secretReplyKeys` names keys of the reply whose values are secrets too (the API key of a
+ * login reply), which a refused reply would otherwise keep in the failure's data.
+ */
 export async function withSecretsHidden<T>(
   secrets: readonly string[],
   request: () => Promise<T>,
@@ -42,8 +48,10 @@ function hasData(error: object): error is WithData {
   return 'data' in error && (error as WithData).data !== null;
 }
 
-/// Rewrites the failure in place. It was made for this one request and is not yet anyone
-/// else's; rewriting keeps its class and its cause's class, which callers branch on.
+/**
+ * Rewrites the failure in place. It was made for this one request and is not yet anyone
+ * else's; rewriting keeps its class and its cause's class, which callers branch on.
+ */
 function hideSecrets(error: ApiRequestException, sentSecrets: readonly string[], secretReplyKeys: readonly string[]) {
   const secrets = new Set(sentSecrets);
   if (hasData(error) && isJsonObject(error.data)) {

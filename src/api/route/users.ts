@@ -34,7 +34,7 @@ export class UpdatePresenceResult {
   constructor(
     readonly presenceLastUpdateId: number | null,
     readonly serverTimestamp: number | null,
-    /// By user id.
+    /** By user id. */
     readonly presences: ReadonlyMap<number, PerUserPresence> | null,
   ) {}
 
@@ -59,8 +59,10 @@ export function updatePresence(
   });
 }
 
-/// Sends only the parts of the status the change gives; a part given as null is cleared with
-/// empty texts.
+/**
+ * Sends only the parts of the status the change gives; a part given as null is cleared with
+ * empty texts.
+ */
 export function updateStatus(connection: ApiConnection, change: UserStatusChange): Promise<void> {
   const params: Record<string, RawParameter> = {};
   const { text, emoji } = change;

@@ -61,7 +61,7 @@ export { TolvoLocalizationsUk } from './tolvo_localizations_uk';
 export { TolvoLocalizationsVi } from './tolvo_localizations_vi';
 export { TolvoLocalizationsZh, TolvoLocalizationsZhHansCn, TolvoLocalizationsZhHantTw } from './tolvo_localizations_zh';
 
-/// A new catalogue for the locale; throws for a locale no catalogue serves.
+/** A new catalogue for the locale; throws for a locale no catalogue serves. */
 export function lookupTolvoLocalizations(locale: Locale): TolvoLocalizations {
   const canonical = canonicalLocale(locale);
   const fullTag = localeFullTag(canonical);
@@ -160,7 +160,7 @@ Object.defineProperties(TolvoLocalizations, {
   localizationsDelegates: { value: Object.freeze([delegate]), enumerable: true, writable: false },
 });
 
-/// The catalogue for code without a screen context: English until the app root first sets it.
+/** The catalogue for code without a screen context: English until the app root first sets it. */
 export class GlobalLocalizations {
   private static current: TolvoLocalizations | undefined;
 

@@ -2,7 +2,7 @@
 
 import type { Locale, LocalizationsDelegate } from './l10n_runtime';
 
-/// The texts of one catalogue, by key.
+/** The texts of one catalogue, by key. */
 export interface TolvoMessages {
   readonly errorNetworkRequestFailed: string;
   readonly errorInvalidResponse: string;
@@ -393,7 +393,7 @@ export interface TolvoMessages {
   readonly tolvoAppTitle: string;
 }
 
-/// The catalogue of user-visible texts: one getter per text, one method per text with arguments.
+/** The catalogue of user-visible texts: one getter per text, one method per text with arguments. */
 export abstract class TolvoLocalizations {
   static readonly supportedLocales: readonly Locale[] = [
     { languageCode: 'en' },

@@ -15,7 +15,7 @@ import {
   sqliteExtendedCodeFromName,
 } from './executor';
 
-/// Opens `path` (or ":memory:"), creating the file when it does not exist.
+/** Opens `path` (or ":memory:"), creating the file when it does not exist. */
 export async function openBetterSqlite(path: string): Promise<SqliteExecutor> {
   let database: Database.Database;
   try {

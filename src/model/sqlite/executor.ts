@@ -1,7 +1,7 @@
-/// A value SQLite binds or returns: NULL, INTEGER or REAL, TEXT, BLOB.
+/** A value SQLite binds or returns: NULL, INTEGER or REAL, TEXT, BLOB. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
 
-/// One result row, its values in the order of the statement's result columns.
+/** One result row, its values in the order of the statement's result columns. */
 export type SqlRow = SqlValue[];
 
 export interface RunResult {
@@ -9,33 +9,41 @@ export interface RunResult {
   readonly lastInsertRowId: number;
 }
 
-/// One connection to one SQLite file. Drivers implement it for one platform's library; the app
-/// reaches it only through a [SerialSqliteExecutor], which orders the statements.
+/**
+ * One connection to one SQLite file. Drivers implement it for one platform's library; the app
+ * reaches it only through a [SerialSqliteExecutor], which orders the statements.
+ */
 export interface SqliteExecutor {
-  /// Runs one statement and returns its rows (none for a statement without results).
+  /** Runs one statement and returns its rows (none for a statement without results). */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 
-  /// Runs one statement that returns no rows of interest.
+  /** Runs one statement that returns no rows of interest. */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
 
   close(): Promise<void>;
 }
 
-/// Opens the file `fileName` in `directory`, creating it when it does not exist.
+/** Opens the file `fileName` in `directory`, creating it when it does not exist. */
 export type SqliteOpener = (directory: string, fileName: string) => Promise<SqliteExecutor>;
 
-/// Opens the existing file `fileName` in `directory` for reading only, or gives null when there is no
-/// such file. It never creates the file or its directory, and the connection refuses writes.
+/**
+ * Opens the existing file `fileName` in `directory` for reading only, or gives null when there is no
+ * such file. It never creates the file or its directory, and the connection refuses writes.
+ */
 export type SqliteReadOnlyOpener = (directory: string, fileName: string) => Promise<SqliteExecutor | null>;
 
-/// Wait for SQLite's file lock this long before failing with "database is locked": the background
-/// push handler may hold the same file through a connection of its own.
+/**
+ * Wait for SQLite's file lock this long before failing with "database is locked": the background
+ * push handler may hold the same file through a connection of its own.
+ */
 export const busyTimeoutMilliseconds = 5000;
 
-/// A failure reported by SQLite, in one form for every driver.
-///
-/// [extendedCode] is SQLite's extended result code (2067 for a failed UNIQUE constraint) and
-/// [codeName] its symbolic name ("SQLITE_CONSTRAINT_UNIQUE"), each only where the driver gives it.
+/**
+ * A failure reported by SQLite, in one form for every driver.
+ *
+ * [extendedCode] is SQLite's extended result code (2067 for a failed UNIQUE constraint) and
+ * [codeName] its symbolic name ("SQLITE_CONSTRAINT_UNIQUE"), each only where the driver gives it.
+ */
 export class SqliteError extends Error {
   override readonly name = 'SqliteError';
 
@@ -69,18 +77,20 @@ const extendedCodesByName: ReadonlyMap<string, number> = new Map([
   ['SQLITE_CONSTRAINT_UNIQUE', 2067],
 ]);
 
-/// The extended result code of a symbolic SQLite code name, or null for a name not listed here.
+/** The extended result code of a symbolic SQLite code name, or null for a name not listed here. */
 export function sqliteExtendedCodeFromName(name: string): number | null {
   return extendedCodesByName.get(name) ?? null;
 }
 
 const sqliteConstraintUnique = 2067;
 
-/// Whether `error`, or an error it wraps as its cause, is a failed UNIQUE constraint.
-///
-/// The first error in the chain that carries an extended code decides by that code: a PRIMARY KEY
-/// failure has the same message but another code. Without a code, the driver's code name decides,
-/// and without either the message does (some drivers give nothing else).
+/**
+ * Whether `error`, or an error it wraps as its cause, is a failed UNIQUE constraint.
+ *
+ * The first error in the chain that carries an extended code decides by that code: a PRIMARY KEY
+ * failure has the same message but another code. Without a code, the driver's code name decides,
+ * and without either the message does (some drivers give nothing else).
+ */
 export function isUniqueConstraintViolation(error: unknown): boolean {
   const chain: object[] = [];
   for (let e: unknown = error; e !== null && typeof e === 'object' && chain.length < 8; e = causeOf(e)) {
@@ -112,11 +122,13 @@ function stringProperty(object: object, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/// Runs `body` inside one write transaction on `executor`, committing when it succeeds and rolling
-/// back when it fails. IMMEDIATE takes the file's write lock at once, so another connection that
-/// opens the same file waits (busy timeout) and then sees what this transaction committed.
-///
-/// `body` must issue its statements on `executor` and await each of them.
+/**
+ * Runs `body` inside one write transaction on `executor`, committing when it succeeds and rolling
+ * back when it fails. IMMEDIATE takes the file's write lock at once, so another connection that
+ * opens the same file waits (busy timeout) and then sees what this transaction committed.
+ *
+ * `body` must issue its statements on `executor` and await each of them.
+ */
 export async function inTransaction<T>(executor: SqliteExecutor, body: () => Promise<T>): Promise<T> {
   await executor.run('BEGIN IMMEDIATE');
   let result: T;
@@ -134,12 +146,14 @@ export async function inTransaction<T>(executor: SqliteExecutor, body: () => Pro
   return result;
 }
 
-/// Runs the statements issued on it one at a time, in the order they were issued, on a connection it
-/// opens when the first statement arrives.
-///
-/// `prepare` runs once on the new connection before any issued statement (the database's opening
-/// procedure). When opening or `prepare` fails, that statement and every later one fail with the same
-/// error: the connection is not tried again.
+/**
+ * Runs the statements issued on it one at a time, in the order they were issued, on a connection it
+ * opens when the first statement arrives.
+ *
+ * `prepare` runs once on the new connection before any issued statement (the database's opening
+ * procedure). When opening or `prepare` fails, that statement and every later one fail with the same
+ * error: the connection is not tried again.
+ */
 export class SerialSqliteExecutor implements SqliteExecutor {
   private connection: Promise<SqliteExecutor> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
@@ -158,7 +172,7 @@ export class SerialSqliteExecutor implements SqliteExecutor {
     return this.enqueue((connection) => connection.run(sql, params));
   }
 
-  /// Closes the connection after every statement issued so far; later statements fail.
+  /** Closes the connection after every statement issued so far; later statements fail. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     const done = this.tail.then(async () => {

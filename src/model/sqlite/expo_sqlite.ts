@@ -11,8 +11,10 @@ import {
   type SqlValue,
 } from './executor';
 
-/// Opens `fileName` in `directory`, which must be given: expo-sqlite's own default directory
-/// ("SQLite/" on Android) holds the previous app's file of the same name, which is never ours.
+/**
+ * Opens `fileName` in `directory`, which must be given: expo-sqlite's own default directory
+ * ("SQLite/" on Android) holds the previous app's file of the same name, which is never ours.
+ */
 export const expoSqliteOpener: SqliteOpener = async (directory, fileName) => {
   if (directory === '') throw new Error('The database directory must be given.');
   let database: SQLiteDatabase;
@@ -26,8 +28,10 @@ export const expoSqliteOpener: SqliteOpener = async (directory, fileName) => {
   return executor;
 };
 
-/// Opens `fileName` in `directory`, which the caller has found to exist, refusing every write.
-/// expo-sqlite has no read-only mode and creates a file it does not find, hence the caller's check.
+/**
+ * Opens `fileName` in `directory`, which the caller has found to exist, refusing every write.
+ * expo-sqlite has no read-only mode and creates a file it does not find, hence the caller's check.
+ */
 export async function openExistingExpoSqliteReadOnly(directory: string, fileName: string): Promise<SqliteExecutor> {
   let database: SQLiteDatabase;
   try {

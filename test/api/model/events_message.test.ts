@@ -32,7 +32,7 @@ import {
 } from '../../fakes/example_events';
 import { dmMessageJson, otherUserId, realmParrot, selfUserId, streamMessageJson } from '../../fakes/example_messages';
 
-/// A copy of `json` with `key` set, or removed for undefined.
+/** A copy of `json` with `key` set, or removed for undefined. */
 function withKey(json: JsonObject, key: string, value: JsonValue | undefined): JsonObject {
   const result = { ...json };
   if (value === undefined) delete result[key];

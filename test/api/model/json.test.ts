@@ -133,7 +133,7 @@ describe('WireEnum', () => {
   });
 });
 
-/// A reader exercising every part of the kit, as a wire type's `fromJson` would.
+/** A reader exercising every part of the kit, as a wire type's `fromJson` would. */
 function readSample(json: JsonObject) {
   return {
     id: readInt(json, 'id'),

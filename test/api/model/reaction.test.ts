@@ -31,7 +31,7 @@ describe('Reaction.fromJson', () => {
 const X = thumbsUp;
 const Y = smile;
 
-/// The groups as "name:user,user" in list order.
+/** The groups as "name:user,user" in list order. */
 function describeGroups(reactions: Reactions): string[] {
   return reactions.aggregated.map((group) => `${group.emojiName}:${[...group.userIds].join(',')}`);
 }

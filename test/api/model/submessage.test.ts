@@ -31,7 +31,7 @@ function readPoll(
   return poll;
 }
 
-/// The options as "key text: voter,voter".
+/** The options as "key text: voter,voter". */
 function describeOptions(poll: Poll): string[] {
   return poll.options.map((option) => `${option.key} ${option.text}: ${[...option.voters].join(',')}`);
 }

@@ -31,7 +31,7 @@ import {
   userJson,
 } from '../../fakes/example_users';
 
-/// The JSON with `key` replaced by `value`, or removed when `value` is undefined.
+/** The JSON with `key` replaced by `value`, or removed when `value` is undefined. */
 function withKey(json: JsonObject, key: string, value: JsonValue | undefined): JsonObject {
   const result = { ...json };
   if (value === undefined) delete result[key];

@@ -1,5 +1,7 @@
-/// What the route tests share: a loopback server, connections to it, and one table-row check
-/// of what a route sends.
+/**
+ * What the route tests share: a loopback server, connections to it, and one table-row check
+ * of what a route sends.
+ */
 
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { ApiConnection } from '../../../src/api/core';
@@ -12,8 +14,10 @@ import { type RecordedRequest, TestHttpServer } from '../../fakes/http_server';
 export const email = 'self@example.com';
 export const apiKey = 'secret-api-key-0123456789';
 
-/// One call of a route and what it must send: method, path below the host, and the form or
-/// query fields in order, each as its text on the wire.
+/**
+ * One call of a route and what it must send: method, path below the host, and the form or
+ * query fields in order, each as its text on the wire.
+ */
 export interface RouteCase {
   readonly call: (connection: ApiConnection) => Promise<unknown>;
   readonly routeName: string;
@@ -28,8 +32,10 @@ export interface RouteServer {
   connect(options?: { featureLevel?: number | null; withCredentials?: boolean }): ApiConnection;
 }
 
-/// Starts one loopback server for the file and a fresh binding per test; connections made
-/// through `connect` are closed after each test.
+/**
+ * Starts one loopback server for the file and a fresh binding per test; connections made
+ * through `connect` are closed after each test.
+ */
 export function useRouteServer(): RouteServer {
   let server: TestHttpServer | undefined;
   const connections: ApiConnection[] = [];
@@ -62,7 +68,7 @@ export function useRouteServer(): RouteServer {
   };
 }
 
-/// The fields of a request in order: the query of a GET, else the form body.
+/** The fields of a request in order: the query of a GET, else the form body. */
 export function fieldsOf(request: RecordedRequest): [string, string][] {
   const [, query = ''] = request.url.split('?');
   const text = request.method === 'GET' ? query : request.body.toString('utf8');
@@ -73,8 +79,10 @@ export function pathOf(request: RecordedRequest): string {
   return request.url.split('?')[0]!;
 }
 
-/// Sends the case twice: once answered with an empty object, to check what goes over the wire,
-/// and once answered with a server error, to check the route name the failure carries.
+/**
+ * Sends the case twice: once answered with an empty object, to check what goes over the wire,
+ * and once answered with a server error, to check the route name the failure carries.
+ */
 export async function checkRouteCase(routes: RouteServer, routeCase: RouteCase): Promise<void> {
   const { server } = routes;
   const connection = routes.connect({ featureLevel: routeCase.featureLevel ?? 300 });
@@ -99,7 +107,7 @@ export async function checkRouteCase(routes: RouteServer, routeCase: RouteCase):
   expect((failure as TolvoApiException).routeName).toBe(routeCase.routeName);
 }
 
-/// Answers the next requests with `reply` and returns what the call gives.
+/** Answers the next requests with `reply` and returns what the call gives. */
 export async function callWithReply<T>(
   routes: RouteServer,
   reply: JsonObject,

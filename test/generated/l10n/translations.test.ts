@@ -38,8 +38,10 @@ function render(tag: string, key: Key, args: readonly (string | number)[] = []):
   return typeof value === 'function' ? Reflect.apply(value, catalogue, args) : (value as string);
 }
 
-/// One rendering of a parsed text: the plural forms it went through, the arguments it inserts in
-/// order, and its fixed words.
+/**
+ * One rendering of a parsed text: the plural forms it went through, the arguments it inserts in
+ * order, and its fixed words.
+ */
 interface Variant {
   readonly forms: readonly string[];
   readonly inserted: readonly string[];
@@ -67,8 +69,10 @@ function variants(parts: readonly MessagePart[]): Variant[] {
   return result;
 }
 
-/// The variants a real count can give: every plural of a text chooses on the same count, so
-/// they all take the same form. `form` is that form ("other" for a text without plural).
+/**
+ * The variants a real count can give: every plural of a text chooses on the same count, so
+ * they all take the same form. `form` is that form ("other" for a text without plural).
+ */
 function renderedForms(parts: readonly MessagePart[]): (Variant & { readonly form: string })[] {
   return variants(parts)
     .filter((v) => new Set(v.forms).size <= 1)
@@ -77,9 +81,11 @@ function renderedForms(parts: readonly MessagePart[]): (Variant & { readonly for
 
 const standaloneOne = /(?<!\d)1(?!\d)/;
 
-/// Whether the locale's rules put no integer but 1 in the category one: only then may a one-form
-/// write a fixed "1" in place of the count (the one category also holds 0 in fr and pt, 21 in ru
-/// and uk, 101 in sl).
+/**
+ * Whether the locale's rules put no integer but 1 in the category one: only then may a one-form
+ * write a fixed "1" in place of the count (the one category also holds 0 in fr and pt, 21 in ru
+ * and uk, 101 in sl).
+ */
 function oneIsOnlyOne(tag: string): boolean {
   const locale = sourceByTag.get(tag)!.locale;
   const rule = (cardinals as unknown as Record<string, PluralRule>)[ruleExport(locale)]!;

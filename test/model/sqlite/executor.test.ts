@@ -9,7 +9,7 @@ import {
   type SqliteExecutor,
 } from '../../../src/model/sqlite/executor';
 
-/// A connection whose statements finish only when the test says so.
+/** A connection whose statements finish only when the test says so. */
 class ControlledConnection implements SqliteExecutor {
   readonly log: string[] = [];
   private readonly pending: { sql: string; resolve: () => void; reject: (e: unknown) => void }[] = [];

@@ -7,12 +7,12 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { TolvoLocalizationsEn } from '../src/generated/l10n/tolvo_localizations';
-import { MentionAutocompleteQuery, MentionAutocompleteView } from '../src/model/autocomplete';
-import { AccountsCompanion, AppDatabase } from '../src/model/database';
-import { ChannelNarrow } from '../src/model/narrow';
-import { PerAccountStore } from '../src/model/per_account_store';
-import { openBetterSqlite } from '../src/model/sqlite/better_sqlite';
-import { LiveGlobalStore } from '../src/model/store';
+import { MentionAutocompleteQuery, MentionAutocompleteView } from '../src/model/compose/autocomplete';
+import { AccountsCompanion, AppDatabase } from '../src/model/database/database';
+import { ChannelNarrow } from '../src/model/messages/narrow';
+import { openBetterSqlite } from '../src/model/platform/sqlite/better_sqlite';
+import { PerAccountStore } from '../src/model/store/per_account_store';
+import { LiveGlobalStore } from '../src/model/store/store';
 import { FakeApiConnection } from '../test/fakes/api_connection';
 import { channelId, selfUserId } from '../test/fakes/example_messages';
 import { initialSnapshot, userJson } from '../test/fakes/example_snapshot';

@@ -2,7 +2,7 @@
 // Target: parseMessageContent costs at most 1.5 times the bare parse5 parse.
 import katex from 'katex';
 import { defaultTreeAdapter, html, parseFragment } from 'parse5';
-import { parseMessageContent } from '../src/model/content';
+import { parseMessageContent } from '../src/model/content/content';
 
 const corpusSize = 2400;
 const rounds = 9;

@@ -4,12 +4,12 @@
 import type { ApiConnection } from '../src/api/core';
 import { RealmEmojiItem } from '../src/api/model/user';
 import { ServerEmojiData } from '../src/api/route/realm';
-import { AutocompleteViewManager } from '../src/model/autocomplete';
-import { EmojiAutocompleteQuery, EmojiAutocompleteView } from '../src/model/autocomplete_emoji';
-import { EmojiStoreImpl } from '../src/model/emoji';
-import type { PerAccountStore } from '../src/model/per_account_store';
-import { CorePerAccountStore } from '../src/model/per_account_store_base';
-import type { GlobalStore } from '../src/model/store';
+import { AutocompleteViewManager } from '../src/model/compose/autocomplete';
+import { EmojiAutocompleteQuery, EmojiAutocompleteView } from '../src/model/compose/autocomplete_emoji';
+import { EmojiStoreImpl } from '../src/model/compose/emoji';
+import type { PerAccountStore } from '../src/model/store/per_account_store';
+import { CorePerAccountStore } from '../src/model/store/per_account_store_base';
+import type { GlobalStore } from '../src/model/store/store';
 
 const unicodeCount = 1_900;
 const realmCount = 200;

@@ -18,13 +18,13 @@ import {
 } from '../src/api/model/events';
 import type { JsonObject } from '../src/api/model/json';
 import { Message } from '../src/api/model/model';
-import { AccountsCompanion, AppDatabase } from '../src/model/database';
-import type { MessageListViewHooks } from '../src/model/message';
-import { MessageStoreImpl } from '../src/model/message';
-import type { OutboxMessage } from '../src/model/outbox';
-import { PerAccountStore } from '../src/model/per_account_store';
-import { openBetterSqlite } from '../src/model/sqlite/better_sqlite';
-import { type GlobalStore, LiveGlobalStore } from '../src/model/store';
+import { AccountsCompanion, AppDatabase } from '../src/model/database/database';
+import type { MessageListViewHooks } from '../src/model/messages/message_store';
+import { MessageStoreImpl } from '../src/model/messages/message_store';
+import type { OutboxMessage } from '../src/model/messages/outbox';
+import { openBetterSqlite } from '../src/model/platform/sqlite/better_sqlite';
+import { PerAccountStore } from '../src/model/store/per_account_store';
+import { type GlobalStore, LiveGlobalStore } from '../src/model/store/store';
 import { FakeApiConnection } from '../test/fakes/api_connection';
 import {
   deleteChannelMessagesEventJson,

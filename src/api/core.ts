@@ -1,6 +1,6 @@
 import { Base64 } from 'js-base64';
 import { GlobalLocalizations } from '../generated/l10n/tolvo_localizations';
-import { type AndroidDeviceInfo, type PackageInfo, TolvoBinding } from '../model/binding';
+import { type AndroidDeviceInfo, type PackageInfo, TolvoBinding } from '../model/platform/binding';
 import { MalformedServerResponseException, makeApiException, NetworkException } from './exception';
 import {
   createHttpClient,

@@ -16,7 +16,7 @@ import {
 import { type JsonObject, readString } from '../../src/api/model/json';
 import { TopicName } from '../../src/api/model/model';
 import { ApiNarrowDm, NumericAnchor } from '../../src/api/model/narrow';
-import { AndroidDeviceInfo, PackageInfo } from '../../src/model/binding';
+import { AndroidDeviceInfo, PackageInfo } from '../../src/model/platform/binding';
 import { TestTolvoBinding } from '../fakes/binding';
 import { refusedPort, TestHttpServer, testTlsFixture } from '../fakes/http_server';
 

@@ -2,7 +2,7 @@
 // account's store, and keep it current through an injected event, a dropped connection and a
 // lost queue, until it is disposed.
 import { expect, it, vi } from 'vitest';
-import type { PerAccountStore } from '../../src/model/per_account_store';
+import type { PerAccountStore } from '../../src/model/store/per_account_store';
 import { logInToRealm, until, useLiveRealm } from './live_realm';
 
 const realm = useLiveRealm();

@@ -1,7 +1,7 @@
 // Shared setup of the tests that run the model against the fake realm over real HTTP.
 import { afterEach, beforeEach } from 'vitest';
 import { installErrorReporters, resetErrorReporters } from '../../src/log';
-import { LiveGlobalStore } from '../../src/model/store';
+import { LiveGlobalStore } from '../../src/model/store/store';
 import { FakeRealmServer } from '../../tools/fake-realm/server';
 import { TestTolvoBinding } from '../fakes/binding';
 import { openInMemoryTestDatabase, testAccountCompanion } from '../fakes/database';

@@ -3,8 +3,12 @@
 import { expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../src/api/model/json';
 import { TopicName } from '../../src/api/model/model';
-import { MessageListMessageItem, MessageListOutboxMessageItem, MessageListView } from '../../src/model/message_list';
-import { StreamDestination, TopicNarrow } from '../../src/model/narrow';
+import {
+  MessageListMessageItem,
+  MessageListOutboxMessageItem,
+  MessageListView,
+} from '../../src/model/messages/message_list';
+import { StreamDestination, TopicNarrow } from '../../src/model/messages/narrow';
 import { logInToRealm, until, useLiveRealm } from './live_realm';
 
 const realm = useLiveRealm();

@@ -31,10 +31,10 @@ import {
   type StreamSubscription,
   TolvoBinding,
   type UrlLaunchMode,
-} from '../../src/model/binding';
-import { betterSqliteOpener } from '../../src/model/sqlite/better_sqlite';
-import type { SqliteOpener } from '../../src/model/sqlite/executor';
-import type { GlobalStore } from '../../src/model/store';
+} from '../../src/model/platform/binding';
+import { betterSqliteOpener } from '../../src/model/platform/sqlite/better_sqlite';
+import type { SqliteOpener } from '../../src/model/platform/sqlite/executor';
+import type { GlobalStore } from '../../src/model/store/store';
 import { makeTempDirectory } from './database';
 
 /** A result a fake gives: a value, or a failure it throws. */

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { onTestFinished } from 'vitest';
-import { AccountsCompanion, AppDatabase, type AppDatabaseOptions } from '../../src/model/database';
-import { buildDatabaseAtVersion, type SchemaDescription } from '../../src/model/schema_versions';
-import { betterSqliteOpener, openBetterSqlite } from '../../src/model/sqlite/better_sqlite';
+import { AccountsCompanion, AppDatabase, type AppDatabaseOptions } from '../../src/model/database/database';
+import { buildDatabaseAtVersion, type SchemaDescription } from '../../src/model/database/schema_versions';
+import { betterSqliteOpener, openBetterSqlite } from '../../src/model/platform/sqlite/better_sqlite';
 
 /** A new empty directory, removed when the current test ends. */
 export function makeTempDirectory(): string {

@@ -4,10 +4,10 @@
  */
 import { onTestFinished } from 'vitest';
 import type { JsonObject } from '../../src/api/model/json';
-import type { AccountsCompanion, AppDatabase } from '../../src/model/database';
-import { LiveGlobalStoreBackend } from '../../src/model/database';
-import type { PerAccountStore } from '../../src/model/per_account_store';
-import { LiveGlobalStore } from '../../src/model/store';
+import type { AccountsCompanion, AppDatabase } from '../../src/model/database/database';
+import { LiveGlobalStoreBackend } from '../../src/model/database/database';
+import type { PerAccountStore } from '../../src/model/store/per_account_store';
+import { LiveGlobalStore } from '../../src/model/store/store';
 import { FakeApiConnection, type FakeResponse, FakeServer } from './api_connection';
 import { openInMemoryTestDatabase, testAccountCompanion } from './database';
 import { otherUserId, thirdUserId } from './example_messages';

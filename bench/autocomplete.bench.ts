@@ -7,7 +7,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { TolvoLocalizationsEn } from '../src/generated/l10n/tolvo_localizations';
-import { MentionAutocompleteQuery, MentionAutocompleteView } from '../src/model/compose/autocomplete';
+import { MentionAutocompleteQuery, MentionAutocompleteView } from '../src/model/compose/autocomplete_mention';
 import { AccountsCompanion, AppDatabase } from '../src/model/database/database';
 import { ChannelNarrow } from '../src/model/messages/narrow';
 import { openBetterSqlite } from '../src/model/platform/sqlite/better_sqlite';

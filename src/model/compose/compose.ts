@@ -12,15 +12,10 @@ import { type InternalLinkStore, narrowLink, narrowLinkFragment } from '../messa
 import { ChannelNarrow, SendableNarrow } from '../messages/narrow';
 import type { UserStore } from '../realm/user';
 import type { PerAccountStore } from '../store/per_account_store';
-import {
-  AutocompleteIntent,
-  type ComposeAutocompleteQuery,
-  findComposeTrigger,
-  MentionAutocompleteQuery,
-  type WildcardMentionOption,
-} from './autocomplete';
+import { AutocompleteIntent, type ComposeAutocompleteQuery, findComposeTrigger } from './autocomplete';
 import { ChannelLinkAutocompleteQuery, TopicAutocompleteQuery } from './autocomplete_channel';
 import { EmojiAutocompleteQuery } from './autocomplete_emoji';
+import { MentionAutocompleteQuery, type WildcardMentionOption } from './autocomplete_mention';
 
 /** Feature level from which the server writes the channel-wide wildcard "channel". */
 const channelWildcardFeatureLevel = 247;

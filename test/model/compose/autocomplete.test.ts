@@ -3,18 +3,16 @@ import { Event } from '../../../src/api/model/events';
 import type { JsonObject } from '../../../src/api/model/json';
 import { TopicName } from '../../../src/api/model/model';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import { AutocompleteQuery, findComposeTrigger, NameMatchQuality } from '../../../src/model/compose/autocomplete';
 import {
-  AutocompleteQuery,
-  findComposeTrigger,
   MentionAutocompleteQuery,
   type MentionAutocompleteResult,
   MentionAutocompleteView,
-  NameMatchQuality,
   UserGroupMentionAutocompleteResult,
   UserMentionAutocompleteResult,
   WildcardMentionAutocompleteResult,
   WildcardMentionOption,
-} from '../../../src/model/compose/autocomplete';
+} from '../../../src/model/compose/autocomplete_mention';
 import { TextEditingValue, TextSelection } from '../../../src/model/compose/compose';
 import { ChannelNarrow, DmNarrow, type Narrow, TopicNarrow } from '../../../src/model/messages/narrow';
 import { PerAccountStore } from '../../../src/model/store/per_account_store';

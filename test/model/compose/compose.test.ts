@@ -1,9 +1,9 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { JsonObject } from '../../../src/api/model/json';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
-import { MentionAutocompleteQuery, WildcardMentionOption } from '../../../src/model/compose/autocomplete';
 import { ChannelLinkAutocompleteQuery, TopicAutocompleteQuery } from '../../../src/model/compose/autocomplete_channel';
 import { EmojiAutocompleteQuery } from '../../../src/model/compose/autocomplete_emoji';
+import { MentionAutocompleteQuery, WildcardMentionOption } from '../../../src/model/compose/autocomplete_mention';
 import {
   ComposeContentController,
   ComposeTopicController,

@@ -25,7 +25,7 @@ import {
   readString,
   readValue,
 } from './json';
-import { TopicName } from './model';
+import { TopicName } from './topic_name';
 import { GroupSettingValue } from './user_group';
 
 const readIntElement = (value: JsonValue): number => asInt(value);

@@ -3,9 +3,9 @@ import { Event, type MessageType } from './events_base';
 import * as kit from './json';
 import { type JsonObject, JsonReadError, type JsonValue, WireEnum } from './json';
 import { Message, MessageFlag, PropagateMode } from './message';
-import { TopicName } from './model';
 import { ReactionType } from './reaction';
 import { SubmessageType } from './submessage';
+import { TopicName } from './topic_name';
 
 // Local bindings of the kit's readers: where modules are compiled to CommonJS (as tsx runs the
 // benchmarks), every use of an imported name goes through an export getter.

@@ -9,7 +9,7 @@ import {
 } from './channel';
 import * as kit from './json';
 import { type JsonObject, JsonReadError, type JsonValue } from './json';
-import { TopicName } from './model';
+import { TopicName } from './topic_name';
 import {
   ClientDevice,
   CustomProfileField,

@@ -1,8 +1,8 @@
 import * as kit from './json';
 import { type JsonObject, JsonReadError, type JsonValue, WireEnum } from './json';
-import { resolvedTopicPrefix, TopicName } from './model';
 import { Reactions } from './reaction';
 import { type Poll, Submessage } from './submessage';
+import { resolvedTopicPrefix, TopicName } from './topic_name';
 
 // Local bindings: where modules are compiled to CommonJS (as tsx runs the benchmarks), every
 // call of an imported function goes through an export getter. Messages come by the thousand in

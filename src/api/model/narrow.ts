@@ -1,5 +1,5 @@
 import { type JsonValue, WireEnum } from './json';
-import type { TopicName } from './model';
+import type { TopicName } from './topic_name';
 
 /** One operator-and-operand pair of a narrow as the server takes it. */
 export abstract class ApiNarrowElement {

@@ -1,5 +1,5 @@
+import { BoolGlobalSetting } from '../database/settings_enums';
 import { TolvoBinding } from '../platform/binding';
-import { BoolGlobalSetting } from '../store/settings';
 import { CodeBlockSpanType, codeBlockSpanTypeFromClassName } from './code_block';
 import type { HtmlElement, HtmlNode } from './content_html';
 import * as contentHtml from './content_html';

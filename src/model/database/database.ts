@@ -10,7 +10,6 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../platform/sqlite/executor';
-import { BoolGlobalSetting, IntGlobalSetting, LegacyUpgradeState } from '../store/settings';
 import {
   Account,
   Accounts,
@@ -37,6 +36,7 @@ import {
   Schema16,
   writeUserVersion,
 } from './schema_versions';
+import { BoolGlobalSetting, IntGlobalSetting, LegacyUpgradeState } from './settings_enums';
 
 // The rows, their companions and the typed tables live beside this file; callers keep importing
 // them from here.

@@ -5,7 +5,7 @@ import {
   MarkReadOnScrollSetting,
   ThemeSetting,
   VisitFirstUnreadSetting,
-} from '../store/settings';
+} from './settings_enums';
 
 // The typed tables the queries are built on. Their keys are the SQL column names, so a companion's
 // `toColumns` is what an insert or update binds. The file's own definitions (constraints included)

@@ -20,7 +20,6 @@ import {
 import { TolvoBinding } from '../platform/binding';
 import type { SqliteExecutor, SqliteReadOnlyOpener } from '../platform/sqlite/executor';
 import { sqliteReadOnlyOpener } from '../platform/sqlite/read_only_opener';
-import { BrowserPreference, LegacyUpgradeState, MarkReadOnScrollSetting, ThemeSetting } from '../store/settings';
 import {
   AccountAlreadyExistsException,
   AccountsCompanion,
@@ -28,6 +27,7 @@ import {
   GlobalSettingsCompanion,
   recordNoLegacyAppData,
 } from './database';
+import { BrowserPreference, LegacyUpgradeState, MarkReadOnScrollSetting, ThemeSetting } from './settings_enums';
 
 /** A stored value the import cannot read. Messages name keys and kinds, never stored values. */
 export class LegacyAppDataFormatError extends Error {

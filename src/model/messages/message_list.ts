@@ -19,9 +19,9 @@ import { type Anchor, NumericAnchor } from '../../api/model/narrow';
 import { type GetMessagesResult, getMessages } from '../../api/route/messages';
 import { fireAndForget } from '../../log';
 import { type ContentParseOptions, parseMessageContent } from '../content/content';
+import { BoolGlobalSetting } from '../database/settings_enums';
 import type { UserTopicVisibilityEffect } from '../realm/channel';
 import type { MutedUsersVisibilityEffect } from '../realm/user';
-import { BoolGlobalSetting } from '../store/settings';
 import { type MessageContent, MessageSequence } from './message_sequence';
 import {
   ChannelNarrow,

@@ -1,4 +1,7 @@
-/** Showing and removing the app's notifications. */
+/**
+ * Showing and removing the app's notifications: the hooks the notification layer
+ * (`src/notifications/`) fills in, kept in the model so that the model never imports that layer.
+ */
 
 /** Removes every notification of one account; completes once all are removed. */
 export type AccountNotificationsRemover = (realmUrl: URL, userId: number) => Promise<void>;

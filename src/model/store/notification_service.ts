@@ -1,11 +1,12 @@
-/** The notification service: the device's push token and what the rest of the app needs of it. */
+/**
+ * The notification service: the device's push token and what the rest of the app needs of it.
+ * It lives in the model, which fills in its hooks, so that the model never imports the
+ * notification layer (`src/notifications/`), which builds on the model.
+ */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Base64 } from 'js-base64';
 import type { ApiConnection } from '../../api/core';
 import { ValueNotifier } from '../../basic';
-
-// Older callers import it from here.
-export { ValueNotifier };
 
 /** Withdraws a push token from the server's older token route. */
 export type TokenUnregistrar = (connection: ApiConnection, token: string) => Promise<void>;

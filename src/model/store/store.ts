@@ -17,12 +17,13 @@ import {
   type PushKey,
 } from '../database/database';
 import { migrateLegacyAppData } from '../database/legacy_app_data';
+import { type BoolGlobalSetting, IntGlobalSetting } from '../database/settings_enums';
 import { TolvoBinding } from '../platform/binding';
 import { logOutAccount } from './actions';
 import type { PerAccountStore } from './per_account_store';
 import { AccountNotFoundException, shortHash } from './per_account_store_base';
 import { GlobalPushKeyStore } from './push_key';
-import { type BoolGlobalSetting, GlobalSettingsStore, IntGlobalSetting } from './settings';
+import { GlobalSettingsStore } from './settings';
 
 export { AccountNotFoundException } from './per_account_store_base';
 

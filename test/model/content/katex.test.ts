@@ -11,7 +11,7 @@ import {
   namedColor,
   parseCssHexColor,
 } from '../../../src/model/content/katex_styles';
-import { BoolGlobalSetting } from '../../../src/model/store/settings';
+import { BoolGlobalSetting } from '../../../src/model/database/settings_enums';
 import { TestTolvoBinding } from '../../fakes/binding';
 import fixtureFile from './fixtures/katex_fixtures.json';
 import { katexFixtureFormulas } from './fixtures/make_katex_fixtures';

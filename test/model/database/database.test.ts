@@ -12,8 +12,6 @@ import {
   PushKeysCompanion,
 } from '../../../src/model/database/database';
 import { Schema1, Schema16 } from '../../../src/model/database/schema_versions';
-import { openBetterSqlite } from '../../../src/model/platform/sqlite/better_sqlite';
-import { SqliteError } from '../../../src/model/platform/sqlite/executor';
 import {
   BoolGlobalSetting,
   BrowserPreference,
@@ -21,7 +19,9 @@ import {
   LegacyUpgradeState,
   MarkReadOnScrollSetting,
   ThemeSetting,
-} from '../../../src/model/store/settings';
+} from '../../../src/model/database/settings_enums';
+import { openBetterSqlite } from '../../../src/model/platform/sqlite/better_sqlite';
+import { SqliteError } from '../../../src/model/platform/sqlite/executor';
 import {
   inspectDatabaseFile,
   makeDatabaseFileAtVersion,

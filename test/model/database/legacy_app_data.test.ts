@@ -12,14 +12,14 @@ import {
   migrateLegacyAppData,
   readLegacyAppData,
 } from '../../../src/model/database/legacy_app_data';
-import { betterSqliteReadOnlyOpener } from '../../../src/model/platform/sqlite/better_sqlite';
-import { SqliteError } from '../../../src/model/platform/sqlite/executor';
 import {
   BrowserPreference,
   LegacyUpgradeState,
   MarkReadOnScrollSetting,
   ThemeSetting,
-} from '../../../src/model/store/settings';
+} from '../../../src/model/database/settings_enums';
+import { betterSqliteReadOnlyOpener } from '../../../src/model/platform/sqlite/better_sqlite';
+import { SqliteError } from '../../../src/model/platform/sqlite/executor';
 import { TestTolvoBinding } from '../../fakes/binding';
 import { inspectDatabaseFile, makeTempDirectory, openTestDatabase } from '../../fakes/database';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiConnection } from '../../../src/api/core';
-import { NotificationService, ValueNotifier } from '../../../src/model/store/notification_service';
+import { ValueNotifier } from '../../../src/basic';
+import { NotificationService } from '../../../src/model/store/notification_service';
 
 afterEach(() => NotificationService.reset());
 

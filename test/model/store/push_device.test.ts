@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import appJson from '../../../app.json';
 import { DeviceAddEvent, DeviceRemoveEvent, DeviceUpdateEvent } from '../../../src/api/model/events';
 import { ClientDevice } from '../../../src/api/model/user';
+import { ValueNotifier } from '../../../src/basic';
 import { AccountsCompanion, PushKeysCompanion } from '../../../src/model/database/database';
 import { unregisterDevice } from '../../../src/model/store/actions';
-import { NotificationService, ValueNotifier } from '../../../src/model/store/notification_service';
+import { NotificationService } from '../../../src/model/store/notification_service';
 import { PerAccountStore } from '../../../src/model/store/per_account_store';
 import {
   installTokenUnregistrar,

@@ -8,14 +8,16 @@ import {
 import {
   BoolGlobalSetting,
   BrowserPreference,
-  GlobalSettingsStore,
   IntGlobalSetting,
   LegacyUpgradeState,
   MarkReadOnScrollSetting,
-  markReadOnScrollSettingDisplayName,
   ThemeSetting,
-  themeSettingDisplayName,
   VisitFirstUnreadSetting,
+} from '../../../src/model/database/settings_enums';
+import {
+  GlobalSettingsStore,
+  markReadOnScrollSettingDisplayName,
+  themeSettingDisplayName,
   visitFirstUnreadSettingDisplayName,
 } from '../../../src/model/store/settings';
 import { inspectDatabaseFile, openInMemoryTestDatabase, openTestDatabase } from '../../fakes/database';

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { TopicName } from '../../../src/api/model/model';
 import {
+  BrowserPreference,
+  MarkReadOnScrollSetting,
+  VisitFirstUnreadSetting,
+} from '../../../src/model/database/settings_enums';
+import {
   ChannelNarrow,
   CombinedFeedNarrow,
   DmNarrow,
@@ -11,7 +16,6 @@ import {
   TopicNarrow,
 } from '../../../src/model/messages/narrow';
 import { UrlLaunchMode } from '../../../src/model/platform/binding';
-import { BrowserPreference, MarkReadOnScrollSetting, VisitFirstUnreadSetting } from '../../../src/model/store/settings';
 import {
   getUrlLaunchMode,
   markReadOnScrollForNarrow,

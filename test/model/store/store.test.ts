@@ -12,9 +12,9 @@ import {
   AccountsCompanion,
   PushKeysCompanion,
 } from '../../../src/model/database/database';
+import { IntGlobalSetting } from '../../../src/model/database/settings_enums';
 import { NotificationDisplayManager } from '../../../src/model/store/notification_display';
 import { PerAccountStore } from '../../../src/model/store/per_account_store';
-import { IntGlobalSetting } from '../../../src/model/store/settings';
 import {
   AccountNotFoundException,
   type GlobalStore,

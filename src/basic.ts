@@ -148,3 +148,11 @@ function stringHash(text: string): number {
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;
 }
+
+/**
+ * The `default` of a `switch` that handles every member of a union: the call compiles only while
+ * no member is left out.
+ */
+export function unreachable(value: never): never {
+  throw new Error(`Unhandled value: ${String(value)}`);
+}

@@ -17,6 +17,7 @@ import {
 } from '../../api/model/model';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
 import { type GetMessagesResult, getMessages } from '../../api/route/messages';
+import { unreachable } from '../../basic';
 import { fireAndForget } from '../../log';
 import { type ContentParseOptions, parseMessageContent } from '../content/content';
 import { BoolGlobalSetting } from '../database/settings_enums';
@@ -28,9 +29,8 @@ import {
   CombinedFeedNarrow,
   DmNarrow,
   KeywordSearchNarrow,
-  MentionsNarrow,
   type Narrow,
-  StarredMessagesNarrow,
+  type NarrowKind,
   TopicNarrow,
 } from './narrow';
 import type { OutboxMessage } from './outbox';
@@ -68,6 +68,35 @@ export type FetchingStatus = 'unstarted' | 'fetchInitial' | 'fetchingMore' | 'ba
 
 const fetchBatchSize = 100;
 
+// Tables over every narrow kind, so that the compiler asks for a new kind's row.
+const oneMessagePerBlockByKind: Readonly<Record<NarrowKind, boolean>> = {
+  combinedFeed: false,
+  channel: false,
+  topic: false,
+  dm: false,
+  mentions: true,
+  starred: true,
+  search: true,
+};
+const allMessagesVisibleByKind: Readonly<Record<NarrowKind, boolean>> = {
+  combinedFeed: false,
+  channel: false,
+  topic: true,
+  dm: true,
+  mentions: false,
+  starred: true,
+  search: false,
+};
+const mayShowMutedDmsByKind: Readonly<Record<NarrowKind, boolean>> = {
+  combinedFeed: true,
+  channel: false,
+  topic: false,
+  dm: false,
+  mentions: true,
+  starred: false,
+  search: true,
+};
+
 export class MessageListView extends MessageSequence {
   narrow: Narrow;
   anchor: Anchor;
@@ -103,17 +132,16 @@ export class MessageListView extends MessageSequence {
   }
 
   override get oneMessagePerBlock(): boolean {
-    const narrow = this.narrow;
-    return (
-      narrow instanceof KeywordSearchNarrow ||
-      narrow instanceof StarredMessagesNarrow ||
-      narrow instanceof MentionsNarrow
-    );
+    return oneMessagePerBlockByKind[this.narrow.kind];
   }
 
   private get allMessagesVisible(): boolean {
-    const narrow = this.narrow;
-    return narrow instanceof StarredMessagesNarrow || narrow instanceof DmNarrow || narrow instanceof TopicNarrow;
+    return allMessagesVisibleByKind[this.narrow.kind];
+  }
+
+  /** Whether the list can hold DMs that muting their users hides. */
+  private get mayShowMutedDms(): boolean {
+    return mayShowMutedDmsByKind[this.narrow.kind];
   }
 
   private get initialFetchDone(): boolean {
@@ -124,28 +152,31 @@ export class MessageListView extends MessageSequence {
     const narrow = this.narrow;
     const conversation = message.conversation;
     const selfUserId = this.store.selfUserId;
-    if (narrow instanceof CombinedFeedNarrow) {
-      if (conversation instanceof StreamConversation) {
-        return this.store.isTopicVisible(conversation.streamId, conversation.topic);
-      }
-      if (conversation instanceof DmConversation) {
-        return !this.store.shouldMuteDmConversation(DmNarrow.ofConversation(conversation, selfUserId));
-      }
-      return false;
+    switch (narrow.kind) {
+      case 'combinedFeed':
+        if (conversation instanceof StreamConversation) {
+          return this.store.isTopicVisible(conversation.streamId, conversation.topic);
+        }
+        if (conversation instanceof DmConversation) {
+          return !this.store.shouldMuteDmConversation(DmNarrow.ofConversation(conversation, selfUserId));
+        }
+        return false;
+      case 'channel':
+        return (
+          conversation instanceof StreamConversation &&
+          this.store.isTopicVisibleInStream(narrow.streamId, conversation.topic)
+        );
+      case 'mentions':
+      case 'search':
+        if (conversation instanceof DmConversation) {
+          return !this.store.shouldMuteDmConversation(new DmNarrow(conversation.allRecipientIds, selfUserId));
+        }
+        return true;
+      case 'topic':
+      case 'dm':
+      case 'starred':
+        return true;
     }
-    if (narrow instanceof ChannelNarrow) {
-      return (
-        conversation instanceof StreamConversation &&
-        this.store.isTopicVisibleInStream(narrow.streamId, conversation.topic)
-      );
-    }
-    if (narrow instanceof MentionsNarrow || narrow instanceof KeywordSearchNarrow) {
-      if (conversation instanceof DmConversation) {
-        return !this.store.shouldMuteDmConversation(new DmNarrow(conversation.allRecipientIds, selfUserId));
-      }
-      return true;
-    }
-    return true;
   }
 
   private setStatus(status: FetchingStatus): void {
@@ -382,30 +413,40 @@ export class MessageListView extends MessageSequence {
   messagesMoved(messageIds: readonly number[], moveData: UpdateMessageMoveData): void {
     const narrow = this.narrow;
     const { origStreamId, newStreamId, origTopic, newTopic, propagateMode } = moveData;
-    if (narrow instanceof ChannelNarrow) {
-      const wasIn = origStreamId === narrow.streamId;
-      const isIn = newStreamId === narrow.streamId;
-      if (wasIn && isIn) this.relayIfAnyHeld(messageIds);
-      else if (isIn) this.fetchAgain();
-      else if (wasIn && this.removeMessagesById(messageIds)) this.notifyListeners();
-      return;
-    }
-    if (narrow instanceof TopicNarrow) {
-      const wasIn = origStreamId === narrow.streamId && origTopic.isSameAs(narrow.topic);
-      const isIn = newStreamId === narrow.streamId && newTopic.isSameAs(narrow.topic);
-      if (wasIn === isIn) return;
-      if (isIn) {
-        this.fetchAgain();
+    switch (narrow.kind) {
+      case 'channel': {
+        const wasIn = origStreamId === narrow.streamId;
+        const isIn = newStreamId === narrow.streamId;
+        if (wasIn && isIn) this.relayIfAnyHeld(messageIds);
+        else if (isIn) this.fetchAgain();
+        else if (wasIn && this.removeMessagesById(messageIds)) this.notifyListeners();
         return;
       }
-      if (this.removeMessagesById(messageIds)) this.notifyListeners();
-      if (propagateMode !== 'changeOne') {
-        fireAndForget(() => this.renarrowAndFetch(new TopicNarrow(newStreamId, newTopic), this.anchor));
+      case 'topic': {
+        const wasIn = origStreamId === narrow.streamId && origTopic.isSameAs(narrow.topic);
+        const isIn = newStreamId === narrow.streamId && newTopic.isSameAs(narrow.topic);
+        if (wasIn === isIn) return;
+        if (isIn) {
+          this.fetchAgain();
+          return;
+        }
+        if (this.removeMessagesById(messageIds)) this.notifyListeners();
+        if (propagateMode !== 'changeOne') {
+          fireAndForget(() => this.renarrowAndFetch(new TopicNarrow(newStreamId, newTopic), this.anchor));
+        }
+        return;
       }
-      return;
+      case 'dm':
+        return;
+      case 'combinedFeed':
+      case 'mentions':
+      case 'starred':
+      case 'search':
+        this.relayIfAnyHeld(messageIds);
+        return;
+      default:
+        unreachable(narrow);
     }
-    if (narrow instanceof DmNarrow) return;
-    this.relayIfAnyHeld(messageIds);
   }
 
   private relayIfAnyHeld(messageIds: readonly number[]): void {
@@ -419,16 +460,7 @@ export class MessageListView extends MessageSequence {
    * held now.
    */
   handleMutedUsersEvent(event: MutedUsersEvent): void {
-    const narrow = this.narrow;
-    if (
-      !(
-        narrow instanceof CombinedFeedNarrow ||
-        narrow instanceof MentionsNarrow ||
-        narrow instanceof KeywordSearchNarrow
-      )
-    ) {
-      return;
-    }
+    if (!this.mayShowMutedDms) return;
     const effect = this.store.mightChangeShouldMuteDmConversation(event);
     if (effect === 'none') return;
     if (effect === 'muted') {

@@ -6,7 +6,7 @@ import {
   type MessageBase,
   type MessageFlag,
   StreamConversation,
-  type TopicName,
+  TopicName,
 } from '../../api/model/model';
 import {
   type ApiNarrow,
@@ -23,9 +23,27 @@ export { DmDestination, MessageDestination, StreamDestination } from '../../api/
 
 /**
  * A set of messages one message list shows. Narrows are immutable values: compare them with
- * `equals`, and key maps by `key`, which two narrows share exactly when they are equal.
+ * `equals`, and key maps by `key`, which two narrows share exactly when they are equal. Code that
+ * treats the kinds differently switches on `kind`, so that the compiler sees every kind handled.
  */
-export abstract class Narrow {
+export type Narrow =
+  | CombinedFeedNarrow
+  | ChannelNarrow
+  | TopicNarrow
+  | DmNarrow
+  | MentionsNarrow
+  | StarredMessagesNarrow
+  | KeywordSearchNarrow;
+
+export type NarrowKind = Narrow['kind'];
+
+/** A narrow a message can be sent to. */
+export type SendableNarrow = TopicNarrow | DmNarrow;
+
+/** What every narrow has. */
+abstract class NarrowBase {
+  abstract get kind(): string;
+
   /**
    * Whether the message belongs here; null when the client cannot tell, which callers take as
    * false. Takes loaded messages and outbox messages alike.
@@ -39,12 +57,16 @@ export abstract class Narrow {
   abstract get key(): string;
 
   equals(other: unknown): boolean {
-    return other instanceof Narrow && other.key === this.key;
+    return other instanceof NarrowBase && other.key === this.key;
   }
 }
 
 /** Every message of the realm the user can see. */
-export class CombinedFeedNarrow extends Narrow {
+export class CombinedFeedNarrow extends NarrowBase {
+  override get kind(): 'combinedFeed' {
+    return 'combinedFeed';
+  }
+
   override containsMessage(): boolean {
     return true;
   }
@@ -62,9 +84,13 @@ export class CombinedFeedNarrow extends Narrow {
   }
 }
 
-export class ChannelNarrow extends Narrow {
+export class ChannelNarrow extends NarrowBase {
   constructor(readonly streamId: number) {
     super();
+  }
+
+  override get kind(): 'channel' {
+    return 'channel';
   }
 
   override containsMessage(message: MessageBase<Conversation>): boolean {
@@ -85,12 +111,13 @@ export class ChannelNarrow extends Narrow {
   }
 }
 
-/** A narrow a message can be sent to. */
-export abstract class SendableNarrow extends Narrow {
+abstract class SendableNarrowBase extends NarrowBase {
   abstract get destination(): MessageDestination;
+}
 
+export const SendableNarrow = {
   /** The topic narrow of a channel message, the DM narrow of a direct message. */
-  static ofMessage(message: MessageBase<Conversation>, selfUserId: number): SendableNarrow {
+  ofMessage(message: MessageBase<Conversation>, selfUserId: number): SendableNarrow {
     const conversation = message.conversation;
     if (conversation instanceof StreamConversation) {
       return TopicNarrow.ofMessage(message as MessageBase<StreamConversation>);
@@ -99,10 +126,10 @@ export abstract class SendableNarrow extends Narrow {
       return DmNarrow.ofMessage(message as MessageBase<DmConversation>, selfUserId);
     }
     throw new Error('SendableNarrow.ofMessage: message of an unknown conversation kind');
-  }
-}
+  },
+};
 
-export class TopicNarrow extends SendableNarrow {
+export class TopicNarrow extends SendableNarrowBase {
   /**
    * The message id a topic link was made with: it names the topic wherever that message has
    * been moved since. Only the server uses it; membership and sending ignore it.
@@ -118,7 +145,11 @@ export class TopicNarrow extends SendableNarrow {
     this.with = options.with ?? null;
   }
 
-  static override ofMessage(message: MessageBase<StreamConversation>): TopicNarrow {
+  override get kind(): 'topic' {
+    return 'topic';
+  }
+
+  static ofMessage(message: MessageBase<StreamConversation>): TopicNarrow {
     return new TopicNarrow(message.conversation.streamId, message.conversation.topic);
   }
 
@@ -170,7 +201,7 @@ export class TopicNarrow extends SendableNarrow {
 }
 
 /** A DM conversation, the self-DM (the self user alone) included. */
-export class DmNarrow extends SendableNarrow {
+export class DmNarrow extends SendableNarrowBase {
   private cachedOtherRecipientIds: readonly number[] | null = null;
   private cachedKey: string | null = null;
 
@@ -180,6 +211,10 @@ export class DmNarrow extends SendableNarrow {
     readonly selfUserId: number,
   ) {
     super();
+  }
+
+  override get kind(): 'dm' {
+    return 'dm';
   }
 
   /** The one-to-one conversation with a user; with the self user, the self-DM. */
@@ -202,7 +237,7 @@ export class DmNarrow extends SendableNarrow {
     return new DmNarrow(Object.freeze(sortedIds([...otherUserIds, selfUserId])), selfUserId);
   }
 
-  static override ofMessage(message: MessageBase<DmConversation>, selfUserId: number): DmNarrow {
+  static ofMessage(message: MessageBase<DmConversation>, selfUserId: number): DmNarrow {
     return new DmNarrow(Object.freeze([...message.conversation.allRecipientIds]), selfUserId);
   }
 
@@ -270,7 +305,11 @@ const mentionFlags: readonly MessageFlag[] = [
 ];
 
 /** The messages that mention the user, directly or by a wildcard. */
-export class MentionsNarrow extends Narrow {
+export class MentionsNarrow extends NarrowBase {
+  override get kind(): 'mentions' {
+    return 'mentions';
+  }
+
   // Only the server sets the flags, so an outbox message is never in here.
   override containsMessage(message: MessageBase<Conversation>): boolean {
     return message instanceof Message && message.flags.some((flag) => mentionFlags.includes(flag));
@@ -289,7 +328,11 @@ export class MentionsNarrow extends Narrow {
   }
 }
 
-export class StarredMessagesNarrow extends Narrow {
+export class StarredMessagesNarrow extends NarrowBase {
+  override get kind(): 'starred' {
+    return 'starred';
+  }
+
   override containsMessage(message: MessageBase<Conversation>): boolean {
     return message instanceof Message && message.flags.includes('starred');
   }
@@ -307,9 +350,13 @@ export class StarredMessagesNarrow extends Narrow {
   }
 }
 
-export class KeywordSearchNarrow extends Narrow {
+export class KeywordSearchNarrow extends NarrowBase {
   constructor(readonly keyword: string) {
     super();
+  }
+
+  override get kind(): 'search' {
+    return 'search';
   }
 
   // Only the server evaluates a search, so new messages never join a search list live.
@@ -332,4 +379,84 @@ export class KeywordSearchNarrow extends Narrow {
 
 function sortedIds(ids: Iterable<number>): number[] {
   return [...ids].sort((a, b) => a - b);
+}
+
+/**
+ * A narrow as plain data, for navigation parameters and anything else that must survive
+ * serialisation: `narrowFromData(narrowToData(n))` equals `n`.
+ */
+export type NarrowData =
+  | { readonly kind: 'combinedFeed' }
+  | { readonly kind: 'channel'; readonly streamId: number }
+  | { readonly kind: 'topic'; readonly streamId: number; readonly topic: string; readonly with: number | null }
+  | { readonly kind: 'dm'; readonly allRecipientIds: readonly number[]; readonly selfUserId: number }
+  | { readonly kind: 'mentions' }
+  | { readonly kind: 'starred' }
+  | { readonly kind: 'search'; readonly keyword: string };
+
+export function narrowToData(narrow: Narrow): NarrowData {
+  switch (narrow.kind) {
+    case 'combinedFeed':
+    case 'mentions':
+    case 'starred':
+      return { kind: narrow.kind };
+    case 'channel':
+      return { kind: 'channel', streamId: narrow.streamId };
+    case 'topic':
+      return { kind: 'topic', streamId: narrow.streamId, topic: narrow.topic.apiName, with: narrow.with };
+    case 'dm':
+      return { kind: 'dm', allRecipientIds: [...narrow.allRecipientIds], selfUserId: narrow.selfUserId };
+    case 'search':
+      return { kind: 'search', keyword: narrow.keyword };
+  }
+}
+
+/**
+ * The narrow of `narrowToData`'s result. Parameters can come back from outside the app (a web
+ * address, restored navigation state), so the data is checked: anything else fails with a
+ * `NarrowDataError`.
+ */
+export function narrowFromData(data: NarrowData): Narrow {
+  const value: unknown = data;
+  if (typeof value !== 'object' || value === null) throw new NarrowDataError(value);
+  const fields = value as Record<string, unknown>;
+  switch (fields.kind) {
+    case 'combinedFeed':
+      return new CombinedFeedNarrow();
+    case 'mentions':
+      return new MentionsNarrow();
+    case 'starred':
+      return new StarredMessagesNarrow();
+    case 'channel':
+      return new ChannelNarrow(dataId(fields.streamId, value));
+    case 'topic': {
+      if (typeof fields.topic !== 'string') throw new NarrowDataError(value);
+      const withId = fields.with === null || fields.with === undefined ? null : dataId(fields.with, value);
+      return new TopicNarrow(dataId(fields.streamId, value), new TopicName(fields.topic), { with: withId });
+    }
+    case 'dm': {
+      const selfUserId = dataId(fields.selfUserId, value);
+      if (!Array.isArray(fields.allRecipientIds)) throw new NarrowDataError(value);
+      const ids = fields.allRecipientIds.map((id: unknown) => dataId(id, value));
+      return new DmNarrow(Object.freeze(ids), selfUserId);
+    }
+    case 'search':
+      if (typeof fields.keyword !== 'string') throw new NarrowDataError(value);
+      return new KeywordSearchNarrow(fields.keyword);
+    default:
+      throw new NarrowDataError(value);
+  }
+}
+
+export class NarrowDataError extends Error {
+  override readonly name = 'NarrowDataError';
+
+  constructor(data: unknown) {
+    super(`Malformed narrow: ${JSON.stringify(data) ?? String(data)}`);
+  }
+}
+
+function dataId(value: unknown, data: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw new NarrowDataError(data);
+  return value;
 }

@@ -18,15 +18,7 @@ import { setUnion } from '../algorithms';
 import type { ChannelStoreImpl } from '../realm/channel';
 import { type CorePerAccountStore, PerAccountStoreBase } from '../store/per_account_store_base';
 import { TopicKeyedMap } from '../topic_keyed_map';
-import {
-  ChannelNarrow,
-  CombinedFeedNarrow,
-  DmNarrow,
-  MentionsNarrow,
-  type Narrow,
-  SendableNarrow,
-  TopicNarrow,
-} from './narrow';
+import { DmNarrow, type Narrow, SendableNarrow, TopicNarrow } from './narrow';
 
 const mentionFlags: ReadonlySet<MessageFlag> = new Set<MessageFlag>([
   'mentioned',
@@ -149,12 +141,22 @@ export class Unreads extends PerAccountStoreBase {
   }
 
   countInNarrow(narrow: Narrow): number {
-    if (narrow instanceof CombinedFeedNarrow) return this.countInCombinedFeedNarrow();
-    if (narrow instanceof ChannelNarrow) return this.countInChannelNarrow(narrow.streamId);
-    if (narrow instanceof TopicNarrow) return this.countInTopicNarrow(narrow.streamId, narrow.topic);
-    if (narrow instanceof DmNarrow) return this.countInDmNarrow(narrow);
-    if (narrow instanceof MentionsNarrow) return this.countInMentionsNarrow();
-    return 0;
+    switch (narrow.kind) {
+      case 'combinedFeed':
+        return this.countInCombinedFeedNarrow();
+      case 'channel':
+        return this.countInChannelNarrow(narrow.streamId);
+      case 'topic':
+        return this.countInTopicNarrow(narrow.streamId, narrow.topic);
+      case 'dm':
+        return this.countInDmNarrow(narrow);
+      case 'mentions':
+        return this.countInMentionsNarrow();
+      // The starred and search lists show no unread count.
+      case 'starred':
+      case 'search':
+        return 0;
+    }
   }
 
   countInCombinedFeedNarrow(): number {

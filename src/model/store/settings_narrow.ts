@@ -1,4 +1,4 @@
-import { DmNarrow, type Narrow, TopicNarrow } from '../messages/narrow';
+import type { Narrow } from '../messages/narrow';
 import { UrlLaunchMode } from '../platform/binding';
 import type { GlobalSettingsStore } from './settings';
 
@@ -48,6 +48,6 @@ function appliesToNarrow(setting: 'always' | 'conversations' | 'never', narrow: 
     case 'never':
       return false;
     case 'conversations':
-      return narrow instanceof TopicNarrow || narrow instanceof DmNarrow;
+      return narrow.kind === 'topic' || narrow.kind === 'dm';
   }
 }

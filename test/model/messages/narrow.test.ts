@@ -16,6 +16,9 @@ import {
   KeywordSearchNarrow,
   MentionsNarrow,
   type Narrow,
+  NarrowDataError,
+  narrowFromData,
+  narrowToData,
   SendableNarrow,
   StarredMessagesNarrow,
   StreamDestination,
@@ -241,5 +244,44 @@ describe('toString', () => {
     [new KeywordSearchNarrow('lunch'), 'KeywordSearchNarrow(lunch)'],
   ])('%s', (narrow, expected) => {
     expect(String(narrow)).toBe(expected);
+  });
+});
+
+describe('the plain-data form', () => {
+  const everyKind: Narrow[] = [
+    new CombinedFeedNarrow(),
+    new ChannelNarrow(5),
+    topic(5, 'café ✔', 901),
+    topic(5, ''),
+    DmNarrow.withUsers([3, 1], 2),
+    DmNarrow.withUser(2, 2),
+    new MentionsNarrow(),
+    new StarredMessagesNarrow(),
+    new KeywordSearchNarrow('a "b"'),
+  ];
+
+  it.each(everyKind.map((narrow) => [String(narrow), narrow]))('%s survives JSON', (_, narrow) => {
+    const data = JSON.parse(JSON.stringify(narrowToData(narrow)));
+    const back = narrowFromData(data);
+    expect([back.kind, back.key, back.equals(narrow)]).toEqual([narrow.kind, narrow.key, true]);
+    if (narrow instanceof TopicNarrow) expect((back as TopicNarrow).with).toBe(narrow.with);
+  });
+
+  it.each([
+    null,
+    'channel',
+    {},
+    { kind: 'stream', streamId: 1 },
+    { kind: 'channel' },
+    { kind: 'channel', streamId: 1.5 },
+    { kind: 'channel', streamId: '1' },
+    { kind: 'topic', streamId: 1 },
+    { kind: 'topic', streamId: 1, topic: 'a', with: -1 },
+    { kind: 'dm', allRecipientIds: [1, 'x'], selfUserId: 1 },
+    { kind: 'dm', allRecipientIds: 1, selfUserId: 1 },
+    { kind: 'dm', allRecipientIds: [1] },
+    { kind: 'search' },
+  ])('rejects %j', (data) => {
+    expect(() => narrowFromData(data as never)).toThrow(NarrowDataError);
   });
 });

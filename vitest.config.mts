@@ -22,6 +22,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        define: { __DEV__: 'false' },
         resolve: {
           alias: { 'react-native': 'react-native-web' },
           extensions: webExtensions,

@@ -18,6 +18,7 @@ import {
 } from '../src/api/model/events';
 import type { JsonObject } from '../src/api/model/json';
 import { Message } from '../src/api/model/model';
+import { binarySearchByKey } from '../src/model/algorithms';
 import { AccountsCompanion, AppDatabase } from '../src/model/database/database';
 import type { MessageListViewHooks } from '../src/model/messages/message_store';
 import { MessageStoreImpl } from '../src/model/messages/message_store';
@@ -82,6 +83,16 @@ class StandInView implements MessageListViewHooks {
     return this.messages.length < before;
   }
   reparseMessageContent(): void {}
+  messagesChanged(messageIds: Iterable<number>): boolean {
+    let any = false;
+    for (const messageId of messageIds) {
+      if (binarySearchByKey(this.messages, messageId, (message, id) => message.id - id) >= 0) any = true;
+    }
+    return any;
+  }
+  allMessagesChanged(): boolean {
+    return this.messages.length > 0;
+  }
   notifyListeners(): void {
     this.work++;
   }

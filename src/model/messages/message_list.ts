@@ -451,7 +451,8 @@ export class MessageListView extends MessageSequence {
 
   private relayIfAnyHeld(messageIds: readonly number[]): void {
     if (!messageIds.some((messageId) => this.containsMessageId(messageId))) return;
-    this.reprocessAll();
+    // The moved messages changed in place: their headers and items are made anew.
+    this.reprocessAll(new Set(messageIds));
     this.notifyListeners();
   }
 

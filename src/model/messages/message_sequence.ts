@@ -12,6 +12,12 @@ import type { OutboxMessage } from './outbox';
 
 export type MessageContent = TolvoMessageContent<Poll>;
 
+/**
+ * One entry of a list's `items`. Items never change: when what a row shows changes (its
+ * message's reactions, flags or content, its place in the block), the list puts a new item in
+ * its place and publishes a new `items` array, so a row memoised on its item redraws exactly
+ * then. Polls tell their own listeners instead.
+ */
 export abstract class MessageListItem {}
 
 /** Starts a block: names the conversation of `message` and of the messages after it. */
@@ -33,21 +39,32 @@ export abstract class MessageListMessageBaseItem extends MessageListItem {
 
   constructor(
     readonly showSender: boolean,
-    public isLastInBlock: boolean,
+    readonly isLastInBlock: boolean,
   ) {
     super();
   }
+
+  /** A new item for the same message, as after a change of the message or of its block. */
+  abstract copyWith(changes: { content?: MessageContent; isLastInBlock?: boolean }): MessageListMessageBaseItem;
 }
 
 export class MessageListMessageItem extends MessageListMessageBaseItem {
   constructor(
     readonly message: Message,
-    /** Replaced when the message's content is edited. */
-    public content: MessageContent,
+    readonly content: MessageContent,
     showSender: boolean,
     isLastInBlock: boolean,
   ) {
     super(showSender, isLastInBlock);
+  }
+
+  override copyWith(changes: { content?: MessageContent; isLastInBlock?: boolean }): MessageListMessageItem {
+    return new MessageListMessageItem(
+      this.message,
+      changes.content ?? this.content,
+      this.showSender,
+      changes.isLastInBlock ?? this.isLastInBlock,
+    );
   }
 }
 
@@ -59,10 +76,44 @@ export class MessageListOutboxMessageItem extends MessageListMessageBaseItem {
     readonly message: OutboxMessage,
     showSender: boolean,
     isLastInBlock: boolean,
+    content?: TolvoContent,
   ) {
     super(showSender, isLastInBlock);
-    this.content = new TolvoContent([new ParagraphNode(null, [new TextNode(message.content)], false)]);
+    this.content = content ?? new TolvoContent([new ParagraphNode(null, [new TextNode(message.content)], false)]);
   }
+
+  override copyWith(changes: { isLastInBlock?: boolean }): MessageListOutboxMessageItem {
+    return new MessageListOutboxMessageItem(
+      this.message,
+      this.showSender,
+      changes.isLastInBlock ?? this.isLastInBlock,
+      this.content,
+    );
+  }
+}
+
+/** Sets the flag on an item made in the current layout pass, which nobody has seen yet. */
+function setLastInBlockOfNewItem(item: MessageListMessageBaseItem, isLastInBlock: boolean): void {
+  (item as { isLastInBlock: boolean }).isLastInBlock = isLastInBlock;
+}
+
+/** Whether a new layout's item shows the same as an earlier one, so that the earlier object can stay. */
+function sameItem(earlier: MessageListItem, item: MessageListItem): boolean {
+  if (earlier.constructor !== item.constructor) return false;
+  if (item instanceof MessageListMessageBaseItem) {
+    const previous = earlier as MessageListMessageBaseItem;
+    return (
+      previous.message === item.message &&
+      previous.showSender === item.showSender &&
+      previous.isLastInBlock === item.isLastInBlock &&
+      // An outbox item's content follows from its message, which does not change.
+      (!(item instanceof MessageListMessageItem) || (previous as MessageListMessageItem).content === item.content)
+    );
+  }
+  return (
+    (earlier as MessageListRecipientHeaderItem | MessageListDateSeparatorItem).message ===
+    (item as MessageListRecipientHeaderItem | MessageListDateSeparatorItem).message
+  );
 }
 
 // Messages of one sender at most this many seconds apart share the sender line.
@@ -96,7 +147,11 @@ export abstract class MessageSequence extends ChangeNotifier {
   readonly contents: MessageContent[] = [];
   /** Shown after the last message, in the order added. */
   readonly outboxMessages: OutboxMessage[] = [];
-  readonly items: MessageListItem[] = [];
+  /** The items being laid out; `items` publishes them. */
+  private readonly itemList: MessageListItem[] = [];
+  private publishedItems: readonly MessageListItem[] | null = null;
+  /** Items from this index on were made by the current layout pass. */
+  private newItemsFrom = 0;
   /** Index in `messages` of the split point; may equal the length (split after the last message). */
   middleMessage = 0;
   /** Index in `items` of the split point's item. */
@@ -105,9 +160,45 @@ export abstract class MessageSequence extends ChangeNotifier {
   /** Every message gets its own recipient header. */
   abstract get oneMessagePerBlock(): boolean;
 
+  /**
+   * The flat list the page draws. A new array after every change of the list, in which the
+   * items that show the same as before are the same objects.
+   */
+  get items(): readonly MessageListItem[] {
+    this.publishedItems ??= Object.freeze(this.itemList.slice());
+    return this.publishedItems;
+  }
+
   /** Index in `items` of the message's item, or -1. */
   findItemWithMessageId(messageId: number): number {
-    return binarySearchByKey(this.items, messageId, compareItemWithMessageId);
+    return binarySearchByKey(this.itemList, messageId, compareItemWithMessageId);
+  }
+
+  /**
+   * Gives the held messages among the ids new items, after a change of the message objects
+   * themselves (reactions, flags, edit state); false when it held none. The caller notifies.
+   */
+  messagesChanged(messageIds: Iterable<number>): boolean {
+    let any = false;
+    for (const messageId of messageIds) {
+      const index = this.findItemWithMessageId(messageId);
+      const item = this.itemList[index];
+      if (!(item instanceof MessageListMessageItem)) continue;
+      this.itemList[index] = item.copyWith({});
+      any = true;
+    }
+    if (any) this.publishedItems = null;
+    return any;
+  }
+
+  /** Like `messagesChanged` for every held message. */
+  allMessagesChanged(): boolean {
+    for (let index = 0; index < this.itemList.length; index++) {
+      const item = this.itemList[index];
+      if (item instanceof MessageListMessageItem) this.itemList[index] = item.copyWith({});
+    }
+    this.publishedItems = null;
+    return this.messages.length > 0;
   }
 
   protected findMessageIndex(messageId: number): number {
@@ -131,7 +222,8 @@ export abstract class MessageSequence extends ChangeNotifier {
     this.messages.length = 0;
     this.contents.length = 0;
     this.outboxMessages.length = 0;
-    this.items.length = 0;
+    this.itemList.length = 0;
+    this.publishedItems = null;
     this.middleMessage = 0;
     this.middleItem = 0;
   }
@@ -142,22 +234,26 @@ export abstract class MessageSequence extends ChangeNotifier {
     atMiddle: boolean,
     makeItem: (showSender: boolean) => MessageListMessageBaseItem,
   ): void {
+    const items = this.itemList;
+    this.publishedItems = null;
     let sameSender = false;
     if (previous === null || this.oneMessagePerBlock || !previous.conversation.isSameAs(message.conversation)) {
-      this.items.push(new MessageListRecipientHeaderItem(message));
+      items.push(new MessageListRecipientHeaderItem(message));
     } else {
-      const last = this.items.at(-1) as MessageListMessageBaseItem;
-      last.isLastInBlock = false;
+      const lastIndex = items.length - 1;
+      const last = items[lastIndex] as MessageListMessageBaseItem;
+      if (lastIndex >= this.newItemsFrom) setLastInBlockOfNewItem(last, false);
+      else items[lastIndex] = last.copyWith({ isLastInBlock: false });
       if (isSameLocalDay(last.message.timestamp, message.timestamp)) {
         sameSender =
           last.message.senderId === message.senderId &&
           Math.abs(message.timestamp - last.message.timestamp) <= sameSenderMaxGap;
       } else {
-        this.items.push(new MessageListDateSeparatorItem(message));
+        items.push(new MessageListDateSeparatorItem(message));
       }
     }
-    if (atMiddle) this.middleItem = this.items.length;
-    this.items.push(makeItem(!sameSender));
+    if (atMiddle) this.middleItem = items.length;
+    items.push(makeItem(!sameSender));
   }
 
   private addItemsForLoadedMessage(index: number): void {
@@ -184,12 +280,14 @@ export abstract class MessageSequence extends ChangeNotifier {
 
   /** Only while no outbox item is laid out. */
   protected appendMessage(message: Message, content: MessageContent): void {
+    this.newItemsFrom = this.itemList.length;
     this.messages.push(message);
     this.contents.push(content);
     this.addItemsForLoadedMessage(this.messages.length - 1);
   }
 
   protected appendOutboxMessage(message: OutboxMessage): void {
+    this.newItemsFrom = this.itemList.length;
     this.outboxMessages.push(message);
     this.addItemsForOutboxMessage(this.outboxMessages.length - 1);
   }
@@ -209,30 +307,66 @@ export abstract class MessageSequence extends ChangeNotifier {
     this.reprocessAll();
   }
 
-  /** Gives the message at the index a new content, in its item too. */
+  /** Gives the message at the index a new content, in a new item too. */
   protected replaceContent(index: number, content: MessageContent): void {
     this.contents[index] = content;
-    const item = this.items[this.findItemWithMessageId((this.messages[index] as Message).id)];
-    if (item instanceof MessageListMessageItem) item.content = content;
+    const itemIndex = this.findItemWithMessageId((this.messages[index] as Message).id);
+    const item = this.itemList[itemIndex];
+    if (item instanceof MessageListMessageItem) {
+      this.itemList[itemIndex] = item.copyWith({ content });
+      this.publishedItems = null;
+    }
   }
 
-  protected reprocessAll(): void {
-    this.items.length = 0;
+  /**
+   * Lays every item out again. An item that shows the same as before stays the same object,
+   * unless its message is among `changedMessageIds` (messages changed in place, as by a move).
+   */
+  protected reprocessAll(changedMessageIds?: ReadonlySet<number>): void {
+    const earlier = this.itemList.splice(0);
+    this.publishedItems = null;
+    this.newItemsFrom = 0;
     this.middleItem = 0;
     for (let index = 0; index < this.messages.length; index++) this.addItemsForLoadedMessage(index);
-    if (this.middleMessage === this.messages.length) this.middleItem = this.items.length;
+    if (this.middleMessage === this.messages.length) this.middleItem = this.itemList.length;
     for (let index = 0; index < this.outboxMessages.length; index++) this.addItemsForOutboxMessage(index);
+    this.keepUnchangedItems(earlier, changedMessageIds);
+  }
+
+  private keepUnchangedItems(earlier: readonly MessageListItem[], changedMessageIds?: ReadonlySet<number>): void {
+    if (earlier.length === 0) return;
+    // Every item names one message; at most a header, a separator and a message item share it.
+    const earlierByMessage = new Map<MessageBase<Conversation>, MessageListItem[]>();
+    for (const item of earlier) {
+      const message = (item as { readonly message: MessageBase<Conversation> }).message;
+      if (changedMessageIds !== undefined && message instanceof Message && changedMessageIds.has(message.id)) continue;
+      const list = earlierByMessage.get(message);
+      if (list === undefined) earlierByMessage.set(message, [item]);
+      else list.push(item);
+    }
+    const items = this.itemList;
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index]!;
+      const candidates = earlierByMessage.get((item as { readonly message: MessageBase<Conversation> }).message);
+      const same = candidates?.find((candidate) => sameItem(candidate, item));
+      if (same !== undefined) items[index] = same;
+    }
   }
 
   protected removeOutboxMessageItems(): void {
-    while (this.items.length > 0 && !(this.items.at(-1) instanceof MessageListMessageItem)) this.items.pop();
-    const last = this.items.at(-1);
-    if (last instanceof MessageListMessageItem) last.isLastInBlock = true;
-    if (this.middleMessage === this.messages.length) this.middleItem = this.items.length;
+    const items = this.itemList;
+    this.publishedItems = null;
+    while (items.length > 0 && !(items.at(-1) instanceof MessageListMessageItem)) items.pop();
+    const last = items.at(-1);
+    if (last instanceof MessageListMessageItem && !last.isLastInBlock) {
+      items[items.length - 1] = last.copyWith({ isLastInBlock: true });
+    }
+    if (this.middleMessage === this.messages.length) this.middleItem = items.length;
   }
 
   protected reprocessOutboxMessages(): void {
     this.removeOutboxMessageItems();
+    this.newItemsFrom = this.itemList.length;
     for (let index = 0; index < this.outboxMessages.length; index++) this.addItemsForOutboxMessage(index);
   }
 

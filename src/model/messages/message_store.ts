@@ -51,6 +51,10 @@ export interface MessageListViewHooks extends OutboxMessageListView {
   removeMessagesById(messageIds: readonly number[]): boolean;
   /** Parses the content of a message the view holds again, after an edit. */
   reparseMessageContent(messageId: number): void;
+  /** New items for the held messages among the ids, changed in place; true when it held any. */
+  messagesChanged(messageIds: Iterable<number>): boolean;
+  /** New items for every held message; true when it held any. */
+  allMessagesChanged(): boolean;
 }
 
 export interface MessageStore {
@@ -162,16 +166,17 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     return this.markReadQueue.markReadFromScroll(messageIds);
   }
 
-  /** Notifies each registered view that holds the message. */
+  /** Gives the message a new item in each registered view that holds it, and notifies those views. */
   notifyListViewsHoldingMessage(messageId: number): void {
-    for (const view of this._listViews) if (viewHolds(view, messageId)) view.notifyListeners();
+    this.notifyListViewsHoldingAny([messageId]);
   }
 
-  /** Notifies, once, each registered view that holds any of the messages. */
+  /**
+   * Gives the messages new items in each registered view that holds any of them, and notifies
+   * those views once each.
+   */
   notifyListViewsHoldingAny(messageIds: readonly number[]): void {
-    for (const view of this._listViews) {
-      if (messageIds.some((messageId) => viewHolds(view, messageId))) view.notifyListeners();
-    }
+    for (const view of this._listViews) if (view.messagesChanged(messageIds)) view.notifyListeners();
   }
 
   reconcileMessages(messages: Message[]): void {
@@ -289,7 +294,7 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     const flag = event.flag;
     if (event instanceof UpdateMessageFlagsAddEvent && event.all) {
       for (const message of this._messages.values()) addFlag(message.flags, flag);
-      for (const view of this._listViews) if (view.messages.length > 0) view.notifyListeners();
+      for (const view of this._listViews) if (view.allMessagesChanged()) view.notifyListeners();
     } else {
       const adding = event instanceof UpdateMessageFlagsAddEvent;
       let anyLoaded = false;

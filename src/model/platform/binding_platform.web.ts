@@ -9,7 +9,6 @@ import type {
   StreamSubscription,
   UrlLaunchMode,
 } from './binding';
-import { expoSqliteOpener } from './sqlite/expo_sqlite';
 
 const pushUnavailable = () => Promise.reject(new Error('Push messaging is not available on the web.'));
 
@@ -50,7 +49,12 @@ export function createLivePlatform(): LivePlatform {
     // expo-sqlite keeps the web's files in the origin's private file system, rooted at ".".
     appSupportDirectory: async () => '.',
     secureRandomBytes,
-    sqliteOpener: expoSqliteOpener,
+    // Loaded at first use, so that importing the model does not load expo-sqlite (as in the
+    // screens' tests, which give the model a test binding).
+    sqliteOpener: async (directory, fileName) => {
+      const { expoSqliteOpener } = await import('./sqlite/expo_sqlite');
+      return expoSqliteOpener(directory, fileName);
+    },
   };
 }
 

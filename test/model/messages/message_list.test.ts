@@ -46,7 +46,9 @@ import {
   messageEventJson,
   moveJson,
   mutedUsersEventJson,
+  reactionEventJson,
   updateMessageEventJson,
+  updateMessageFlagsAddEventJson,
   userTopicEventJson,
 } from '../../fakes/example_events';
 import {
@@ -895,6 +897,51 @@ describe('through the per-account store', () => {
     );
     await advanceClock(0);
     expect([ids(from), ids(to)]).toEqual([[2], [1]]);
+  });
+
+  // Rows memoised on their item redraw exactly when the item is a new object.
+  describe('item identity', () => {
+    const changedItems = (before: readonly unknown[], after: readonly unknown[]) =>
+      after.flatMap((item, index) => (item === before[index] ? [] : [index]));
+
+    it.each([
+      ['a reaction', reactionEventJson('add', 2)],
+      ['a star', updateMessageFlagsAddEventJson('starred', [2])],
+      ['an edit', updateMessageEventJson({ messageId: 2, content: 'Fixed typo' })],
+    ])('%s gives only its message a new item, in a new items array', async (_, json) => {
+      const view = await openView(
+        new ChannelNarrow(channelId),
+        [1, 2, 3].map((id) => channelMessage(id)),
+      );
+      const before = view.items;
+      let notifications = 0;
+      view.addListener(() => notifications++);
+      await handle(json);
+      expect([view.items === before, notifications]).toEqual([false, 1]);
+      expect(changedItems(before, view.items)).toEqual([view.findItemWithMessageId(2)]);
+    });
+
+    it('a new message replaces only the item that stopped ending its block', async () => {
+      const view = await openView(new ChannelNarrow(channelId), [channelMessage(1), channelMessage(2)]);
+      const before = view.items;
+      await handle(messageEventJson(channelMessage(3)));
+      expect(changedItems(before, view.items.slice(0, before.length))).toEqual([view.findItemWithMessageId(2)]);
+      expect((view.items[view.findItemWithMessageId(2)] as MessageListMessageItem).isLastInBlock).toBe(false);
+    });
+
+    it('laying out again keeps the items that show the same, and renews a moved message', async () => {
+      const view = await openView(
+        new CombinedFeedNarrow(),
+        [1, 2, 3].map((id) => channelMessage(id)),
+      );
+      const before = view.items;
+      await handle(updateMessageEventJson({ messageId: 3 }, moveJson({ origTopic: 'greetings', newTopic: 'b' })));
+      // The moved message starts a block of its own, with a new header and item; message 2 now
+      // ends the first block, and the header and message 1 stay.
+      expect(view.items.length).toBe(before.length + 1);
+      expect(changedItems(before, view.items.slice(0, 3))).toEqual([2]);
+      expect(view.items.slice(3).some((item) => before.includes(item))).toBe(false);
+    });
   });
 
   it('an edit re-parses the content once the store changed it; a deletion removes the message', async () => {

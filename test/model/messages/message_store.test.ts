@@ -105,6 +105,13 @@ class FakeView implements MessageListViewHooks {
   reparseMessageContent(messageId: number): void {
     this.calls.push(['reparseMessageContent', messageId]);
   }
+  messagesChanged(messageIds: Iterable<number>): boolean {
+    const ids = [...messageIds];
+    return this.messages.some((m) => ids.includes(m.id));
+  }
+  allMessagesChanged(): boolean {
+    return this.messages.length > 0;
+  }
   notifyListeners(): void {
     this.notifications++;
   }

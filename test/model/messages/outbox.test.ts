@@ -82,6 +82,12 @@ class FakeView implements MessageListViewHooks {
     return false;
   }
   reparseMessageContent(): void {}
+  messagesChanged(): boolean {
+    return false;
+  }
+  allMessagesChanged(): boolean {
+    return false;
+  }
   notifyListeners(): void {
     this.notifications++;
   }

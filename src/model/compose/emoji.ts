@@ -112,6 +112,7 @@ export class EmojiCandidate {
   }
 }
 
+/** The realm's emoji and the emoji offered for reactions. Changes are announced by the per-account store's listeners (`useListenable(store)`); the part itself never notifies. */
 export interface EmojiStore {
   /** By emoji id, in the order received; deactivated emoji included. */
   readonly realmEmoji: ReadonlyMap<string, RealmEmojiItem>;

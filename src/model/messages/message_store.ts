@@ -57,6 +57,13 @@ export interface MessageListViewHooks extends OutboxMessageListView {
   allMessagesChanged(): boolean;
 }
 
+/**
+ * The loaded messages, changed in place by events. The part never notifies: each registered
+ * message list holding a changed message gives it a new item and notifies its own listeners
+ * (follow a list with `useListenable(view)`, a row by its item); a poll notifies its own
+ * listeners; the per-account store notifies when the set of starred messages changes. The
+ * outbox notifies the lists that show its messages.
+ */
 export interface MessageStore {
   /** Every loaded message by id. */
   readonly messages: ReadonlyMap<number, Message>;

@@ -48,6 +48,10 @@ export { makeTopicKeyedMap, TopicKeyedMap } from '../topic_keyed_map';
 /** What a user-topic event does to a topic's visibility. */
 export type UserTopicVisibilityEffect = 'none' | 'muted' | 'unmuted';
 
+/**
+ * The channels, subscriptions and topic visibility. Changes are announced by the per-account
+ * store's listeners (`useListenable(store)`); the part itself never notifies.
+ */
 export interface ChannelStore {
   /** Every known channel by id; a subscribed channel is its `Subscription`. */
   readonly streams: ReadonlyMap<number, TolvoStream>;

@@ -22,7 +22,10 @@ const kDefaultEmptyTopicDisplayName = 'general chat';
 
 const kMicrosecondsPerDay = 86_400_000_000;
 
-/** Realm settings change only with a new registration: no realm-update event is handled. */
+/**
+ * Realm settings change only with a new registration: no realm-update event is handled. Follow
+ * the per-account store (`useListenable(store)`) for the new store after a re-registration.
+ */
 export interface RealmStore {
   readonly selfUserRole: UserRole;
   /** In milliseconds. */

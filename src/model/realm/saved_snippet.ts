@@ -9,6 +9,10 @@ import {
 import type { SavedSnippet } from '../../api/model/user';
 import { type CorePerAccountStore, PerAccountStoreBase } from '../store/per_account_store_base';
 
+/**
+ * The saved snippets. Changes are announced by the per-account store's listeners
+ * (`useListenable(store)`); the part itself never notifies.
+ */
 export interface SavedSnippetStore {
   /** By snippet id, in the server's order, new snippets last. */
   readonly savedSnippets: ReadonlyMap<number, SavedSnippet>;

@@ -19,6 +19,10 @@ import { HasRealmStore, type RealmStoreImpl } from './realm';
 /** What a muted-users event does to whether DM conversations count as muted. */
 export type MutedUsersVisibilityEffect = 'none' | 'muted' | 'unmuted' | 'mixed';
 
+/**
+ * The users, muted users and user statuses. Changes are announced by the per-account store's
+ * listeners (`useListenable(store)`); the part itself never notifies.
+ */
 export interface UserStore {
   getUser(userId: number): User | null;
   /** Active and deactivated users and the cross-realm bots, in the snapshot's order; a live view. */

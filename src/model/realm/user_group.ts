@@ -64,6 +64,10 @@ export function userRoleHoldsDefaultGroup(role: UserRole, defaultGroupName: Defa
   }
 }
 
+/**
+ * The user groups. Changes are announced by the per-account store's listeners
+ * (`useListenable(store)`); the part itself never notifies.
+ */
 export interface UserGroupStore {
   getGroup(groupId: number): UserGroup | null;
   /** The groups not deactivated, in the server's order; a live view. */

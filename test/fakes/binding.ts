@@ -9,10 +9,9 @@
 import { onTestFinished } from 'vitest';
 import {
   AndroidDeviceInfo,
-  type AndroidIntentEvent,
-  type AndroidNotificationHostApi,
   type AppLifecycleState,
   type BackgroundMessageHandler,
+  type BinaryMessenger,
   BroadcastStream,
   type EventStream,
   type FirebaseMessaging,
@@ -26,12 +25,12 @@ import {
   type PushAuthorizationStatus,
   type RemoteMessage,
   type Sodium,
-  type StatusBarNotification,
   Stopwatch,
   type StreamSubscription,
   TolvoBinding,
   type UrlLaunchMode,
 } from '../../src/model/platform/binding';
+import { FakeHost } from '../../src/model/platform/fake_host';
 import { betterSqliteOpener } from '../../src/model/platform/sqlite/better_sqlite';
 import type { SqliteOpener } from '../../src/model/platform/sqlite/executor';
 import type { GlobalStore } from '../../src/model/store/store';
@@ -63,29 +62,6 @@ export class FakeFirebaseMessaging implements FirebaseMessaging {
   refreshToken(token: string): void {
     this.token = token;
     this.onTokenRefresh.add(token);
-  }
-}
-
-/** Keeps the notifications "shown"; `cancel` takes one away. */
-export class FakeAndroidNotificationHost implements AndroidNotificationHostApi {
-  activeNotifications: StatusBarNotification[] = [];
-  readonly cancelled: { readonly tag: string; readonly id: number }[] = [];
-
-  async getActiveNotifications(desiredExtras: readonly string[]): Promise<StatusBarNotification[]> {
-    return this.activeNotifications.map((shown) => ({
-      ...shown,
-      notification: {
-        group: shown.notification.group,
-        extras: Object.fromEntries(
-          Object.entries(shown.notification.extras).filter(([key]) => desiredExtras.includes(key)),
-        ),
-      },
-    }));
-  }
-
-  async cancel(tag: string, id: number): Promise<void> {
-    this.cancelled.push({ tag, id });
-    this.activeNotifications = this.activeNotifications.filter((shown) => shown.tag !== tag || shown.id !== id);
   }
 }
 
@@ -137,8 +113,8 @@ export class TestTolvoBinding extends TolvoBinding {
   fakeOnMessage = new BroadcastStream<RemoteMessage>();
   backgroundMessageHandlers: BackgroundMessageHandler[] = [];
 
-  fakeNotificationHost = new FakeAndroidNotificationHost();
-  fakeIntentEvents = new BroadcastStream<AndroidIntentEvent>();
+  /** The native host; the binding's byte channels lead to it. */
+  fakeHost = new FakeHost();
 
   private lifecycleState: AppLifecycleState | null = 'resumed';
   private lifecycleListeners = new BroadcastStream<AppLifecycleState>();
@@ -168,8 +144,7 @@ export class TestTolvoBinding extends TolvoBinding {
     this.fakeFirebaseMessaging = new FakeFirebaseMessaging();
     this.fakeOnMessage = new BroadcastStream();
     this.backgroundMessageHandlers = [];
-    this.fakeNotificationHost = new FakeAndroidNotificationHost();
-    this.fakeIntentEvents = new BroadcastStream();
+    this.fakeHost = new FakeHost();
     this.lifecycleState = 'resumed';
     this.lifecycleListeners = new BroadcastStream();
     this.randomBytesOverride = null;
@@ -262,12 +237,8 @@ export class TestTolvoBinding extends TolvoBinding {
   }
 
   /** The one fake host, on every access, so a test sees what was done through any of them. */
-  override get androidNotificationHost(): AndroidNotificationHostApi {
-    return this.fakeNotificationHost;
-  }
-
-  override get androidIntentEvents(): EventStream<AndroidIntentEvent> {
-    return this.fakeIntentEvents;
+  override get hostMessenger(): BinaryMessenger {
+    return this.fakeHost.messenger;
   }
 
   override async sodiumInit(): Promise<Sodium> {

@@ -174,33 +174,18 @@ export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>
  */
 export type NotificationPennetApi = Record<string, never>;
 
-/** One notification the host shows, as the host lists it. */
-export interface StatusBarNotification {
-  readonly id: number;
-  readonly tag: string;
-  readonly notification: { readonly group: string; readonly extras: Readonly<Record<string, string>> };
-}
+/** Answers one message that arrives on a channel; null is an empty reply. */
+export type BinaryMessageHandler = (message: Uint8Array | null) => Promise<Uint8Array | null>;
 
 /**
- * The Android notification host, as far as the model uses it: listing what is shown and
- * cancelling.
+ * Named byte channels to the app's native host (notifications, taps, share intents). `send`
+ * resolves with the host's reply, or null when nothing on the host answers the channel;
+ * `setMessageHandler` takes the messages the host sends on a channel (null removes the handler).
+ * The host interfaces and their codec are built over it in `src/host/`.
  */
-export interface AndroidNotificationHostApi {
-  getActiveNotifications(desiredExtras: readonly string[]): Promise<StatusBarNotification[]>;
-  cancel(tag: string, id: number): Promise<void>;
-}
-
-export interface IntentSharedFile {
-  readonly name: string | null;
-  readonly mimeType: string | null;
-  readonly bytes: Uint8Array;
-}
-
-/** An Android send intent: content shared into the app. */
-export interface AndroidIntentEvent {
-  readonly action: string;
-  readonly extraText: string | null;
-  readonly extraStream: readonly IntentSharedFile[] | null;
+export interface BinaryMessenger {
+  send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null>;
+  setMessageHandler(channel: string, handler: BinaryMessageHandler | null): void;
 }
 
 /**
@@ -317,11 +302,8 @@ export abstract class TolvoBinding {
   /** A new object of the notification host interface for launch data and tap events. */
   abstract get notificationPennetApi(): NotificationPennetApi;
 
-  /** A new object of the Android notification host interface. */
-  abstract get androidNotificationHost(): AndroidNotificationHostApi;
-
-  /** The content shared into the app. */
-  abstract get androidIntentEvents(): EventStream<AndroidIntentEvent>;
+  /** The byte channels to the native host; one per binding. */
+  abstract get hostMessenger(): BinaryMessenger;
 
   /** The crypto library, ready for use; wait for it before every use. */
   abstract sodiumInit(): Promise<Sodium>;
@@ -363,8 +345,7 @@ export interface LivePlatform {
   readonly firebaseMessaging: FirebaseMessaging;
   readonly firebaseMessagingOnMessage: EventStream<RemoteMessage>;
   firebaseMessagingOnBackgroundMessage(handler: BackgroundMessageHandler): void;
-  newAndroidNotificationHost(): AndroidNotificationHostApi;
-  readonly androidIntentEvents: EventStream<AndroidIntentEvent>;
+  readonly hostMessenger: BinaryMessenger;
   sodiumInit(): Promise<Sodium>;
   appLifecycleState(): AppLifecycleState | null;
   addAppLifecycleListener(listener: (state: AppLifecycleState) => void): StreamSubscription;
@@ -516,12 +497,8 @@ export class LiveTolvoBinding extends TolvoBinding {
     return {};
   }
 
-  override get androidNotificationHost(): AndroidNotificationHostApi {
-    return this.platform.newAndroidNotificationHost();
-  }
-
-  override get androidIntentEvents(): EventStream<AndroidIntentEvent> {
-    return this.platform.androidIntentEvents;
+  override get hostMessenger(): BinaryMessenger {
+    return this.platform.hostMessenger;
   }
 
   override sodiumInit(): Promise<Sodium> {

@@ -1,8 +1,7 @@
 // The platform services on Android, over expo modules and React Native.
 //
 // Not in this build yet, each failing with a clear error where used: the file, media and camera
-// pickers, the push messaging service, the notification host and the crypto library (the
-// WebAssembly build of libsodium cannot run on Hermes). The in-app browser view opens the
+// pickers and the crypto library (the WebAssembly build of libsodium cannot run on Hermes). The in-app browser view opens the
 // external browser.
 
 import * as Application from 'expo-application';
@@ -12,6 +11,13 @@ import { Paths } from 'expo-file-system';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
 import type { AppLifecycleState, LivePlatform, StreamSubscription } from './binding';
+import { createNativeHostMessenger } from './native_messenger.native';
+import {
+  firebaseInitializeApp,
+  firebaseMessaging,
+  firebaseMessagingOnBackgroundMessage,
+  firebaseMessagingOnMessage,
+} from './push_messaging.native';
 import { expoSqliteOpener } from './sqlite/expo_sqlite';
 
 const notInThisBuild = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build.`));
@@ -46,19 +52,11 @@ export function createLivePlatform(): LivePlatform {
       if (enable) await activateKeepAwakeAsync(wakeLockTag);
       else await deactivateKeepAwake(wakeLockTag);
     },
-    firebaseInitializeApp: notInThisBuild('Push messaging'),
-    firebaseMessaging: {
-      getToken: notInThisBuild('Push messaging'),
-      onTokenRefresh: { listen: () => ({ cancel: () => {} }) },
-      requestPermission: notInThisBuild('Push messaging'),
-    },
-    firebaseMessagingOnMessage: { listen: () => ({ cancel: () => {} }) },
-    firebaseMessagingOnBackgroundMessage: () => {},
-    newAndroidNotificationHost: () => ({
-      getActiveNotifications: notInThisBuild('The notification host'),
-      cancel: notInThisBuild('The notification host'),
-    }),
-    androidIntentEvents: { listen: () => ({ cancel: () => {} }) },
+    firebaseInitializeApp,
+    firebaseMessaging,
+    firebaseMessagingOnMessage,
+    firebaseMessagingOnBackgroundMessage,
+    hostMessenger: createNativeHostMessenger(),
     sodiumInit: notInThisBuild('The crypto library (react-native-libsodium)'),
     appLifecycleState: () => lifecycleStateOf(AppState.currentState),
     addAppLifecycleListener: (listener): StreamSubscription => {

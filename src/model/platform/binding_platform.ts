@@ -1,9 +1,10 @@
 // The platform services in Node, where tests and tools run the model: no device, no browser, no
-// pickers, no push service; files in a directory of the user's data. The app on Android and on the
+// pickers, no push service, an in-memory notification host; files in a directory of the user's data. The app on Android and on the
 // web uses binding_platform.native.ts and binding_platform.web.ts instead.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { LivePlatform, Sodium } from './binding';
+import { FakeHost } from './fake_host';
 import type { SqliteOpener } from './sqlite/executor';
 
 const unavailable = (what: string) => new Error(`${what} is not available in Node.`);
@@ -31,11 +32,8 @@ export function createLivePlatform(): LivePlatform {
     },
     firebaseMessagingOnMessage: { listen: () => ({ cancel: () => {} }) },
     firebaseMessagingOnBackgroundMessage: () => {},
-    newAndroidNotificationHost: () => ({
-      getActiveNotifications: async () => [],
-      cancel: async () => {},
-    }),
-    androidIntentEvents: { listen: () => ({ cancel: () => {} }) },
+    // An in-memory host: Node shows no notifications.
+    hostMessenger: new FakeHost().messenger,
     sodiumInit: async (): Promise<Sodium> => {
       const sodium = (await import('libsodium-wrappers')).default;
       await sodium.ready;

@@ -1,5 +1,5 @@
 // The platform services in the browser: browser APIs and expo-sqlite's web driver. A browser is
-// no Android device and has no push service or notification host here.
+// no Android device: the push service and the notification host are the page's fakes.
 import type {
   AppLifecycleState,
   FileTypeFilter,
@@ -9,10 +9,12 @@ import type {
   StreamSubscription,
   UrlLaunchMode,
 } from './binding';
-
-const pushUnavailable = () => Promise.reject(new Error('Push messaging is not available on the web.'));
+import { webFakeHost } from './web_host';
+import { installFakeHostTestHooks, webFakePushMessaging } from './web_test_hooks';
 
 export function createLivePlatform(): LivePlatform {
+  // Browser tests inject pushes and tap notifications through `window.__vantrelFakeHost`.
+  installFakeHostTestHooks();
   return {
     readDeviceInfo: async () => null,
     // The browser knows nothing of the app's package.
@@ -25,20 +27,12 @@ export function createLivePlatform(): LivePlatform {
     pickImage: async (source) =>
       (await pickWithInput(false, 'image/*', source === 'camera' ? 'environment' : null))?.[0] ?? null,
     toggleWakelock,
-    firebaseInitializeApp: pushUnavailable,
-    firebaseMessaging: {
-      getToken: pushUnavailable,
-      onTokenRefresh: { listen: () => ({ cancel: () => {} }) },
-      requestPermission: pushUnavailable,
-    },
-    firebaseMessagingOnMessage: { listen: () => ({ cancel: () => {} }) },
+    // The page's stand-ins: pushes come from test hooks, notifications go to the shade.
+    firebaseInitializeApp: (options) => webFakePushMessaging().initializeApp(options),
+    firebaseMessaging: webFakePushMessaging(),
+    firebaseMessagingOnMessage: webFakePushMessaging().onMessage,
     firebaseMessagingOnBackgroundMessage: () => {},
-    // A browser shows no Android notifications: there are none to list or cancel.
-    newAndroidNotificationHost: () => ({
-      getActiveNotifications: async () => [],
-      cancel: async () => {},
-    }),
-    androidIntentEvents: { listen: () => ({ cancel: () => {} }) },
+    hostMessenger: webFakeHost().messenger,
     sodiumInit: async (): Promise<Sodium> => {
       const sodium = (await import('libsodium-wrappers')).default;
       await sodium.ready;

@@ -215,13 +215,19 @@ export class PushKeyStore {
 
   /**
    * Opens a push payload: a 24-byte nonce, then the secret box (tag first). A payload that does
-   * not authenticate under the key fails with the crypto library's error.
+   * not authenticate under the key fails with the crypto library's error. The box key is used
+   * from a copy, zeroed once the box is opened; the stored key stays as it is.
    */
   static async decryptNotification(pushKey: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-    const boxKey = PushKeyStore.secretboxKeyFromPushKey(pushKey);
+    PushKeyStore.secretboxKeyFromPushKey(pushKey);
     const nonce = data.subarray(0, nonceLength);
     const ciphertext = data.subarray(nonceLength);
     const sodium = await TolvoBinding.instance.sodiumInit();
-    return sodium.crypto_secretbox_open_easy(ciphertext, nonce, boxKey);
+    const boxKey = pushKey.slice(1);
+    try {
+      return sodium.crypto_secretbox_open_easy(ciphertext, nonce, boxKey);
+    } finally {
+      boxKey.fill(0);
+    }
   }
 }

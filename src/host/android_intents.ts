@@ -1,0 +1,61 @@
+/** The Android intent interface: the records of its codec and the stream of share intents. */
+import { type BinaryMessenger, channelPrefix, EventChannelStream } from './messenger';
+import { HostCodec, HostRecord, optional, required } from './standard_codec';
+
+export class IntentSharedFile extends HostRecord {
+  static readonly recordName = 'IntentSharedFile';
+  static readonly fields = [optional('name', 'string'), optional('mimeType', 'string'), required('bytes', 'bytes')];
+
+  readonly name: string | null;
+  readonly mimeType: string | null;
+  readonly bytes: Uint8Array;
+
+  constructor(fields: { name?: string | null; mimeType?: string | null; bytes: Uint8Array }) {
+    super();
+    this.name = fields.name ?? null;
+    this.mimeType = fields.mimeType ?? null;
+    this.bytes = fields.bytes;
+  }
+}
+
+/** An Android send intent: content shared into the app. */
+export class AndroidIntentSendEvent extends HostRecord {
+  static readonly recordName = 'AndroidIntentSendEvent';
+  static readonly fields = [
+    required('action', 'string'),
+    optional('extraText', 'string'),
+    optional('extraStream', { listOf: { record: IntentSharedFile } }),
+  ];
+
+  readonly action: string;
+  readonly extraText: string | null;
+  readonly extraStream: readonly IntentSharedFile[] | null;
+
+  constructor(fields: { action: string; extraText?: string | null; extraStream?: readonly IntentSharedFile[] | null }) {
+    super();
+    this.action = fields.action;
+    this.extraText = fields.extraText ?? null;
+    this.extraStream = fields.extraStream ?? null;
+  }
+}
+
+export type AndroidIntentEvent = AndroidIntentSendEvent;
+
+export const androidIntentsCodec = new HostCodec([IntentSharedFile, AndroidIntentSendEvent]);
+
+export const androidIntentEventsChannel = `${channelPrefix}AndroidIntentsEventChannelApi.androidIntentEvents`;
+
+function isAndroidIntentEvent(value: unknown): value is AndroidIntentEvent {
+  return value instanceof AndroidIntentSendEvent;
+}
+
+/** The intents the app receives, as a broadcast stream. */
+export function androidIntentEvents(messenger: BinaryMessenger): EventChannelStream<AndroidIntentEvent> {
+  return new EventChannelStream(
+    messenger,
+    androidIntentsCodec,
+    androidIntentEventsChannel,
+    isAndroidIntentEvent,
+    'AndroidIntentEvent',
+  );
+}

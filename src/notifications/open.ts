@@ -19,7 +19,8 @@ function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-function sameOrigin(a: URL, b: URL): boolean {
+/** Whether two URLs have one origin: scheme, host and port. */
+export function sameOrigin(a: URL, b: URL): boolean {
   return a.origin === b.origin && a.origin !== 'null';
 }
 

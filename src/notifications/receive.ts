@@ -16,15 +16,11 @@ import { type FirebaseOptions, LiveTolvoBinding, type RemoteMessage, TolvoBindin
 import { NotificationService } from '../model/store/notification_service';
 import { PushKeyStore } from '../model/store/push_key';
 import { NotificationDisplay } from './display';
-import { NotificationOpenService } from './open';
+import { NotificationOpenService, sameOrigin } from './open';
 import { readPushRegistrationValues } from './push_config';
 
 /** Servers from this feature level on send only encrypted push messages. */
 const encryptedPushFeatureLevel = 468;
-
-function sameOrigin(a: URL, b: URL): boolean {
-  return a.origin === b.origin && a.origin !== 'null';
-}
 
 let notStartedLogged = false;
 

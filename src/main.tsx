@@ -1,6 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 export function Main() {
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__lists/')) {
+    const { ListLabRoot } = require('./ui/lists/list_lab') as typeof import('./ui/lists/list_lab');
+    return <ListLabRoot search={globalThis.location.search} />;
+  }
   return (
     <View style={styles.root}>
       <Text style={styles.title}>Vantrel</Text>

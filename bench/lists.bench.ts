@@ -1,0 +1,148 @@
+// The message list's scroll view against a bare FlatList of the same rows as plain text, in
+// headless Chromium on the test build's list lab: a scripted fling through 5,000 rows of varied
+// height (share of frames over 16.7 ms, longest frame), and the JS heap after a forced collection
+// once 5,000 rows were scrolled through against once 500 were.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium';
+import { exportWeb } from '../tools/export_web';
+import { serveStatic } from '../tools/static_server';
+
+const webFolder = resolve(__dirname, '../.cache/bench-web');
+const viewport = { width: 412, height: 915 };
+const flingRows = 5000;
+const heapRowsSmall = 500;
+/** Pixels per frame of the scripted fling: about 24,000 pixels a second at 60 frames a second. */
+const flingStep = 400;
+const frameBudget = 1000 / 60;
+
+const targets = { longFrameShare: 2, longestFrame: 2, heap: 1.5 };
+
+interface FlingResult {
+  readonly frames: number;
+  readonly longFrameShare: number;
+  readonly longestFrame: number;
+}
+
+async function openLab(browser: Browser, url: URL): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto(url.href);
+  await page.locator('[data-testid="lab-list"]').waitFor();
+  await page.waitForTimeout(300);
+  return page;
+}
+
+/**
+ * Scrolls the lab's list from top to bottom by `step` a frame and times every frame. Kept as source
+ * text: the page runs it as written, without the helpers a compiler would add.
+ */
+const flingSource = `({ step, budget }) => new Promise((done) => {
+  const list = document.querySelector('[data-testid="lab-list"]');
+  const scroller = [...list.querySelectorAll('div')].find((node) => {
+    const overflow = getComputedStyle(node).overflowY;
+    return (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight;
+  });
+  scroller.scrollTop = 0;
+  const intervals = [];
+  let last = null;
+  let moved = false;
+  let stillFrames = 0;
+  const frame = (time) => {
+    if (last !== null && moved) intervals.push(time - last);
+    last = time;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    // A list that grows as it draws is at its end once its height stays put for a while.
+    stillFrames = scroller.scrollTop >= max - 1 ? stillFrames + 1 : 0;
+    moved = stillFrames === 0;
+    if (stillFrames >= 30) {
+      const long = intervals.filter((t) => t > budget + 0.5).length;
+      done({ frames: intervals.length, longFrameShare: long / Math.max(1, intervals.length), longestFrame: Math.max(0, ...intervals) });
+      return;
+    }
+    scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+async function fling(page: Page, step: number): Promise<FlingResult> {
+  const script = `(${flingSource})(${JSON.stringify({ step, budget: frameBudget })})`;
+  return (await page.evaluate(script)) as FlingResult;
+}
+
+async function heapAfterScrolling(browser: Browser, url: URL): Promise<number> {
+  const page = await openLab(browser, url);
+  await fling(page, flingStep);
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await page.context().close();
+  return usedSize;
+}
+
+async function flingOnce(browser: Browser, url: URL): Promise<FlingResult> {
+  const page = await openLab(browser, url);
+  const result = await fling(page, flingStep);
+  await page.context().close();
+  return result;
+}
+
+function line(name: string, ratio: number, target: number, detail: string): string {
+  const verdict = ratio <= target ? 'ok' : 'OVER';
+  return `${name}: ${ratio.toFixed(2)}× (target ≤ ${target}×, ${verdict}) ${detail}`;
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('lists: skipped (no Chromium)');
+    return;
+  }
+  if (process.env.BENCH_REUSE_EXPORT !== '1' || !existsSync(`${webFolder}/index.html`)) {
+    await exportWeb({ outputDir: webFolder, testHooks: true, quiet: true });
+  }
+  const app = await serveStatic(webFolder);
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const lab = (query: string) => new URL(`/__lists/?${query}`, app.url);
+    const views = (process.env.BENCH_LIST_VIEWS ?? 'messages').split(',');
+    const baseline = await flingOnce(browser, lab(`view=flatlist&count=${flingRows}`));
+    const baselineHeap = await heapAfterScrolling(browser, lab(`view=flatlist&count=${flingRows}`));
+    console.log(
+      `flatlist: ${baseline.frames} frames, ${(baseline.longFrameShare * 100).toFixed(1)}% over 16.7 ms, ` +
+        `longest ${baseline.longestFrame.toFixed(1)} ms, heap ${(baselineHeap / 1e6).toFixed(1)} MB after ${flingRows} rows`,
+    );
+    for (const view of views) {
+      const result = await flingOnce(browser, lab(`view=${view}&count=${flingRows}&anchor=0`));
+      const heapLarge = await heapAfterScrolling(browser, lab(`view=${view}&count=${flingRows}&anchor=0`));
+      const heapSmall = await heapAfterScrolling(browser, lab(`view=${view}&count=${heapRowsSmall}&anchor=0`));
+      console.log(
+        `${view}: ${result.frames} frames, ${(result.longFrameShare * 100).toFixed(1)}% over 16.7 ms, ` +
+          `longest ${result.longestFrame.toFixed(1)} ms, heap ${(heapSmall / 1e6).toFixed(1)} MB after ${heapRowsSmall} rows, ` +
+          `${(heapLarge / 1e6).toFixed(1)} MB after ${flingRows}`,
+      );
+      // A share of 0 against 0 is as good as the baseline.
+      const shareRatio =
+        result.longFrameShare === 0
+          ? 0
+          : result.longFrameShare / Math.max(baseline.longFrameShare, 1 / baseline.frames);
+      console.log(line(`${view} long-frame share vs flatlist`, shareRatio, targets.longFrameShare, ''));
+      console.log(
+        line(
+          `${view} longest frame vs flatlist`,
+          result.longestFrame / Math.max(baseline.longestFrame, frameBudget),
+          targets.longestFrame,
+          '',
+        ),
+      );
+      console.log(line(`${view} heap ${flingRows} vs ${heapRowsSmall} rows`, heapLarge / heapSmall, targets.heap, ''));
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}

@@ -1,7 +1,6 @@
 // The platform services on Android, over expo modules and React Native.
 //
-// Not in this build yet, each failing with a clear error where used: the file, media and camera
-// pickers, the push messaging service, the notification host and the crypto library (the
+// Not in this build yet, each failing with a clear error where used: the push messaging service, the notification host and the crypto library (the
 // WebAssembly build of libsodium cannot run on Hermes). The in-app browser view opens the
 // external browser.
 
@@ -12,6 +11,7 @@ import { Paths } from 'expo-file-system';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
 import type { AppLifecycleState, LivePlatform, StreamSubscription } from './binding';
+import { pickFiles, pickImage, pickMultipleMedia } from './pickers.native';
 import { expoSqliteOpener } from './sqlite/expo_sqlite';
 
 const notInThisBuild = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build.`));
@@ -39,9 +39,9 @@ export function createLivePlatform(): LivePlatform {
       return true;
     },
     closeInAppWebView: async () => {},
-    pickFiles: notInThisBuild('File picking'),
-    pickMultipleMedia: notInThisBuild('Media picking'),
-    pickImage: notInThisBuild('Image picking'),
+    pickFiles,
+    pickMultipleMedia,
+    pickImage,
     toggleWakelock: async (enable) => {
       if (enable) await activateKeepAwakeAsync(wakeLockTag);
       else await deactivateKeepAwake(wakeLockTag);

@@ -4,7 +4,13 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import { type FileTypeFilter, type ImageSource, type PickedFile, type PickFilesOptions, PlatformException } from './binding';
+import {
+  type FileTypeFilter,
+  type ImageSource,
+  type PickedFile,
+  type PickFilesOptions,
+  PlatformException,
+} from './binding';
 
 export async function pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null> {
   const result = await DocumentPicker.getDocumentAsync({
@@ -14,9 +20,7 @@ export async function pickFiles(options: PickFilesOptions): Promise<PickedFile[]
     copyToCacheDirectory: true,
   });
   if (result.canceled) return null;
-  return result.assets.map((asset) =>
-    pickedFileOf(asset.uri, asset.name, asset.size ?? null, asset.mimeType ?? null),
-  );
+  return result.assets.map((asset) => pickedFileOf(asset.uri, asset.name, asset.size ?? null, asset.mimeType ?? null));
 }
 
 export async function pickMultipleMedia(): Promise<PickedFile[]> {
@@ -43,7 +47,12 @@ export async function pickImage(source: ImageSource): Promise<PickedFile | null>
   }
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  return pickedFileOf(asset.uri, asset.fileName ?? lastSegment(asset.uri), asset.fileSize ?? null, asset.mimeType ?? null);
+  return pickedFileOf(
+    asset.uri,
+    asset.fileName ?? lastSegment(asset.uri),
+    asset.fileSize ?? null,
+    asset.mimeType ?? null,
+  );
 }
 
 async function requirePermission(request: () => Promise<{ granted: boolean }>, code: string): Promise<void> {

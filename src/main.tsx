@@ -1,6 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 export function Main() {
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__compose/')) {
+    const { ComposeLabRoot } = require('./ui/compose/compose_lab') as typeof import('./ui/compose/compose_lab');
+    return <ComposeLabRoot />;
+  }
   return (
     <View style={styles.root}>
       <Text style={styles.title}>Vantrel</Text>

@@ -56,9 +56,7 @@ describe('the compose box', () => {
     releasePolls();
     await page.getByText(/: Hello from the lab$/).waitFor();
     await expect.poll(() => page.getByText(/\(sending/).count()).toBe(0);
-    expect(world.realm.requestLog.filter((r) => r.route === 'sendMessage').map((r) => r.params.topic)).toEqual([
-      'lab',
-    ]);
+    expect(world.realm.requestLog.filter((r) => r.route === 'sendMessage').map((r) => r.params.topic)).toEqual(['lab']);
     expect(world.pageErrors).toEqual([]);
   });
 

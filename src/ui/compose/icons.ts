@@ -5,9 +5,9 @@
 
 export const composeIcons = {
   send: { codePoint: 61753, fallback: '➤' },
-  attachFile: { codePoint: 61701, fallback: '📎' },
-  attachMedia: { codePoint: 61733, fallback: '🖼' },
-  camera: { codePoint: 61703, fallback: '📷' },
+  attachFile: { codePoint: 61701, fallback: '+' },
+  attachMedia: { codePoint: 61733, fallback: '▦' },
+  camera: { codePoint: 61703, fallback: '◉' },
 } as const;
 
 export type ComposeIcon = (typeof composeIcons)[keyof typeof composeIcons];

@@ -11,6 +11,7 @@ import {
   type PickFilesOptions,
   PlatformException,
 } from './binding';
+import { chunksOf } from './byte_streams';
 
 export async function pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null> {
   const result = await DocumentPicker.getDocumentAsync({
@@ -87,17 +88,4 @@ function pickedFileOf(uri: string, name: string, size: number | null, mimeType: 
     mimeType,
     readStream: () => chunksOf(file.readableStream()),
   };
-}
-
-async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
-    }
-  } finally {
-    reader.releaseLock();
-  }
 }

@@ -4,14 +4,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import {
-  type FileTypeFilter,
-  type ImageSource,
-  type PickedFile,
-  type PickFilesOptions,
-  PlatformException,
-} from './binding';
+import type { FileTypeFilter, ImageSource, PickedFile, PickFilesOptions } from './binding';
 import { chunksOf } from './byte_streams';
+import { PlatformException } from './platform_exception';
 
 export async function pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null> {
   const result = await DocumentPicker.getDocumentAsync({

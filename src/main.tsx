@@ -5,6 +5,10 @@ export function Main() {
     const { ListLabRoot } = require('./ui/lists/list_lab') as typeof import('./ui/lists/list_lab');
     return <ListLabRoot search={globalThis.location.search} />;
   }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__compose/')) {
+    const { ComposeLabRoot } = require('./ui/compose/compose_lab') as typeof import('./ui/compose/compose_lab');
+    return <ComposeLabRoot />;
+  }
   return (
     <View style={styles.root}>
       <Text style={styles.title}>Vantrel</Text>

@@ -69,6 +69,8 @@ export function defaultUserSettings(): UserSettings {
 export class FakeRealm {
   featureLevel: number;
   tolvoVersion: string;
+  /** The realm's default for its channels' topics; the registration reports it. */
+  realmTopicsPolicy: 'allow_empty_topic' | 'disable_empty_topic' = 'allow_empty_topic';
   readonly realmId: number;
   readonly realmName: string;
   readonly realmStringId: string;

@@ -1,7 +1,7 @@
 // The platform services on Android, over expo modules and React Native.
 //
-// Not in this build yet, each failing with a clear error where used: the file, media and camera
-// pickers and the crypto library (the WebAssembly build of libsodium cannot run on Hermes). The in-app browser view opens the
+// Not in this build yet, failing with a clear error where used: the crypto library (the WebAssembly build
+// of libsodium cannot run on Hermes). The in-app browser view opens the
 // external browser.
 
 import * as Application from 'expo-application';
@@ -12,6 +12,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
 import type { AppLifecycleState, LivePlatform, StreamSubscription } from './binding';
 import { createNativeHostMessenger } from './native_messenger.native';
+import { pickFiles, pickImage, pickMultipleMedia } from './pickers.native';
 import {
   firebaseInitializeApp,
   firebaseMessaging,
@@ -45,9 +46,9 @@ export function createLivePlatform(): LivePlatform {
       return true;
     },
     closeInAppWebView: async () => {},
-    pickFiles: notInThisBuild('File picking'),
-    pickMultipleMedia: notInThisBuild('Media picking'),
-    pickImage: notInThisBuild('Image picking'),
+    pickFiles,
+    pickMultipleMedia,
+    pickImage,
     toggleWakelock: async (enable) => {
       if (enable) await activateKeepAwakeAsync(wakeLockTag);
       else await deactivateKeepAwake(wakeLockTag);

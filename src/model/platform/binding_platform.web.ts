@@ -9,6 +9,7 @@ import type {
   StreamSubscription,
   UrlLaunchMode,
 } from './binding';
+import { chunksOf } from './byte_streams';
 import { webFakeHost } from './web_host';
 import { installFakeHostTestHooks, webFakePushMessaging } from './web_test_hooks';
 
@@ -100,19 +101,6 @@ function pickedFileOf(file: File): PickedFile {
     mimeType: file.type === '' ? null : file.type,
     readStream: () => chunksOf(file.stream()),
   };
-}
-
-async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
-    }
-  } finally {
-    reader.releaseLock();
-  }
 }
 
 interface WakeLockSentinelLike {

@@ -5,7 +5,7 @@ import { busyRealmEventsJson, getEventsReplyJson } from '../test/fakes/example_e
 
 const eventCount = 10_000;
 // The readers may add at most this share of the parse time.
-const targetShare = 0.6;
+const targetShare = 0.5;
 const warmUpRounds = 5;
 const rounds = 21;
 

@@ -5,7 +5,7 @@ import { largeRealmSnapshotJson } from '../test/fakes/example_snapshot';
 
 const size = { users: 20_000, channels: 3_000, unreadMessageIds: 50_000, userGroups: 500 };
 // The whole decode may take at most this multiple of the parse alone.
-const targetRatio = 1.6;
+const targetRatio = 1.5;
 const warmUpRounds = 3;
 const rounds = 15;
 

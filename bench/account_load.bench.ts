@@ -10,6 +10,7 @@ import { PerAccountStore } from '../src/model/store/per_account_store';
 import { type GlobalStore, LiveGlobalStore } from '../src/model/store/store';
 import { FakeApiConnection } from '../test/fakes/api_connection';
 import { largeRealmSnapshotJson } from '../test/fakes/example_snapshot';
+import { collect, median, timeOnce } from './timing';
 
 const userCounts = [2_000, 20_000, 200_000] as const;
 const channels = 3_000;
@@ -25,7 +26,6 @@ const warmUpRounds = 3;
 const rounds = 9;
 const heapRounds = 3;
 
-const collect = (globalThis as { gc?: () => void }).gc;
 // The last load's store, held through the collection before the next run as the app holds its
 // store. Were it freed, the collector would free the shapes of its objects too, and every run
 // would meet new ones and re-optimize the readers.
@@ -43,18 +43,6 @@ function load(bytes: Uint8Array, accountId: number, globalStore: GlobalStore): P
 function hold(store: PerAccountStore | null): void {
   held.store?.dispose();
   held.store = store;
-}
-
-function timeOnce(run: () => unknown): number {
-  collect?.();
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function realmBytes(users: number, unreads: number): Uint8Array {

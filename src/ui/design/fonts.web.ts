@@ -1,7 +1,8 @@
 /**
  * The app's fonts in the browser: @font-face rules, so that the variable fonts take any weight on
  * their axis (a numeric fontWeight such as 650 works) and the browser fetches only the subsets a
- * page uses (the colour emoji font comes in twelve of them, fetched when an emoji needs one).
+ * page uses (the colour emoji font comes in eleven of them, fetched when an emoji needs one).
+ * The emoji subsets are WOFF: Chromium draws no colour glyphs from their WOFF2 form.
  */
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
@@ -220,84 +221,77 @@ function faces(): Face[] {
       weight: '400',
       style: 'normal',
       range: 'emoji:[0]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-0-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-0-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[1]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-1-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-1-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[2]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-2-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-2-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[3]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-3-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-3-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[4]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-4-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-4-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[5]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-5-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-5-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[6]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-6-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-6-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[7]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-7-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-7-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[8]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-8-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-8-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[9]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-9-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-9-400-normal.woff'),
     },
     {
       family: 'Noto Color Emoji',
       weight: '400',
       style: 'normal',
       range: 'emoji:[10]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-10-400-normal.woff2'),
-    },
-    {
-      family: 'Noto Color Emoji',
-      weight: '400',
-      style: 'normal',
-      range: 'emoji:[11]',
-      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-11-400-normal.woff2'),
+      source: require('@fontsource/noto-color-emoji/files/noto-color-emoji-10-400-normal.woff'),
     },
     {
       family: 'KaTeX_AMS',
@@ -461,7 +455,13 @@ function unicodeRange(range: string): string | null {
 
 function fontFaceRule(face: Face): string {
   const uri = Asset.fromModule(face.source).uri;
-  const format = uri.endsWith('.ttf') ? 'truetype' : face.weight.includes(' ') ? 'woff2-variations' : 'woff2';
+  const format = uri.endsWith('.ttf')
+    ? 'truetype'
+    : uri.endsWith('.woff')
+      ? 'woff'
+      : face.weight.includes(' ')
+        ? 'woff2-variations'
+        : 'woff2';
   const range = face.range === null ? null : unicodeRange(face.range);
   return (
     `@font-face { font-family: "${face.family}"; font-style: ${face.style}; font-weight: ${face.weight}; ` +

@@ -17,9 +17,12 @@ describe('realm images', () => {
       new URL('static/images/picture.png', realm.url).href,
       new URL('elsewhere/picture.png', realm.foreignUrl).href,
     ];
-    await page.addInitScript((given) => {
-      (globalThis as Record<string, unknown>).__vantrelGalleryRealm = given;
-    }, { realmUrl: realm.url.href, email, apiKey, images });
+    await page.addInitScript(
+      (given) => {
+        (globalThis as Record<string, unknown>).__vantrelGalleryRealm = given;
+      },
+      { realmUrl: realm.url.href, email, apiKey, images },
+    );
     await page.goto(new URL('__gallery/realmImages?case=auth', world.appUrl).href);
     await page.getByTestId('gallery-ready').waitFor();
     await page.getByTestId('avatar-image').waitFor();

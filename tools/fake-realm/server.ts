@@ -168,7 +168,8 @@ export class FakeRealmServer {
   private logFile(request: IncomingMessage, url: URL, origin: string): void {
     if (request.method === 'OPTIONS') return;
     const header = request.headers.authorization;
-    const authorization = header === undefined ? 'none' : this.authenticate(request).user === null ? 'invalid' : 'valid';
+    const authorization =
+      header === undefined ? 'none' : this.authenticate(request).user === null ? 'invalid' : 'valid';
     this.fileLog.push({ origin, path: url.pathname, authorization, userAgent: request.headers['user-agent'] ?? null });
     if (this.fileLog.length > maxLoggedRequests) this.fileLog.shift();
   }

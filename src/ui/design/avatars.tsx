@@ -9,8 +9,9 @@ import type { StatusEmoji } from '../../api/model/user';
 import { AvatarUrl } from '../../model/avatar_url';
 import type { DmNarrow } from '../../model/narrow';
 import { type Color, cssColor } from './color';
+import { dmConversationAvatarKind } from './dm_conversation_avatar_kind';
 import { EmojiImagePlaceholderStyle, EmojiWidget } from './emoji';
-import { type IconGlyph, TolvoIcon, TolvoIcons } from './icons';
+import { TolvoIcon, TolvoIcons } from './icons';
 import { ImageAnimationMode } from './image_animation';
 import { InlineBox, PresenceCircle } from './inline';
 import { RealmContentNetworkImage } from './realm_image';
@@ -270,34 +271,6 @@ export function UserChip({ userId, onTap }: { userId: number; onTap?: () => void
       <UserStatusEmoji userId={userId} size={16} spaceEnd={4} animationMode={ImageAnimationMode.animateNever} />
     </Pressable>
   );
-}
-
-export type DmConversationAvatarKind =
-  | { readonly kind: 'self'; readonly userId: number }
-  | { readonly kind: 'other'; readonly userId: number }
-  | { readonly kind: 'groupGlyph'; readonly icon: IconGlyph }
-  | { readonly kind: 'groupCount'; readonly text: string; readonly fontSize: number };
-
-const groupGlyphs: readonly IconGlyph[] = [
-  TolvoIcons.groupDm3,
-  TolvoIcons.groupDm4,
-  TolvoIcons.groupDm5,
-  TolvoIcons.groupDm6,
-  TolvoIcons.groupDm7,
-  TolvoIcons.groupDm8,
-  TolvoIcons.groupDm9,
-];
-
-/** What the picture of a DM conversation shows. */
-export function dmConversationAvatarKind(narrow: DmNarrow): DmConversationAvatarKind {
-  const others = narrow.allRecipientIds.filter((id) => id !== narrow.selfUserId);
-  if (others.length === 0) return { kind: 'self', userId: narrow.selfUserId };
-  if (others.length === 1) return { kind: 'other', userId: others[0]! };
-  const n = narrow.allRecipientIds.length;
-  if (n <= 9) return { kind: 'groupGlyph', icon: groupGlyphs[n - 3]! };
-  return n <= 99
-    ? { kind: 'groupCount', text: String(n), fontSize: 17 }
-    : { kind: 'groupCount', text: '99+', fontSize: 14 };
 }
 
 export function DmConversationAvatar({ narrow, backgroundColor }: { narrow: DmNarrow; backgroundColor: Color }) {

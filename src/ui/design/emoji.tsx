@@ -2,20 +2,18 @@
 import { type ReactNode, useState } from 'react';
 import { Text, View } from 'react-native';
 import { type EmojiDisplay, ImageEmojiDisplay, UnicodeEmojiDisplay } from '../../model/emoji';
+import { textEmojiForEmojiName } from './emoji_text';
 import { ImageAnimationMode, useShouldAnimate } from './image_animation';
 import { RealmContentNetworkImage } from './realm_image';
 import { emojiFontFamily } from './typography';
+
+export { textEmojiForEmojiName } from './emoji_text';
 
 export enum EmojiImagePlaceholderStyle {
   /** A blank square of the scaled size. */
   square = 'square',
   /** The emoji's text form. */
   text = 'text',
-}
-
-/** ":" U+FEFF name U+FEFF ":", with a zero-width space before each "_" so long names can wrap. */
-export function textEmojiForEmojiName(emojiName: string): string {
-  return `:\ufeff${emojiName.replaceAll('_', '\u200b_')}\ufeff:`;
 }
 
 export interface EmojiWidgetProps {

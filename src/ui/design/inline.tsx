@@ -17,6 +17,7 @@ import { colorSwatchFor } from './channel_swatch';
 import { type Color, cssColor, transparent } from './color';
 import { directionalGlyph, type IconGlyph, TolvoIcons } from './icons';
 import { inlineIconLayout } from './inline_geometry';
+import { parseLinkMarkup } from './link_markup';
 import { useDesignAccountStore, useIsRtl } from './scope';
 import { useDesignVariables } from './theme';
 import { iconFontFamily, type TextBaseline } from './typography';
@@ -201,15 +202,6 @@ export function TopicLabelSpanView({
       {name === '' ? <Text style={{ fontStyle: 'italic' }}>{emptyTopicDisplayName}</Text> : name}
     </Text>
   );
-}
-
-const linkMarkup = /^([^<]*)<q-link>([^<]*)<\/q-link>([^<]*)$/;
-
-/** The parts of one-link markup, or null when it is no such markup (then it shows as plain text). */
-export function parseLinkMarkup(markup: string): { before: string; link: string; after: string } | null {
-  const match = linkMarkup.exec(markup);
-  if (match === null) return null;
-  return { before: match[1]!, link: match[2]!, after: match[3]! };
 }
 
 export interface TextWithLinkProps {

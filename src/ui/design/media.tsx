@@ -10,7 +10,7 @@ import { TolvoIcon, TolvoIcons } from './icons';
 import { ImageAnimationMode, useShouldAnimate } from './image_animation';
 import { RealmContentNetworkImage } from './realm_image';
 import { useDesignAccountStore } from './scope';
-import { resolveThumbnailUrl } from './thumbnail';
+import { inlineImageSize, resolveThumbnailUrl } from './thumbnail';
 
 /** What a message's images need from above them; the content theme gives the background. */
 export interface MediaOptions {
@@ -120,22 +120,6 @@ export function MessageMediaContainer({
       </View>
     </Pressable>
   );
-}
-
-/** The size an inline image is drawn at: its pixels at the device ratio, fitted under 10 em. */
-export function inlineImageSize(
-  originalWidth: number | null,
-  originalHeight: number | null,
-  devicePixelRatio: number,
-  fontSize: number,
-): { width: number; height: number } {
-  const natural =
-    originalWidth !== null && originalHeight !== null && originalWidth > 0 && originalHeight > 0
-      ? { width: originalWidth / devicePixelRatio, height: originalHeight / devicePixelRatio }
-      : { width: 150, height: 100 };
-  const maxHeight = 10 * fontSize;
-  if (natural.height <= maxHeight) return natural;
-  return { width: (natural.width * maxHeight) / natural.height, height: maxHeight };
 }
 
 export function InlineImage({ node, fontSize, options }: { node: ImageNode; fontSize: number; options: MediaOptions }) {

@@ -36,3 +36,19 @@ export function resolveThumbnailUrl(locator: ImageThumbnailLocator, choice: Thum
   url.pathname = `${path.slice(0, path.lastIndexOf('/'))}/${format.name}`;
   return url;
 }
+
+/** The size an inline image is drawn at: its pixels at the device ratio, fitted under 10 em. */
+export function inlineImageSize(
+  originalWidth: number | null,
+  originalHeight: number | null,
+  devicePixelRatio: number,
+  fontSize: number,
+): { width: number; height: number } {
+  const natural =
+    originalWidth !== null && originalHeight !== null && originalWidth > 0 && originalHeight > 0
+      ? { width: originalWidth / devicePixelRatio, height: originalHeight / devicePixelRatio }
+      : { width: 150, height: 100 };
+  const maxHeight = 10 * fontSize;
+  if (natural.height <= maxHeight) return natural;
+  return { width: (natural.width * maxHeight) / natural.height, height: maxHeight };
+}

@@ -7,6 +7,8 @@ import { DmNarrow } from '../../model/narrow';
 import { AppBarTitle, TolvoAppBar } from '../design/app_bar';
 import { AvatarImageView, AvatarPlaceholder, AvatarShapeView, DmConversationAvatar } from '../design/avatars';
 import {
+  TolvoWebUiKitButtonAttention as Attention,
+  TolvoWebUiKitButtonIntent as Intent,
   MenuButtonsShape,
   Toggle,
   TolvoIconButton,
@@ -14,8 +16,6 @@ import {
   TolvoMenuItemButton,
   TolvoMenuItemButtonStyle,
   TolvoWebUiKitButton,
-  TolvoWebUiKitButtonAttention as Attention,
-  TolvoWebUiKitButtonIntent as Intent,
   TolvoWebUiKitButtonSize,
 } from '../design/buttons';
 import { ChannelColorSwatch } from '../design/channel_colors';
@@ -65,19 +65,38 @@ const buttons: Cases = {
   enabled: () =>
     row(
       buttonCombinations.map(([attention, intent]) => (
-        <TolvoWebUiKitButton key={`${attention}-${intent}`} attention={attention} intent={intent} label={`${attention} ${intent}`} onPressed={noop} />
+        <TolvoWebUiKitButton
+          key={`${attention}-${intent}`}
+          attention={attention}
+          intent={intent}
+          label={`${attention} ${intent}`}
+          onPressed={noop}
+        />
       )),
     ),
   disabled: () =>
     row(
       buttonCombinations.map(([attention, intent]) => (
-        <TolvoWebUiKitButton key={`${attention}-${intent}`} attention={attention} intent={intent} label={`${attention} ${intent}`} />
+        <TolvoWebUiKitButton
+          key={`${attention}-${intent}`}
+          attention={attention}
+          intent={intent}
+          label={`${attention} ${intent}`}
+        />
       )),
     ),
   small: () =>
     row([
       <TolvoWebUiKitButton key="a" size={TolvoWebUiKitButtonSize.small} label="Small" onPressed={noop} />,
-      <TolvoWebUiKitButton key="b" size={TolvoWebUiKitButtonSize.small} icon={TolvoIcons.eye} intent={Intent.neutral} attention={Attention.low} label="With icon" onPressed={noop} />,
+      <TolvoWebUiKitButton
+        key="b"
+        size={TolvoWebUiKitButtonSize.small}
+        icon={TolvoIcons.eye}
+        intent={Intent.neutral}
+        attention={Attention.low}
+        label="With icon"
+        onPressed={noop}
+      />,
     ]),
   label: () => (
     <View testID="button-label" style={{ alignSelf: 'flex-start' }}>
@@ -85,7 +104,10 @@ const buttons: Cases = {
     </View>
   ),
   long: () => (
-    <TolvoWebUiKitButton label="A label far too long to fit in the width a button may take on screen" onPressed={noop} />
+    <TolvoWebUiKitButton
+      label="A label far too long to fit in the width a button may take on screen"
+      onPressed={noop}
+    />
   ),
 };
 
@@ -94,20 +116,44 @@ const iconButtons: Cases = {
     row([
       <TolvoIconButton key="a" icon={TolvoIcons.search} tooltip="Search" onPressed={noop} />,
       <TolvoIconButton key="b" icon={TolvoIcons.remove} tooltip="Clear" intent={Intent.neutral} onPressed={noop} />,
-      <TolvoIconButton key="c" icon={TolvoIcons.help} tooltip="Help" size={TolvoIconButtonSize.large} onPressed={noop} />,
-      <TolvoIconButton key="d" icon={TolvoIcons.star} selectedIcon={TolvoIcons.starFilled} selected tooltip="Starred" onPressed={noop} />,
+      <TolvoIconButton
+        key="c"
+        icon={TolvoIcons.help}
+        tooltip="Help"
+        size={TolvoIconButtonSize.large}
+        onPressed={noop}
+      />,
+      <TolvoIconButton
+        key="d"
+        icon={TolvoIcons.star}
+        selectedIcon={TolvoIcons.starFilled}
+        selected
+        tooltip="Starred"
+        onPressed={noop}
+      />,
     ]),
 };
 
 function GalleryToggle({ initial, enabled }: { initial: boolean; enabled: boolean }) {
   const [value, setValue] = useState(initial);
-  return <Toggle value={value} onChanged={enabled ? setValue : undefined} label={enabled ? 'Toggle' : 'Disabled toggle'} />;
+  return (
+    <Toggle value={value} onChanged={enabled ? setValue : undefined} label={enabled ? 'Toggle' : 'Disabled toggle'} />
+  );
 }
 
 const toggles: Cases = {
-  on: () => <View testID="toggle" style={{ alignSelf: 'flex-start' }}><GalleryToggle initial enabled /></View>,
-  off: () => <View testID="toggle" style={{ alignSelf: 'flex-start' }}><GalleryToggle initial={false} enabled /></View>,
-  disabled: () => row([<GalleryToggle key="a" initial enabled={false} />, <GalleryToggle key="b" initial={false} enabled={false} />]),
+  on: () => (
+    <View testID="toggle" style={{ alignSelf: 'flex-start' }}>
+      <GalleryToggle initial enabled />
+    </View>
+  ),
+  off: () => (
+    <View testID="toggle" style={{ alignSelf: 'flex-start' }}>
+      <GalleryToggle initial={false} enabled />
+    </View>
+  ),
+  disabled: () =>
+    row([<GalleryToggle key="a" initial enabled={false} />, <GalleryToggle key="b" initial={false} enabled={false} />]),
 };
 
 const menus: Cases = {
@@ -120,7 +166,12 @@ const menus: Cases = {
         <TolvoMenuItemButton label="Copy link to message" icon={TolvoIcons.link} onPressed={noop} />
       </View>
       <View testID="menu-entry-2">
-        <TolvoMenuItemButton style={TolvoMenuItemButtonStyle.menuDestructive} label="Delete message" icon={TolvoIcons.trash} onPressed={noop} />
+        <TolvoMenuItemButton
+          style={TolvoMenuItemButtonStyle.menuDestructive}
+          label="Delete message"
+          icon={TolvoIcons.trash}
+          onPressed={noop}
+        />
       </View>
     </MenuButtonsShape>
   ),
@@ -133,7 +184,12 @@ const menus: Cases = {
         toggle={<GalleryToggle initial={false} enabled />}
         onPressed={noop}
       />
-      <TolvoMenuItemButton style={TolvoMenuItemButtonStyle.list} label="All channels" icon={TolvoIcons.chevronRight} onPressed={noop} />
+      <TolvoMenuItemButton
+        style={TolvoMenuItemButtonStyle.list}
+        label="All channels"
+        icon={TolvoIcons.chevronRight}
+        onPressed={noop}
+      />
     </MenuButtonsShape>
   ),
   popup: () => (
@@ -142,7 +198,7 @@ const menus: Cases = {
         itemCount={12}
         itemBuilder={(index) => (
           <View style={{ paddingHorizontal: 8, paddingVertical: 10 }}>
-            <GalleryText>{`Suggestion ${index + 1}`}</GalleryText>
+            <GalleryText text={`Suggestion ${index + 1}`} />
           </View>
         )}
       />
@@ -150,20 +206,45 @@ const menus: Cases = {
   ),
 };
 
-function GalleryText({ children, size = 17 }: { children: ReactNode; size?: number }) {
+function GalleryText({ text, children, size = 17 }: { text?: string; children?: ReactNode; size?: number }) {
   const dv = useDesignVariables();
-  return <Text style={{ ...weightVariableTextStyle(), fontSize: size, color: cssColor(dv.listEntryLabel) }}>{children}</Text>;
+  return (
+    <Text style={{ ...weightVariableTextStyle(), fontSize: size, color: cssColor(dv.listEntryLabel) }}>
+      {text ?? children}
+    </Text>
+  );
 }
 
 const badges: Cases = {
   counts: () =>
     row([
-      <View key="a" testID="badge-5"><CounterBadgeView kind={CounterBadgeKind.unread} count={5} channelBackground={null} /></View>,
-      <View key="b" testID="badge-12345"><CounterBadgeView kind={CounterBadgeKind.unread} count={12345} channelBackground={null} /></View>,
-      <View key="c" testID="badge-main-menu"><CounterBadgeView style={CounterBadgeStyle.mainMenu} kind={CounterBadgeKind.unread} count={3} channelBackground={null} /></View>,
-      <View key="d" testID="badge-quantity"><CounterBadgeView kind={CounterBadgeKind.quantity} count={7} channelBackground={0x4d2ea44f} /></View>,
-      <View key="e" testID="badge-channel"><CounterBadgeView kind={CounterBadgeKind.unread} count={21} channelBackground={ChannelColorSwatch.light(0xff2ea44f).unreadCountBadgeBackground} /></View>,
-      <View key="f" testID="muted-unread"><MutedUnreadBadge /></View>,
+      <View key="a" testID="badge-5">
+        <CounterBadgeView kind={CounterBadgeKind.unread} count={5} channelBackground={null} />
+      </View>,
+      <View key="b" testID="badge-12345">
+        <CounterBadgeView kind={CounterBadgeKind.unread} count={12345} channelBackground={null} />
+      </View>,
+      <View key="c" testID="badge-main-menu">
+        <CounterBadgeView
+          style={CounterBadgeStyle.mainMenu}
+          kind={CounterBadgeKind.unread}
+          count={3}
+          channelBackground={null}
+        />
+      </View>,
+      <View key="d" testID="badge-quantity">
+        <CounterBadgeView kind={CounterBadgeKind.quantity} count={7} channelBackground={0x4d2ea44f} />
+      </View>,
+      <View key="e" testID="badge-channel">
+        <CounterBadgeView
+          kind={CounterBadgeKind.unread}
+          count={21}
+          channelBackground={ChannelColorSwatch.light(0xff2ea44f).unreadCountBadgeBackground}
+        />
+      </View>,
+      <View key="f" testID="muted-unread">
+        <MutedUnreadBadge />
+      </View>,
     ]),
 };
 
@@ -176,8 +257,22 @@ const banners: Cases = {
           intent={intent}
           label={`A ${intent} banner: this server is older than the app supports.`}
           trailing={[
-            <TolvoWebUiKitButton key="a" size={TolvoWebUiKitButtonSize.small} attention={Attention.low} intent={Intent.danger} label="Dismiss" onPressed={noop} />,
-            <TolvoWebUiKitButton key="b" size={TolvoWebUiKitButtonSize.small} attention={Attention.medium} intent={Intent.danger} label="Learn more" onPressed={noop} />,
+            <TolvoWebUiKitButton
+              key="a"
+              size={TolvoWebUiKitButtonSize.small}
+              attention={Attention.low}
+              intent={Intent.danger}
+              label="Dismiss"
+              onPressed={noop}
+            />,
+            <TolvoWebUiKitButton
+              key="b"
+              size={TolvoWebUiKitButtonSize.small}
+              attention={Attention.medium}
+              intent={Intent.danger}
+              label="Learn more"
+              onPressed={noop}
+            />,
           ]}
         />
       ))}
@@ -193,8 +288,16 @@ function LimitedInput({ initial }: { initial: string }) {
       maxLengthUnicodeCodePoints={1000}
       builder={(counter) => (
         <View style={{ gap: 4 }}>
-          <FilledTextInput label="Report details" value={text} onChangeText={setText} multiline style={{ maxHeight: 80 }} />
-          <View testID="length-counter" style={{ alignSelf: 'flex-end' }}>{counter}</View>
+          <FilledTextInput
+            label="Report details"
+            value={text}
+            onChangeText={setText}
+            multiline
+            style={{ maxHeight: 80 }}
+          />
+          <View testID="length-counter" style={{ alignSelf: 'flex-end' }}>
+            {counter}
+          </View>
         </View>
       )}
     />
@@ -229,13 +332,23 @@ function InlineIconLine() {
         <InlineIcon icon={TolvoIcons.globe} fontSize={20} color={0xff2ea44f} padAfter />
         web-public
         <InlineIcon icon={TolvoIcons.chevronRight} fontSize={20} color={dv.iconColor} padBefore padAfter />
-        <TopicLabelSpanView topic={new TopicName('✔ resolved topic')} fontSize={20} color={dv.listEntryLabel} emptyTopicDisplayName="general chat" />
+        <TopicLabelSpanView
+          topic={new TopicName('✔ resolved topic')}
+          fontSize={20}
+          color={dv.listEntryLabel}
+          emptyTopicDisplayName="general chat"
+        />
       </Text>
       <Text style={text}>
         <InlineIcon icon={TolvoIcons.lock} fontSize={20} color={0xffd97706} padAfter />
         private
         <InlineIcon icon={TolvoIcons.chevronRight} fontSize={20} color={dv.iconColor} padBefore padAfter />
-        <TopicLabelSpanView topic={new TopicName('')} fontSize={20} color={dv.listEntryLabel} emptyTopicDisplayName="general chat" />
+        <TopicLabelSpanView
+          topic={new TopicName('')}
+          fontSize={20}
+          color={dv.listEntryLabel}
+          emptyTopicDisplayName="general chat"
+        />
       </Text>
       <Text style={text}>
         <InlineIcon icon={TolvoIcons.hashSign} fontSize={20} color={0xff6d5ef5} padAfter />
@@ -252,7 +365,11 @@ function Links() {
   const style = { ...weightVariableTextStyle(), fontSize: 17, color: cssColor(dv.listEntryLabel) };
   return (
     <View style={{ gap: 6 }}>
-      <TextWithLink markup="There are no channels. <q-link>Browse all channels</q-link> to join one." onTap={noop} style={style} />
+      <TextWithLink
+        markup="There are no channels. <q-link>Browse all channels</q-link> to join one."
+        onTap={noop}
+        style={style}
+      />
       <TextWithLink markup="Two <q-link>links</q-link> are <q-link>not</q-link> allowed" onTap={noop} style={style} />
     </View>
   );
@@ -266,10 +383,18 @@ const inline: Cases = {
 const presence: Cases = {
   all: () =>
     row([
-      <View key="a" testID="presence-active"><PresenceCircleView status="active" size={12} /></View>,
-      <View key="b" testID="presence-idle"><PresenceCircleView status="idle" size={12} /></View>,
-      <View key="c" testID="presence-offline"><PresenceCircleView status={null} size={12} explicitOffline /></View>,
-      <View key="d" testID="presence-none"><PresenceCircleView status={null} size={12} /></View>,
+      <View key="a" testID="presence-active">
+        <PresenceCircleView status="active" size={12} />
+      </View>,
+      <View key="b" testID="presence-idle">
+        <PresenceCircleView status="idle" size={12} />
+      </View>,
+      <View key="c" testID="presence-offline">
+        <PresenceCircleView status={null} size={12} explicitOffline />
+      </View>,
+      <View key="d" testID="presence-none">
+        <PresenceCircleView status={null} size={12} />
+      </View>,
     ]),
 };
 
@@ -277,14 +402,24 @@ const avatars: Cases = {
   all: () => {
     const self = 1;
     return row([
-      <AvatarShapeView key="p" size={40} borderRadius={4}><AvatarPlaceholder size={40} /></AvatarShapeView>,
-      <AvatarShapeView key="q" size={40} borderRadius={4} presenceMark={<PresenceCircleView status="active" size={10} />}>
+      <AvatarShapeView key="p" size={40} borderRadius={4}>
+        <AvatarPlaceholder size={40} />
+      </AvatarShapeView>,
+      <AvatarShapeView
+        key="q"
+        size={40}
+        borderRadius={4}
+        presenceMark={<PresenceCircleView status="active" size={10} />}
+      >
         <AvatarPlaceholder size={40} />
       </AvatarShapeView>,
       ...[3, 5, 9, 10, 150].map((n) => (
         <DmConversationAvatar
           key={n}
-          narrow={DmNarrow.withUsers(Array.from({ length: n }, (_, i) => i + 1), self)}
+          narrow={DmNarrow.withUsers(
+            Array.from({ length: n }, (_, i) => i + 1),
+            self,
+          )}
           backgroundColor={0xffffffff}
         />
       )),
@@ -310,10 +445,25 @@ function Swatches() {
     colors.map((base) => {
       const swatch = theme.designVariables.channelColorSwatches.forBaseColor(base);
       return (
-        <View key={base} style={{ backgroundColor: cssColor(swatch.barBackground), padding: 6, borderRadius: 4, flexDirection: 'row', gap: 4 }}>
+        <View
+          key={base}
+          style={{
+            backgroundColor: cssColor(swatch.barBackground),
+            padding: 6,
+            borderRadius: 4,
+            flexDirection: 'row',
+            gap: 4,
+          }}
+        >
           <TolvoIcon icon={TolvoIcons.hashSign} size={18} color={swatch.iconOnBarBackground} />
-          <View style={{ backgroundColor: cssColor(swatch.unreadCountBadgeBackground), paddingHorizontal: 5, borderRadius: 5 }}>
-            <GalleryText size={14}>9</GalleryText>
+          <View
+            style={{
+              backgroundColor: cssColor(swatch.unreadCountBadgeBackground),
+              paddingHorizontal: 5,
+              borderRadius: 5,
+            }}
+          >
+            <GalleryText size={14} text="9" />
           </View>
         </View>
       );
@@ -331,15 +481,16 @@ const appBar: Cases = {
   centered: () => <TolvoAppBar centerTitle buildTitle={() => <AppBarTitle text="Centred title" />} />,
 };
 
-const icons: Cases = {
-  all: () => {
-    const Glyphs = () => {
-      const dv = useDesignVariables();
-      return row(Object.entries(TolvoIcons).map(([name, glyph]) => <TolvoIcon key={name} icon={glyph} size={24} color={dv.iconColor} label={name} />));
-    };
-    return <Glyphs />;
-  },
-};
+function Glyphs() {
+  const dv = useDesignVariables();
+  return row(
+    Object.entries(TolvoIcons).map(([name, glyph]) => (
+      <TolvoIcon key={name} icon={glyph} size={24} color={dv.iconColor} label={name} />
+    )),
+  );
+}
+
+const icons: Cases = { all: () => <Glyphs /> };
 
 interface GalleryRealm extends RealmImageAuth {
   readonly images: readonly string[];
@@ -347,8 +498,9 @@ interface GalleryRealm extends RealmImageAuth {
 
 /** Images under the account's credentials, as the test gives them (never through the address). */
 function RealmImages() {
-  const given = (globalThis as { __vantrelGalleryRealm?: { realmUrl: string; email: string; apiKey: string; images: string[] } })
-    .__vantrelGalleryRealm;
+  const given = (
+    globalThis as { __vantrelGalleryRealm?: { realmUrl: string; email: string; apiKey: string; images: string[] } }
+  ).__vantrelGalleryRealm;
   if (given === undefined) return <Text>No realm given</Text>;
   const realm: GalleryRealm = { ...given, realmUrl: new URL(given.realmUrl) };
   return (
@@ -360,7 +512,12 @@ function RealmImages() {
               <AvatarImageView url={new URL(src)} size={48} />
             </AvatarShapeView>
           ) : (
-            <RealmContentNetworkImage key={src} testID={`realm-image-${i}`} src={new URL(src)} style={{ width: 48, height: 48 }} />
+            <RealmContentNetworkImage
+              key={src}
+              testID={`realm-image-${i}`}
+              src={new URL(src)}
+              style={{ width: 48, height: 48 }}
+            />
           ),
         ),
       )}

@@ -45,10 +45,17 @@ function GalleryPage({ location, ready }: { location: GalleryLocation; ready: bo
     const render = component[location.testCase];
     body = render === undefined ? <Text>{`No case "${location.testCase}"`}</Text> : render();
   } else {
-    body = Object.entries(component).map(([name, render]) => <GallerySection key={name} title={name}>{render()}</GallerySection>);
+    body = Object.entries(component).map(([name, render]) => (
+      <GallerySection key={name} title={name}>
+        {render()}
+      </GallerySection>
+    ));
   }
   return (
-    <ScrollView style={{ flex: 1, backgroundColor: cssColor(dv.mainBackground) }} contentContainerStyle={{ padding: 12 }}>
+    <ScrollView
+      style={{ flex: 1, backgroundColor: cssColor(dv.mainBackground) }}
+      contentContainerStyle={{ padding: 12 }}
+    >
       {ready ? <View testID="gallery-ready">{body}</View> : null}
     </ScrollView>
   );
@@ -58,7 +65,14 @@ export function GallerySection({ title, children }: { title: string; children: R
   const dv = useDesignVariables();
   return (
     <View style={{ marginBottom: 14 }}>
-      <Text style={{ ...weightVariableTextStyle({ wght: 600 }), fontSize: 13, color: cssColor(dv.sectionHeaderLabel), marginBottom: 4 }}>
+      <Text
+        style={{
+          ...weightVariableTextStyle({ wght: 600 }),
+          fontSize: 13,
+          color: cssColor(dv.sectionHeaderLabel),
+          marginBottom: 4,
+        }}
+      >
         {title}
       </Text>
       {children}

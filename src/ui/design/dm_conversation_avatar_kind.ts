@@ -1,4 +1,4 @@
-import type { DmNarrow } from '../../model/narrow';
+import type { DmNarrow } from '../../model/messages/narrow';
 import { TolvoIcons } from './icon_codepoints';
 
 type IconGlyph = number;

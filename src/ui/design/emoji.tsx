@@ -1,7 +1,7 @@
 /** How an emoji is drawn outside message content: from its display, as an image, Unicode or text. */
 import { type ReactNode, useState } from 'react';
 import { Text, View } from 'react-native';
-import { type EmojiDisplay, ImageEmojiDisplay, UnicodeEmojiDisplay } from '../../model/emoji';
+import { type EmojiDisplay, ImageEmojiDisplay, UnicodeEmojiDisplay } from '../../model/compose/emoji';
 import { textEmojiForEmojiName } from './emoji_text';
 import { ImageAnimationMode, useShouldAnimate } from './image_animation';
 import { RealmContentNetworkImage } from './realm_image';

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { Platform, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import type { TopicName } from '../../api/model/model';
 import type { PresenceStatus } from '../../api/model/user';
-import { TolvoBinding } from '../../model/binding';
+import { TolvoBinding } from '../../model/platform/binding';
 import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
 import { colorSwatchFor } from './channel_swatch';

@@ -4,7 +4,12 @@
  */
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, PixelRatio, Pressable, View } from 'react-native';
-import type { EmbedVideoNode, ImageNode, ImagePreviewNodeList, InlineVideoNode } from '../../model/content_nodes';
+import type {
+  EmbedVideoNode,
+  ImageNode,
+  ImagePreviewNodeList,
+  InlineVideoNode,
+} from '../../model/content/content_nodes';
 import { type Color, cssColor, white } from './color';
 import { TolvoIcon, TolvoIcons } from './icons';
 import { ImageAnimationMode, useShouldAnimate } from './image_animation';

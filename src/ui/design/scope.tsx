@@ -8,7 +8,7 @@
  */
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { I18nManager, useWindowDimensions } from 'react-native';
-import type { PerAccountStore } from '../../model/per_account_store';
+import type { PerAccountStore } from '../../model/store/per_account_store';
 import { useListenable } from '../listenable';
 import { clampTextScale } from './typography';
 

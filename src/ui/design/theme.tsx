@@ -8,7 +8,7 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { ThemeSetting } from '../../model/settings';
+import { ThemeSetting } from '../../model/database/settings_enums';
 import { type ColorScheme, colorSchemeDark, colorSchemeLight } from './color_scheme';
 import { DesignVariables } from './design_variables';
 

@@ -1,5 +1,5 @@
 import type { ThumbnailFormat } from '../../api/model/initial_snapshot';
-import type { ImageThumbnailLocator } from '../../model/content_nodes';
+import type { ImageThumbnailLocator } from '../../model/content/content_nodes';
 
 /** The first format at least as large as needed, else the largest; none from an empty list. */
 export function bestThumbnailFormat(

@@ -2,7 +2,7 @@
  * Where a realm video plays from on Android: its URL, with the image headers (Authorization only
  * to the realm's own origin).
  */
-import type { PerAccountStore } from '../../model/per_account_store';
+import type { PerAccountStore } from '../../model/store/per_account_store';
 import { realmImageHeaders } from './realm_image_headers';
 import { realmImageAuthOf } from './scope';
 

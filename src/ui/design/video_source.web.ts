@@ -4,8 +4,8 @@
  * credentials; anything else plays from its own URL, without credentials.
  */
 import { getFileTemporaryUrl } from '../../api/route/messages';
-import { parseInternalLink, UserUploadLink } from '../../model/internal_link';
-import type { PerAccountStore } from '../../model/per_account_store';
+import { parseInternalLink, UserUploadLink } from '../../model/messages/internal_link';
+import type { PerAccountStore } from '../../model/store/per_account_store';
 
 export interface VideoSource {
   readonly uri: string;

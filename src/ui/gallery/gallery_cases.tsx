@@ -2,8 +2,8 @@
 import { type ReactNode, useState } from 'react';
 import { Text, View } from 'react-native';
 import { TopicName } from '../../api/model/model';
-import { TextEmojiDisplay, UnicodeEmojiDisplay } from '../../model/emoji';
-import { DmNarrow } from '../../model/narrow';
+import { TextEmojiDisplay, UnicodeEmojiDisplay } from '../../model/compose/emoji';
+import { DmNarrow } from '../../model/messages/narrow';
 import { AppBarTitle, TolvoAppBar } from '../design/app_bar';
 import { AvatarImageView, AvatarPlaceholder, AvatarShapeView, DmConversationAvatar } from '../design/avatars';
 import {

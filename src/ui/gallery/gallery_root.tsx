@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { lookupTolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { LiveTolvoBinding } from '../../model/binding';
-import { ThemeSetting } from '../../model/settings';
+import { ThemeSetting } from '../../model/database/settings_enums';
+import { LiveTolvoBinding } from '../../model/platform/binding';
 import { cssColor } from '../design/color';
 import { useAppFonts } from '../design/fonts';
 import { TextScaleOverride } from '../design/scope';

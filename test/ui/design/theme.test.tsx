@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
-import { ThemeSetting } from '../../../src/model/settings';
+import { ThemeSetting } from '../../../src/model/database/settings_enums';
 import { DesignVariables } from '../../../src/ui/design/design_variables';
 import {
   brightnessForSetting,

@@ -89,20 +89,26 @@ export class ChannelColorSwatch {
   ) {}
 
   static light(base: Color): ChannelColorSwatch {
-    const icon = clampLchLightness(base, 20, 75);
-    return new ChannelColorSwatch(
+    return ChannelColorSwatch.derive(
       base,
-      new Map([
-        [ChannelColorVariant.base, base],
-        [ChannelColorVariant.unreadCountBadgeBackground, withOpacity(clampLchLightness(base, 30, 70), 0.3)],
-        [ChannelColorVariant.iconOnPlainBackground, icon],
-        [ChannelColorVariant.iconOnBarBackground, darkenHsl(icon, 0.12)],
-        [ChannelColorVariant.barBackground, lerpLab(0xfff9f9f9, icon, 0.22)],
-      ]),
+      (icon) => darkenHsl(icon, 0.12),
+      (icon) => lerpLab(0xfff9f9f9, icon, 0.22),
     );
   }
 
   static dark(base: Color): ChannelColorSwatch {
+    return ChannelColorSwatch.derive(
+      base,
+      (icon) => icon,
+      (icon) => lerpLab(0xff000000, icon, 0.38),
+    );
+  }
+
+  private static derive(
+    base: Color,
+    iconOnBar: (icon: Color) => Color,
+    bar: (icon: Color) => Color,
+  ): ChannelColorSwatch {
     const icon = clampLchLightness(base, 20, 75);
     return new ChannelColorSwatch(
       base,
@@ -110,8 +116,8 @@ export class ChannelColorSwatch {
         [ChannelColorVariant.base, base],
         [ChannelColorVariant.unreadCountBadgeBackground, withOpacity(clampLchLightness(base, 30, 70), 0.3)],
         [ChannelColorVariant.iconOnPlainBackground, icon],
-        [ChannelColorVariant.iconOnBarBackground, icon],
-        [ChannelColorVariant.barBackground, lerpLab(0xff000000, icon, 0.38)],
+        [ChannelColorVariant.iconOnBarBackground, iconOnBar(icon)],
+        [ChannelColorVariant.barBackground, bar(icon)],
       ]),
     );
   }

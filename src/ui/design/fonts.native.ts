@@ -5,7 +5,6 @@
  * font is the system's own: Android's emoji font is Noto Color Emoji.
  */
 import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
 import { type KatexFamily, katexVariant } from './font_faces';
 import { iconFontFamily } from './typography';
 
@@ -73,21 +72,6 @@ let loading: Promise<void> | null = null;
 export function loadAppFonts(): Promise<void> {
   loading ??= loadAsync(fontSources()).catch(() => {});
   return loading;
-}
-
-/** True once the app's fonts are ready to draw. */
-export function useAppFonts(): boolean {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void loadAppFonts().then(() => {
-      if (mounted) setLoaded(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return loaded;
 }
 
 /** The style that selects a KaTeX face: one family per face on Android. */

@@ -5,7 +5,6 @@
  * The emoji subsets are WOFF: Chromium draws no colour glyphs from their WOFF2 form.
  */
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 import type { KatexFamily } from './font_faces';
 import { iconFontFamily, textFontFamily } from './typography';
 
@@ -491,21 +490,6 @@ export function loadAppFonts(): Promise<void> {
     }
   })();
   return loading;
-}
-
-/** True once the app's fonts are ready to draw. */
-export function useAppFonts(): boolean {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void loadAppFonts().then(() => {
-      if (mounted) setLoaded(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return loaded;
 }
 
 /** The style that selects a KaTeX face. */

@@ -134,13 +134,13 @@ export class FakeRealmServer {
     return this._url;
   }
 
-  /// The foreign origin's address, when the server was started with one.
+  /** The foreign origin's address, when the server was started with one. */
   get foreignUrl(): URL {
     if (this._foreignUrl === null) throw new Error('The fake realm was started without a foreign origin');
     return this._foreignUrl;
   }
 
-  /// File requests on either origin, oldest first.
+  /** File requests on either origin, oldest first. */
   get fileRequestLog(): readonly LoggedFileRequest[] {
     return this.fileLog;
   }

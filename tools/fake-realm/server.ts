@@ -21,17 +21,19 @@ export interface FakeRealmServerOptions extends FakeRealmOptions {
   readonly secret?: string;
   /** Whether to answer the `/__control/…` endpoints (with the control token). */
   readonly httpControl?: boolean;
-  /// Whether to serve a second loopback origin (127.0.0.2) standing for a foreign host: any
-  /// path there answers with a picture, and never checks credentials.
+  /**
+   * Whether to serve a second loopback origin (127.0.0.2) standing for a foreign host: any
+   * path there answers with a picture, and never checks credentials.
+   */
   readonly foreignOrigin?: boolean;
 }
 
-/// A request for a file (a picture, an upload), on the realm or on the foreign origin.
+/** A request for a file (a picture, an upload), on the realm or on the foreign origin. */
 export interface LoggedFileRequest {
-  /// The origin the request reached ("http://127.0.0.1:port").
+  /** The origin the request reached ("http://127.0.0.1:port"). */
   readonly origin: string;
   readonly path: string;
-  /// Whether it carried Authorization, and whether that named a user of the realm.
+  /** Whether it carried Authorization, and whether that named a user of the realm. */
   readonly authorization: 'none' | 'valid' | 'invalid';
   readonly userAgent: string | null;
 }

@@ -9,6 +9,10 @@ export function Main() {
     const { ComposeLabRoot } = require('./ui/compose/compose_lab') as typeof import('./ui/compose/compose_lab');
     return <ComposeLabRoot />;
   }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__home/')) {
+    const { HomeLabRoot } = require('./ui/home/home_lab') as typeof import('./ui/home/home_lab');
+    return <HomeLabRoot search={globalThis.location.search} />;
+  }
   if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__gallery/')) {
     const { GalleryRoot, currentGalleryLocation } =
       require('./ui/gallery/gallery_root') as typeof import('./ui/gallery/gallery_root');

@@ -106,3 +106,13 @@ export function topicListRows(
     return { topic: entry.name, count: ids.length, hasMention, maxId: entry.maxId };
   });
 }
+
+/**
+ * A DM conversation's title: the self user's name for the self-DM, the other user's display name
+ * ("Muted user", "(unknown user)" where it applies), or the others' names joined by ", ".
+ */
+export function dmConversationTitle(narrow: DmNarrow, users: Pick<UserStore, 'selfUser' | 'userDisplayName'>): string {
+  const others = narrow.otherRecipientIds;
+  if (others.length === 0) return users.selfUser.fullName;
+  return others.map((userId) => users.userDisplayName(userId)).join(', ');
+}

@@ -40,6 +40,8 @@ export interface InboxChannelSectionItem {
   readonly key: string;
   readonly channelId: number;
   readonly subscription: Subscription;
+  /** What the header draws of the subscription, which changes in place. */
+  readonly appearance: string;
   readonly count: number;
   readonly hasMention: boolean;
   /** Latest unread first. */
@@ -100,7 +102,16 @@ function channelSection(
   }
   if (count === 0) return null;
   topicItems.sort((a, b) => b.lastUnreadId - a.lastUnreadId);
-  return { kind: 'channel', key: `channel:${channelId}`, channelId, subscription, count, hasMention, topics: topicItems };
+  return {
+    kind: 'channel',
+    key: `channel:${channelId}`,
+    channelId,
+    subscription,
+    appearance: `${subscription.name}|${subscription.color}|${subscription.inviteOnly}|${subscription.isWebPublic}`,
+    count,
+    hasMention,
+    topics: topicItems,
+  };
 }
 
 /** The inbox's items in order; empty when there is nothing unread to show. */
@@ -168,4 +179,52 @@ export function pruneCollapsedChannels(
     pruned.delete(channelId);
   }
   return pruned ?? collapsed;
+}
+
+function sameTopics(a: readonly InboxChannelSectionTopicData[], b: readonly InboxChannelSectionTopicData[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (
+      x.lastUnreadId !== y.lastUnreadId ||
+      x.count !== y.count ||
+      x.hasMention !== y.hasMention ||
+      x.topic.apiName !== y.topic.apiName
+    )
+      return false;
+  }
+  return true;
+}
+
+function sameItem(a: InboxItem, b: InboxItem): boolean {
+  switch (a.kind) {
+    case 'folder':
+      return b.kind === 'folder' && a.label === b.label && a.isFirst === b.isFirst;
+    case 'dm':
+      return b.kind === 'dm' && a.count === b.count && a.hasMention === b.hasMention;
+    case 'channel':
+      return (
+        b.kind === 'channel' &&
+        a.appearance === b.appearance &&
+        a.count === b.count &&
+        a.hasMention === b.hasMention &&
+        sameTopics(a.topics, b.topics)
+      );
+  }
+}
+
+/**
+ * `next` with every item that equals the one of its key in `previous` replaced by that one, so
+ * that rows whose data did not change are not drawn again.
+ */
+export function reuseUnchangedItems(previous: readonly InboxItem[], next: InboxItem[]): InboxItem[] {
+  if (previous.length === 0) return next;
+  const byKey = new Map<string, InboxItem>();
+  for (const item of previous) byKey.set(item.key, item);
+  for (let i = 0; i < next.length; i++) {
+    const old = byKey.get(next[i]!.key);
+    if (old !== undefined && sameItem(old, next[i]!)) next[i] = old;
+  }
+  return next;
 }

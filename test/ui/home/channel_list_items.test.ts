@@ -124,13 +124,15 @@ describe('topicListRows', () => {
       userTopics: [{ channelId: 1, topic: 'Muted', policy: 1 }],
       mentions: [12],
     });
-    const topics = ['quiet', 'muted', 'mentioned'].map((name, i) => new GetChannelTopicsEntry(50 - i, new TopicName(name)));
-    expect(topicListRows(topics, store.unreads, 1).map((r) => [r.topic.apiName, r.count, r.hasMention, r.maxId])).toEqual(
-      [
-        ['quiet', 0, false, 50],
-        ['muted', 2, false, 49],
-        ['mentioned', 1, true, 48],
-      ],
+    const topics = ['quiet', 'muted', 'mentioned'].map(
+      (name, i) => new GetChannelTopicsEntry(50 - i, new TopicName(name)),
     );
+    expect(
+      topicListRows(topics, store.unreads, 1).map((r) => [r.topic.apiName, r.count, r.hasMention, r.maxId]),
+    ).toEqual([
+      ['quiet', 0, false, 50],
+      ['muted', 2, false, 49],
+      ['mentioned', 1, true, 48],
+    ]);
   });
 });

@@ -16,18 +16,14 @@ function itemsOf(store: PerAccountStore): InboxItem[] {
 
 /** One line per item: "folder NAME", "dm USER-IDS count", "#CHANNEL count: topic count, …". */
 function describeItems(items: readonly InboxItem[]): string[] {
+  const mention = (flag: boolean) => (flag ? '@' : '');
   return items.map((item) => {
-    const mention = (flag: boolean) => (flag ? '@' : '');
-    switch (item.kind) {
-      case 'folder':
-        return `folder ${item.label}${item.isFirst ? ' (first)' : ''}`;
-      case 'dm':
-        return `dm ${item.narrow.otherRecipientIds.join(',')} ${item.count}${mention(item.hasMention)}`;
-      case 'channel':
-        return `#${item.subscription.name} ${item.count}${mention(item.hasMention)}: ${item.topics
-          .map((t) => `${t.topic.apiName} ${t.count}${mention(t.hasMention)}`)
-          .join(', ')}`;
-    }
+    if (item.kind === 'folder') return `folder ${item.label}${item.isFirst ? ' (first)' : ''}`;
+    if (item.kind === 'dm')
+      return `dm ${item.narrow.otherRecipientIds.join(',')} ${item.count}${mention(item.hasMention)}`;
+    return `#${item.subscription.name} ${item.count}${mention(item.hasMention)}: ${item.topics
+      .map((t) => `${t.topic.apiName} ${t.count}${mention(t.hasMention)}`)
+      .join(', ')}`;
   });
 }
 
@@ -194,8 +190,14 @@ describe('pruneCollapsedChannels', () => {
   ]);
   it.each([
     [[], []],
-    [[1, 3], [1, 3]],
-    [[1, 2, 3, 4], [1, 3]],
+    [
+      [1, 3],
+      [1, 3],
+    ],
+    [
+      [1, 2, 3, 4],
+      [1, 3],
+    ],
     [[2], []],
   ])('%j with unreads in 1 and 3 → %j', (collapsed, expected) => {
     expect([...pruneCollapsedChannels(new Set(collapsed), unreads)]).toEqual(expected);

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
+import { type FlingResult, fling, frameBudget } from './browser_frames';
 import { exportWeb } from '../tools/export_web';
 import { serveStatic } from '../tools/static_server';
 
@@ -15,15 +16,8 @@ const flingRows = 5000;
 const heapRowsSmall = 500;
 /** Pixels per frame of the scripted fling: about 24,000 pixels a second at 60 frames a second. */
 const flingStep = 400;
-const frameBudget = 1000 / 60;
 
 const targets = { longFrameShare: 2, longestFrame: 2, heap: 1.5 };
-
-interface FlingResult {
-  readonly frames: number;
-  readonly longFrameShare: number;
-  readonly longestFrame: number;
-}
 
 async function openLab(browser: Browser, url: URL): Promise<Page> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
@@ -32,44 +26,6 @@ async function openLab(browser: Browser, url: URL): Promise<Page> {
   await page.locator('[data-testid="lab-list"]').waitFor();
   await page.waitForTimeout(300);
   return page;
-}
-
-/**
- * Scrolls the lab's list from top to bottom by `step` a frame and times every frame. Kept as source
- * text: the page runs it as written, without the helpers a compiler would add.
- */
-const flingSource = `({ step, budget }) => new Promise((done) => {
-  const list = document.querySelector('[data-testid="lab-list"]');
-  const scroller = [...list.querySelectorAll('div')].find((node) => {
-    const overflow = getComputedStyle(node).overflowY;
-    return (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight;
-  });
-  scroller.scrollTop = 0;
-  const intervals = [];
-  let last = null;
-  let moved = false;
-  let stillFrames = 0;
-  const frame = (time) => {
-    if (last !== null && moved) intervals.push(time - last);
-    last = time;
-    const max = scroller.scrollHeight - scroller.clientHeight;
-    // A list that grows as it draws is at its end once its height stays put for a while.
-    stillFrames = scroller.scrollTop >= max - 1 ? stillFrames + 1 : 0;
-    moved = stillFrames === 0;
-    if (stillFrames >= 30) {
-      const long = intervals.filter((t) => t > budget + 0.5).length;
-      done({ frames: intervals.length, longFrameShare: long / Math.max(1, intervals.length), longestFrame: Math.max(0, ...intervals) });
-      return;
-    }
-    scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})`;
-
-async function fling(page: Page, step: number): Promise<FlingResult> {
-  const script = `(${flingSource})(${JSON.stringify({ step, budget: frameBudget })})`;
-  return (await page.evaluate(script)) as FlingResult;
 }
 
 async function heapAfterScrolling(browser: Browser, url: URL): Promise<number> {

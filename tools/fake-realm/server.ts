@@ -5,7 +5,7 @@ import { serverEmojiData } from './emoji';
 import { BodyTooLargeError, Params, parseMultipart, readBody, type UploadedFile } from './http';
 import { placeholderPng } from './images';
 import { isJsonObject, type Json, type JsonObject, RealmError } from './json';
-import type { RealmUser } from './organisation';
+import type { RealmUser, SeedOrganisation } from './organisation';
 import { type Destination, FakeRealm, type FakeRealmOptions } from './realm';
 import type { Route, RouteContext } from './route';
 import { accountRoutes } from './routes_account';
@@ -26,6 +26,8 @@ export interface FakeRealmServerOptions extends FakeRealmOptions {
    * path there answers with a picture, and never checks credentials.
    */
   readonly foreignOrigin?: boolean;
+  /** The organisation the realm starts from; the library's seed when absent. */
+  readonly seed?: SeedOrganisation;
 }
 
 /** A request for a file (a picture, an upload), on the realm or on the foreign origin. */
@@ -101,7 +103,7 @@ export class FakeRealmServer {
   private _url!: URL;
 
   private constructor(options: FakeRealmServerOptions) {
-    this.realm = new FakeRealm(options);
+    this.realm = new FakeRealm(options, options.seed);
     this.credentials = new Credentials(this.realm.users, options.secret);
     this.uploads = new UploadStore(this.realm.realmId, 25 * 1024 * 1024, 64 * 1024 * 1024);
     this.heartbeatMs = options.heartbeatMs ?? 10000;

@@ -15,6 +15,11 @@ export function Main() {
     const location = currentGalleryLocation();
     if (location !== null) return <GalleryRoot location={location} />;
   }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__content/')) {
+    const { ContentPreviewRoot } =
+      require('./ui/content/content_preview') as typeof import('./ui/content/content_preview');
+    return <ContentPreviewRoot />;
+  }
   return (
     <View style={styles.root}>
       <Text style={styles.title}>Vantrel</Text>

@@ -87,6 +87,16 @@ export function contentShowcaseMessages(foreignOrigin: string): SeedMessage[] {
       raw:
         '@**Mira Lindqvist**, silently @_**Jonas Weber**, @*design-team*, @*role:members*, @**all** and @**topic**; ' +
         'see #**engineering** and #**engineering>release 2.4**.',
+      html:
+        '<p><span class="user-mention" data-user-id="10">@Mira Lindqvist</span>, silently ' +
+        '<span class="user-mention silent" data-user-id="13">Jonas Weber</span>, ' +
+        '<span class="user-group-mention" data-user-group-id="20">@design-team</span>, ' +
+        '<span class="user-group-mention" data-user-group-id="3">@role:members</span>, ' +
+        '<span class="user-mention channel-wildcard-mention" data-user-id="*">@all</span> and ' +
+        '<span class="topic-mention">@topic</span>; see ' +
+        '<a class="stream" data-stream-id="3" href="/#narrow/channel/3-engineering">#engineering</a> and ' +
+        '<a class="stream-topic" data-stream-id="3" href="/#narrow/channel/3-engineering/topic/release.202.2E4">' +
+        '#engineering &gt; release 2.4</a>.</p>',
     },
     { from: 11, raw: 'We meet at <time:2026-01-16T15:00:00Z> :tada: :lumen: :tolvo:' },
     {

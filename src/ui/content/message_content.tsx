@@ -149,7 +149,8 @@ export function ThematicBreak() {
 
 function LineBreakBlock() {
   const ambient = useAmbientTextStyle();
-  return <Text style={toTextStyle(ambient)}>{''}</Text>;
+  const lineHeight = (ambient.fontSize ?? 17) * (ambient.height ?? 1);
+  return <Text style={[toTextStyle(ambient), { minHeight: lineHeight }]}>{''}</Text>;
 }
 
 const headingFactors: Readonly<Record<HeadingLevel, number>> = { h1: 1.4, h2: 1.3, h3: 1.2, h4: 1.1, h5: 1.05, h6: 1 };

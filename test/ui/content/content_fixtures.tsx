@@ -1,0 +1,69 @@
+// Rendering message HTML the way a message row does, over a small fake store and recording actions.
+
+import { render } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { TolvoStream } from '../../../src/api/model/channel';
+import type { Message } from '../../../src/api/model/message';
+import type { TwentyFourHourTimeMode } from '../../../src/api/model/user';
+import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import { parseContent } from '../../../src/model/content';
+import { type ContentActions, ContentScope, type ContentStore } from '../../../src/ui/content/content_scope';
+import { MessageContent } from '../../../src/ui/content/message_content';
+import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
+
+export const realmUrl = new URL('https://chat.example/');
+
+export function fakeContentStore(options: { twentyFourHourTime?: TwentyFourHourTimeMode } = {}): ContentStore {
+  const engineering = { streamId: 3, name: 'engineering' } as TolvoStream;
+  const users = new Map([
+    [10, { fullName: 'Mira Lindqvist' }],
+    [13, { fullName: 'Jonas Weber' }],
+  ]);
+  const groups = new Map([
+    [3, { name: 'role:members' }],
+    [20, { name: 'design-team' }],
+  ]);
+  return {
+    realmUrl,
+    tolvoFeatureLevel: 470,
+    selfUserId: 10,
+    streams: new Map([[3, engineering]]),
+    streamsByName: new Map([['engineering', engineering]]),
+    getUser: (id) => users.get(id) ?? null,
+    getGroup: (id) => groups.get(id) ?? null,
+    userSettings: { twentyFourHourTime: options.twentyFourHourTime ?? 'localeDefault' },
+  };
+}
+
+export function fakeContentActions(temporaryUrl: URL | null = new URL('https://chat.example/temp/1/f.pdf')) {
+  return {
+    openNarrow: vi.fn(),
+    openUserProfile: vi.fn(),
+    getFileTemporaryUrl: vi.fn(async () => temporaryUrl),
+    launchUrl: vi.fn(),
+    launchUrlPlatformDefault: vi.fn(),
+    showErrorDialog: vi.fn(),
+    openImageLightbox: vi.fn(),
+    openVideoLightbox: vi.fn(),
+  } satisfies ContentActions;
+}
+
+export const message = { id: 1, senderId: 10 } as unknown as Message;
+
+export function renderContent(
+  html: string,
+  {
+    store = fakeContentStore(),
+    actions = fakeContentActions(),
+  }: { store?: ContentStore; actions?: ContentActions } = {},
+) {
+  const content = parseContent(html, { forceRenderKatex: false });
+  const result = render(
+    <TolvoLocalizationsScope localizations={new TolvoLocalizationsEn()}>
+      <ContentScope store={store} actions={actions}>
+        <MessageContent message={message} content={content} />
+      </ContentScope>
+    </TolvoLocalizationsScope>,
+  );
+  return { ...result, actions };
+}

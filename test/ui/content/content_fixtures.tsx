@@ -1,7 +1,7 @@
 // Rendering message HTML the way a message row does, over a small fake store and recording actions.
 
 import { render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { type Mock, vi } from 'vitest';
 import type { TolvoStream } from '../../../src/api/model/channel';
 import type { Message } from '../../../src/api/model/message';
 import type { TwentyFourHourTimeMode } from '../../../src/api/model/user';
@@ -35,7 +35,11 @@ export function fakeContentStore(options: { twentyFourHourTime?: TwentyFourHourT
   };
 }
 
-export function fakeContentActions(temporaryUrl: URL | null = new URL('https://chat.example/temp/1/f.pdf')) {
+export type FakeContentActions = { [K in keyof ContentActions]: Mock<ContentActions[K]> };
+
+export function fakeContentActions(
+  temporaryUrl: URL | null = new URL('https://chat.example/temp/1/f.pdf'),
+): FakeContentActions {
   return {
     openNarrow: vi.fn(),
     openUserProfile: vi.fn(),
@@ -45,7 +49,7 @@ export function fakeContentActions(temporaryUrl: URL | null = new URL('https://c
     showErrorDialog: vi.fn(),
     openImageLightbox: vi.fn(),
     openVideoLightbox: vi.fn(),
-  } satisfies ContentActions;
+  };
 }
 
 export const message = { id: 1, senderId: 10 } as unknown as Message;
@@ -55,7 +59,7 @@ export function renderContent(
   {
     store = fakeContentStore(),
     actions = fakeContentActions(),
-  }: { store?: ContentStore; actions?: ContentActions } = {},
+  }: { store?: ContentStore; actions?: FakeContentActions } = {},
 ) {
   const content = parseContent(html, { forceRenderKatex: false });
   const result = render(

@@ -100,7 +100,7 @@ export function ContentPreviewRoot() {
     if (loaded === null) return null;
     const record = (entry: string) => globalThis.contentPreviewLog?.actions.push(entry);
     return {
-      openNarrow: (narrow, near) => record(`narrow ${narrow.constructor.name} ${JSON.stringify(narrow)} ${near}`),
+      openNarrow: (narrow, near) => record(`narrow ${JSON.stringify(narrow)} ${near}`),
       openUserProfile: (userId) => record(`profile ${userId}`),
       getFileTemporaryUrl: async (link: UserUploadLink) => {
         try {

@@ -44,6 +44,7 @@ function katexNode(node: KatexNode, em: number, key: number): ReactNode {
       return (
         <span
           key={key}
+          data-katex-strut=""
           style={{
             display: 'inline-block',
             height: node.heightEm * em,
@@ -55,7 +56,7 @@ function katexNode(node: KatexNode, em: number, key: number): ReactNode {
       // Rows share one grid cell, so the list is as large as its largest row; each is moved by
       // its offset without changing that size.
       return (
-        <span key={key} style={{ display: 'inline-grid' }}>
+        <span key={key} data-katex-vlist="" style={{ display: 'inline-grid' }}>
           {node.rows.map((row, index) =>
             katexSpan(row.node, em, index, {
               gridArea: '1 / 1',

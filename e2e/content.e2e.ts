@@ -2,7 +2,8 @@
 // alignment, math boxes, inline placement) and what each kind of link does.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type KatexNode, parseContent } from '../src/model/content';
+import { parseContent } from '../src/model/content';
+import type { KatexNode } from '../src/model/katex';
 import { contentShowcaseTopic } from '../tools/fake-realm/seed_content';
 import { openContentPreview, previewActions } from './content_support';
 import { type AppWorld, openApp } from './support/harness';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CodeBlockNode } from '../../model/content';
 import { colorToCss } from './colors';
+import { ContentSpan } from './content_span';
 import { useContentTheme } from './content_theme';
 import { toTextStyle } from './text_style';
 
@@ -17,9 +18,9 @@ export function CodeBlock({ node }: { node: CodeBlockNode }) {
             span.text
           ) : (
             // biome-ignore lint/suspicious/noArrayIndexKey: content lists are immutable; position is identity
-            <Text key={index} style={toTextStyle(style)}>
+            <ContentSpan key={index} style={style}>
               {span.text}
-            </Text>
+            </ContentSpan>
           );
         })}
       </Text>

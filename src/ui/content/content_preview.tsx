@@ -1,7 +1,7 @@
 // A development page of the test build (never in the production build): the messages of one
 // topic of a realm, rendered as message content, for the browser tests and the screenshots in
 // docs/. /__content/?realm=…&email=…&key=…&user=…[&channel=…&topic=…]
-import { useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiConnection } from '../../api/core';
 import type { Message } from '../../api/model/message';
@@ -12,13 +12,16 @@ import { getFileTemporaryUrl, getMessages } from '../../api/route/messages';
 import { TolvoLocalizationsEn } from '../../generated/l10n/tolvo_localizations';
 import { LiveTolvoBinding } from '../../model/binding';
 import { parseContent, type TolvoContent } from '../../model/content';
+import { parseHtmlFragment, textContent } from '../../model/content_html';
 import type { UserUploadLink } from '../../model/internal_link';
 import { TolvoLocalizationsScope } from '../localizations';
 import { colorToCss } from './colors';
+import { type ContentBenchResult, runContentBench } from './content_bench';
 import { type ContentActions, ContentScope, type ContentStore } from './content_scope';
-import { useContentTheme } from './content_theme';
+import { ContentTheme, ContentThemeScope, useContentTheme } from './content_theme';
 import { loadKatexFonts } from './katex_fonts';
 import { MessageContent } from './message_content';
+import { toTextStyle } from './text_style';
 
 /** What the page did in place of leaving it, for the tests to read. */
 export interface ContentPreviewLog {
@@ -27,6 +30,8 @@ export interface ContentPreviewLog {
 
 declare global {
   var contentPreviewLog: ContentPreviewLog | undefined;
+  /** With `bench=N` in the query: renders N rows of the topic's messages, and of their plain text. */
+  var contentBench: (() => Promise<ContentBenchResult>) | undefined;
 }
 
 interface Loaded {
@@ -119,12 +124,20 @@ export function ContentPreviewRoot() {
     };
   }, [loaded]);
 
+  useEffect(() => {
+    const count = Number(new URLSearchParams(globalThis.location?.search ?? '').get('bench') ?? 0);
+    if (loaded === null || actions === null || count === 0) return;
+    globalThis.contentBench = () => runContentBench(benchRows(loaded, actions, count));
+  }, [loaded, actions]);
+
   if (failure !== null) return <Text role="alert">{failure}</Text>;
   if (loaded === null || actions === null) return <Text>Loading…</Text>;
   return (
     <TolvoLocalizationsScope localizations={localizations}>
       <ContentScope store={loaded.store} actions={actions}>
-        <PreviewPage messages={loaded.messages} />
+        <ContentThemeScope>
+          <PreviewPage messages={loaded.messages} />
+        </ContentThemeScope>
         {dialog === null ? null : (
           <View role="alertdialog" aria-label={dialog.title} style={styles.dialog}>
             <Text style={styles.dialogTitle}>{dialog.title}</Text>
@@ -137,6 +150,28 @@ export function ContentPreviewRoot() {
       </ContentScope>
     </TolvoLocalizationsScope>
   );
+}
+
+/** `count` rows cycling through the messages, each as content and as its plain text. */
+function benchRows(loaded: Loaded, actions: ContentActions, count: number) {
+  const plainStyle = toTextStyle(ContentTheme.light.textStylePlainParagraph);
+  const scope = (child: ReactNode) => (
+    <TolvoLocalizationsScope localizations={localizations}>
+      <ContentScope store={loaded.store} actions={actions}>
+        <ContentThemeScope>
+          <View style={styles.row}>{child}</View>
+        </ContentThemeScope>
+      </ContentScope>
+    </TolvoLocalizationsScope>
+  );
+  return Array.from({ length: count }, (_, index) => {
+    const { message, content } = loaded.messages[index % loaded.messages.length]!;
+    const text = parseHtmlFragment(message.content).map(textContent).join('');
+    return {
+      content: scope(<MessageContent message={message} content={content} />),
+      plain: scope(<Text style={plainStyle}>{text}</Text>),
+    };
+  });
 }
 
 function PreviewPage({ messages }: { messages: Loaded['messages'] }) {

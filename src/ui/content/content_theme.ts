@@ -1,3 +1,4 @@
+import { createContext, createElement, type ReactNode, useContext } from 'react';
 import { useColorScheme } from 'react-native';
 import { CodeBlockTextStyles, monospaceFontFamily } from './code_block_styles';
 import { black, hsl, lerpColor, white, withOpacity } from './colors';
@@ -171,7 +172,25 @@ export class ContentTheme implements ContentThemeData {
   }
 }
 
-/** The content theme of the current brightness. */
+const ContentThemeContext = createContext<ContentTheme | null>(null);
+
+/**
+ * Hands down the content theme of the current brightness. `MessageContent` installs one when
+ * there is none above it, so that one subscription to the colour scheme serves a whole message.
+ */
+export function ContentThemeScope({ children }: { children?: ReactNode }) {
+  const theme = useColorScheme() === 'dark' ? ContentTheme.dark : ContentTheme.light;
+  return createElement(ContentThemeContext.Provider, { value: theme }, children);
+}
+
+/** Whether a content theme is installed above. */
+export function useHasContentTheme(): boolean {
+  return useContext(ContentThemeContext) !== null;
+}
+
+/** The content theme of the current brightness; a programming error outside a `ContentThemeScope`. */
 export function useContentTheme(): ContentTheme {
-  return useColorScheme() === 'dark' ? ContentTheme.dark : ContentTheme.light;
+  const theme = useContext(ContentThemeContext);
+  if (theme === null) throw new Error('useContentTheme was called outside a ContentThemeScope');
+  return theme;
 }

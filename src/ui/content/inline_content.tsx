@@ -1,7 +1,16 @@
 // A run of inline content: one text of nested styled spans, with mentions, times, images and math
 // embedded as boxes on the line.
 import type { ReactNode } from 'react';
-import { Platform, Pressable, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SystemGroupName } from '../../api/model/user_group';
 import {
   type GlobalTimeNode,
@@ -17,11 +26,12 @@ import { useTolvoLocalizations } from '../localizations';
 import { colorToCss } from './colors';
 import { InlineImage, resolveMediaUrl } from './content_media';
 import { useContentActions, useContentLinkLauncher, useContentStore } from './content_scope';
+import { ContentSpan } from './content_span';
 import { ClockIcon, ContentEmojiImage } from './content_standins';
 import { type ContentTheme, useContentTheme } from './content_theme';
 import { formatGlobalTime } from './global_time_format';
 import { KatexWidget } from './katex_widget';
-import { bolderWght, type ContentTextStyle, mergeTextStyle, toTextStyle } from './text_style';
+import { bolderWght, type ContentTextStyle, derivedTextStyle, mergeTextStyleOnce, toTextStyle } from './text_style';
 
 export type ContentTextAlign = 'left' | 'center' | 'right';
 
@@ -32,27 +42,51 @@ export interface InlineContentProps {
   readonly textAlign?: ContentTextAlign;
   /** Whether the run's links open when pressed (not inside a mention). */
   readonly linksActive?: boolean;
+  /** The block's own spacing, on the text itself. */
+  readonly blockStyle?: StyleProp<TextStyle>;
+  readonly role?: 'heading';
+  readonly level?: number;
 }
 
-export function InlineContent({ nodes, style, textAlign, linksActive = true }: InlineContentProps) {
+export function InlineContent({
+  nodes,
+  style,
+  textAlign,
+  linksActive = true,
+  blockStyle,
+  role,
+  level,
+}: InlineContentProps) {
   const theme = useContentTheme();
   const launch = useContentLinkLauncher();
   const builder = new InlineContentBuilder(theme, style, linksActive ? launch : null);
   const children = builder.build(nodes);
   return (
-    <Text style={textAlign === undefined ? toTextStyle(style) : [toTextStyle(style), { textAlign }]}>{children}</Text>
+    <Text
+      style={[toTextStyle(style), textAlign === undefined ? null : alignStyles[textAlign], blockStyle]}
+      role={role}
+      aria-level={level}
+    >
+      {children}
+    </Text>
   );
 }
 
+const alignStyles = StyleSheet.create({
+  left: { textAlign: 'left' },
+  center: { textAlign: 'center' },
+  right: { textAlign: 'right' },
+});
+
 const italic: ContentTextStyle = { fontStyle: 'italic' };
+const strongStyles = {};
 const lineThrough: ContentTextStyle = { decoration: 'line-through' };
-const pressableText: TextStyle = Platform.OS === 'web' ? ({ cursor: 'pointer' } as TextStyle) : {};
 
 /** Builds one run; lives for one render. */
 class InlineContentBuilder {
-  private readonly resolvedStack: ContentTextStyle[] = [];
+  private readonly pushed: ContentTextStyle[] = [];
+  private resolvedCache: ContentTextStyle | null = null;
   private handler: (() => void) | null = null;
-  private readonly sizedToBase = new Map<ContentTextStyle, ContentTextStyle>();
 
   constructor(
     private readonly theme: ContentTheme,
@@ -66,29 +100,49 @@ class InlineContentBuilder {
     return result;
   }
 
+  /** The base style with every pushed style merged over it; built only for embedded views. */
   private get resolved(): ContentTextStyle {
-    return this.resolvedStack.at(-1) ?? this.base;
+    if (this.resolvedCache === null) {
+      let style = this.base;
+      for (const over of this.pushed) style = mergeTextStyleOnce(style, over);
+      this.resolvedCache = style;
+    }
+    return this.resolvedCache;
   }
 
-  private styled(key: number, style: ContentTextStyle, nodes: readonly InlineContentNode[], role?: 'link'): ReactNode {
-    this.resolvedStack.push(mergeTextStyle(this.resolved, style));
+  /** A span of `nodes` in `style`; with `link`, the span is a link that the keyboard activates. */
+  private styled(
+    key: number,
+    style: ContentTextStyle,
+    nodes: readonly InlineContentNode[],
+    link: (() => void) | null = null,
+  ): ReactNode {
+    this.pushed.push(style);
+    this.resolvedCache = null;
     const children = this.build(nodes);
-    this.resolvedStack.pop();
+    this.pushed.pop();
+    this.resolvedCache = null;
     return (
-      <Text key={key} style={toTextStyle(style)} role={role}>
+      <ContentSpan key={key} style={style} role={link === null ? undefined : 'link'} onKeyActivate={link}>
         {children}
-      </Text>
+      </ContentSpan>
     );
   }
 
   /** A style at 0.825 times the base size of the run, whatever is pushed inside it. */
   private smaller(style: ContentTextStyle): ContentTextStyle {
-    let sized = this.sizedToBase.get(style);
-    if (sized === undefined) {
-      sized = { ...style, fontSize: 0.825 * (this.base.fontSize ?? 17) };
-      this.sizedToBase.set(style, sized);
-    }
-    return sized;
+    const fontSize = 0.825 * (this.base.fontSize ?? 17);
+    return derivedTextStyle(style, `size ${fontSize}`, () => ({ ...style, fontSize }));
+  }
+
+  private get linkStyle(): ContentTextStyle {
+    const color = this.theme.colorLink;
+    return derivedTextStyle(this.theme, 'link', () => ({ color }));
+  }
+
+  private get strongStyle(): ContentTextStyle {
+    const wght = bolderWght(this.base.wght ?? 400, 200);
+    return derivedTextStyle(strongStyles, String(wght), () => ({ wght }));
   }
 
   private node(node: InlineContentNode, key: number): ReactNode {
@@ -96,9 +150,9 @@ class InlineContentBuilder {
       case 'text':
         if (this.handler === null) return node.text;
         return (
-          <Text key={key} onPress={this.handler} style={pressableText}>
+          <ContentSpan key={key} style={null} onPress={this.handler}>
             {node.text}
-          </Text>
+          </ContentSpan>
         );
       case 'lineBreakInline':
         return null;
@@ -106,13 +160,9 @@ class InlineContentBuilder {
         const saved = this.handler;
         const url = node.url;
         const launch = this.launch;
-        this.handler = launch === null ? null : () => launch(url);
-        const result = this.styled(
-          key,
-          { color: this.theme.colorLink },
-          node.nodes,
-          launch === null ? undefined : 'link',
-        );
+        const handler = launch === null ? null : () => launch(url);
+        this.handler = handler;
+        const result = this.styled(key, this.linkStyle, node.nodes, handler);
         this.handler = saved;
         return result;
       }
@@ -123,7 +173,7 @@ class InlineContentBuilder {
       case 'deleted':
         return this.styled(key, lineThrough, node.nodes);
       case 'strong':
-        return this.styled(key, { wght: bolderWght(this.base.wght ?? 400, 200) }, node.nodes);
+        return this.styled(key, this.strongStyle, node.nodes);
       case 'userMention':
       case 'userGroupMention':
       case 'wildcardMention':
@@ -141,9 +191,9 @@ class InlineContentBuilder {
       case 'mathInline':
         if (node.nodes === null) {
           return (
-            <Text key={key} style={toTextStyle(this.smaller(this.theme.textStyleInlineMath))}>
+            <ContentSpan key={key} style={this.smaller(this.theme.textStyleInlineMath)}>
               {node.texSource}
-            </Text>
+            </ContentSpan>
           );
         }
         return <KatexWidget key={key} nodes={node.nodes} textStyle={this.resolved} />;
@@ -161,17 +211,9 @@ class InlineContentBuilder {
         );
       case 'unicodeEmoji':
         return (
-          <Text
-            key={key}
-            style={
-              this.handler === null
-                ? toTextStyle(this.theme.textStyleEmoji)
-                : [toTextStyle(this.theme.textStyleEmoji), pressableText]
-            }
-            onPress={this.handler ?? undefined}
-          >
+          <ContentSpan key={key} style={this.theme.textStyleEmoji} onPress={this.handler}>
             {node.emojiUnicode}
-          </Text>
+          </ContentSpan>
         );
       case 'unimplementedInline':
         return <UnimplementedRuns key={key} node={node} />;
@@ -190,28 +232,35 @@ function InlineBox({ align, children }: { align: 'middle' | 'baseline'; children
  */
 export function UnimplementedRuns({ node }: { node: UnimplementedNode }) {
   const theme = useContentTheme();
-  const error = toTextStyle(theme.textStyleError);
-  const code = toTextStyle(theme.textStyleErrorCode);
+  const error = theme.textStyleError;
+  const code = theme.textStyleErrorCode;
   const html = node.htmlNode;
+  let runs: [ContentTextStyle, string][];
   if (html.nodeName === '#text' && 'value' in html) {
-    return (
-      <Text>
-        <Text style={error}>{'(unimplemented: text «'}</Text>
-        <Text style={code}>{html.value}</Text>
-        <Text style={error}>{'»)'}</Text>
-      </Text>
-    );
+    runs = [
+      [error, '(unimplemented: text «'],
+      [code, html.value],
+      [error, '»)'],
+    ];
+  } else if ('tagName' in html) {
+    runs = [
+      [error, '(unimplemented:'],
+      [code, node.htmlText],
+      [error, ')'],
+    ];
+  } else {
+    runs = [[error, `(unimplemented: DOM node type ${domNodeType(html.nodeName)})`]];
   }
-  if ('tagName' in html) {
-    return (
-      <Text>
-        <Text style={error}>{'(unimplemented:'}</Text>
-        <Text style={code}>{node.htmlText}</Text>
-        <Text style={error}>{')'}</Text>
-      </Text>
-    );
-  }
-  return <Text style={error}>{`(unimplemented: DOM node type ${domNodeType(html.nodeName)})`}</Text>;
+  return (
+    <ContentSpan style={null}>
+      {runs.map(([style, text], index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of runs
+        <ContentSpan key={index} style={style}>
+          {text}
+        </ContentSpan>
+      ))}
+    </ContentSpan>
+  );
 }
 
 function domNodeType(nodeName: string): number {

@@ -1,7 +1,7 @@
 // A message's content as views: the block list and one view per block kind. Inline runs are
 // built by InlineContent; code, math, media, spoilers and website previews have files of their own.
 import { createContext, type ReactNode, useContext } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { Message } from '../../api/model/message';
 import {
   type BlockContentNode,
@@ -24,11 +24,11 @@ import { ListGrid, TableGrid } from './content_grid';
 import { MessageEmbedVideo, MessageImagePreviewList, MessageInlineVideo } from './content_media';
 import { InheritedMessage } from './content_scope';
 import { ContentPoll } from './content_standins';
-import { useContentTheme } from './content_theme';
+import { ContentThemeScope, useContentTheme, useHasContentTheme } from './content_theme';
 import { type ContentTextAlign, InlineContent, UnimplementedRuns } from './inline_content';
 import { KatexWidget } from './katex_widget';
 import { Spoiler } from './spoiler';
-import { type ContentTextStyle, mergeTextStyle, toTextStyle } from './text_style';
+import { type ContentTextStyle, mergeTextStyle, mergeTextStyleOnce, toTextStyle } from './text_style';
 import { WebsitePreview } from './website_preview';
 
 const AmbientTextStyleContext = createContext<ContentTextStyle | null>(null);
@@ -50,7 +50,16 @@ export interface MessageContentProps {
 }
 
 /** One message's parsed content, in the plain-paragraph style. */
-export function MessageContent({ message, content }: MessageContentProps) {
+export function MessageContent(props: MessageContentProps) {
+  if (useHasContentTheme()) return <MessageContentBody {...props} />;
+  return (
+    <ContentThemeScope>
+      <MessageContentBody {...props} />
+    </ContentThemeScope>
+  );
+}
+
+function MessageContentBody({ message, content }: MessageContentProps) {
   const theme = useContentTheme();
   return (
     <InheritedMessage message={message}>
@@ -120,12 +129,27 @@ function BlockInlineContainer({
   node,
   style,
   textAlign,
+  blockStyle,
+  role,
+  level,
 }: {
   node: BlockInlineContainerNode;
   style: ContentTextStyle;
   textAlign?: ContentTextAlign;
+  blockStyle?: StyleProp<TextStyle>;
+  role?: 'heading';
+  level?: number;
 }) {
-  return <InlineContent nodes={node.nodes} style={style} textAlign={textAlign} />;
+  return (
+    <InlineContent
+      nodes={node.nodes}
+      style={style}
+      textAlign={textAlign}
+      blockStyle={blockStyle}
+      role={role}
+      level={level}
+    />
+  );
 }
 
 const quoteBarColor = colorToCss(hsl(0, 0, 87));
@@ -174,20 +198,20 @@ export function headingStyle(ambient: ContentTextStyle, level: HeadingLevel): Co
 export function Heading({ node }: { node: HeadingNode }) {
   const ambient = useAmbientTextStyle();
   return (
-    <View style={styles.heading} role="heading" aria-level={Number(node.level.slice(1))}>
-      <BlockInlineContainer node={node} style={headingStyle(ambient, node.level)} />
-    </View>
+    <BlockInlineContainer
+      node={node}
+      style={headingStyle(ambient, node.level)}
+      blockStyle={styles.heading}
+      role="heading"
+      level={Number(node.level.slice(1))}
+    />
   );
 }
 
 export function Paragraph({ node }: { node: ParagraphNode }) {
   const ambient = useAmbientTextStyle();
   if (node.nodes.length === 0) return <View style={styles.empty} />;
-  return (
-    <View style={node.isImplicit ? null : styles.paragraph}>
-      <BlockInlineContainer node={node} style={ambient} />
-    </View>
-  );
+  return <BlockInlineContainer node={node} style={ambient} blockStyle={node.isImplicit ? null : styles.paragraph} />;
 }
 
 /** The marker of item `index` of a list: a bullet and three spaces, or the number and ". ". */
@@ -248,10 +272,12 @@ export function MessageTable({ node }: { node: TableNode }) {
   );
 }
 
+const boldOver: ContentTextStyle = { wght: 700 };
+
 export function MessageTableCell({ node, isHeader }: { node: TableCellNode; isHeader: boolean }) {
   const ambient = useAmbientTextStyle();
   if (node.nodes.length === 0) return <View style={styles.empty} />;
-  const style = isHeader ? mergeTextStyle(ambient, { wght: 700 }) : ambient;
+  const style = isHeader ? mergeTextStyleOnce(ambient, boldOver) : ambient;
   const textAlign = node.textAlignment === 'defaults' ? undefined : node.textAlignment;
   return <BlockInlineContainer node={node} style={style} textAlign={textAlign} />;
 }

@@ -4,10 +4,11 @@ import { ParagraphNode, type SpoilerNode, TextNode } from '../../model/content';
 import { useTolvoLocalizations } from '../localizations';
 import { ExpandChevron } from './content_standins';
 import { BlockContentList, ContentStyleScope, useAmbientTextStyle } from './message_content';
-import { mergeTextStyle } from './text_style';
+import { type ContentTextStyle, mergeTextStyleOnce } from './text_style';
 
 const duration = 400;
 const frameColor = '#808080';
+const headerWeight: ContentTextStyle = { wght: 700 };
 
 /** A spoiler: the header always, the content revealed by a press on the header. */
 export function Spoiler({ node }: { node: SpoilerNode }) {
@@ -41,7 +42,7 @@ export function Spoiler({ node }: { node: SpoilerNode }) {
     <View style={styles.frame}>
       <Pressable onPress={toggle} role="button" aria-expanded={expanded} style={styles.header}>
         <View style={styles.headerContent}>
-          <ContentStyleScope style={mergeTextStyle(ambient, { wght: 700 })}>
+          <ContentStyleScope style={mergeTextStyleOnce(ambient, headerWeight)}>
             <BlockContentList nodes={header} />
           </ContentStyleScope>
         </View>

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { colorToCss, lerpColor, lerpNumber } from './colors';
 
 /**
@@ -37,6 +37,40 @@ export function mergeTextStyle(base: ContentTextStyle, over: ContentTextStyle | 
   const result: Record<string, unknown> = { ...base };
   for (const key of keys) if (over[key] !== undefined) result[key] = over[key];
   return result as ContentTextStyle;
+}
+
+const merged = new WeakMap<ContentTextStyle, WeakMap<ContentTextStyle, ContentTextStyle>>();
+
+/** `mergeTextStyle`, the same object for the same two styles: keeps derived styles long-lived. */
+export function mergeTextStyleOnce(base: ContentTextStyle, over: ContentTextStyle): ContentTextStyle {
+  let byOver = merged.get(base);
+  if (byOver === undefined) {
+    byOver = new WeakMap();
+    merged.set(base, byOver);
+  }
+  let style = byOver.get(over);
+  if (style === undefined) {
+    style = mergeTextStyle(base, over);
+    byOver.set(over, style);
+  }
+  return style;
+}
+
+const derivedStyles = new WeakMap<object, Map<string, ContentTextStyle>>();
+
+/** A style made from `owner` (a theme, a style) once per key, and the same object after. */
+export function derivedTextStyle(owner: object, key: string, make: () => ContentTextStyle): ContentTextStyle {
+  let styles = derivedStyles.get(owner);
+  if (styles === undefined) {
+    styles = new Map();
+    derivedStyles.set(owner, styles);
+  }
+  let style = styles.get(key);
+  if (style === undefined) {
+    style = make();
+    styles.set(key, style);
+  }
+  return style;
 }
 
 /** `wght` raised by `by`, kept within the variable font's range. */
@@ -87,7 +121,9 @@ const resolved = new WeakMap<ContentTextStyle, TextStyle>();
 
 /**
  * The view style of a content style. The line height is computed from the size; the weight is
- * exact on the web (the fonts carry a weight range) and the nearest hundred elsewhere.
+ * exact on the web (the fonts carry a weight range) and the nearest hundred elsewhere. Styles are
+ * registered once per content style, so that views resolve them from the style sheet's cache: keep
+ * content styles long-lived (theme styles, or memoised derivations of them).
  */
 export function toTextStyle(style: ContentTextStyle): TextStyle {
   let result = resolved.get(style);
@@ -102,7 +138,7 @@ export function toTextStyle(style: ContentTextStyle): TextStyle {
   if (style.fontStyle !== undefined) out.fontStyle = style.fontStyle;
   if (style.decoration !== undefined) out.textDecorationLine = style.decoration;
   if (style.letterSpacing !== undefined) out.letterSpacing = style.letterSpacing;
-  result = out as TextStyle;
+  result = StyleSheet.create({ style: out as TextStyle }).style;
   resolved.set(style, result);
   return result;
 }

@@ -6,7 +6,7 @@ import { useContentLinkLauncher, useContentStore } from './content_scope';
 import { ContentNetworkImage } from './content_standins';
 import { useContentTheme } from './content_theme';
 import { useAmbientTextStyle } from './message_content';
-import { mergeTextStyle, toTextStyle } from './text_style';
+import { derivedTextStyle, mergeTextStyle, toTextStyle } from './text_style';
 
 /** Above this screen width the image stands beside the text rather than above it. */
 const narrowScreenMaxWidth = 576;
@@ -29,7 +29,11 @@ export function WebsitePreview({ node }: { node: WebsitePreviewNode }) {
         <Text
           role="link"
           onPress={open}
-          style={toTextStyle(mergeTextStyle(ambient, { color: theme.colorLink, fontSize: 20.4, height: 1.2 }))}
+          style={toTextStyle(
+            derivedTextStyle(ambient, `title ${theme.colorLink}`, () =>
+              mergeTextStyle(ambient, { color: theme.colorLink, fontSize: 20.4, height: 1.2 }),
+            ),
+          )}
         >
           {node.title}
         </Text>

@@ -71,3 +71,24 @@ export function renderContent(
   );
   return { ...result, actions };
 }
+
+/**
+ * A CSS property of an element as react-native-web set it: from its inline style, else from the
+ * atomic class rules it inserted (one property each). jsdom's cascade does not order those rules.
+ */
+export function styleOf(element: HTMLElement, property: string): string {
+  const inline = element.style.getPropertyValue(property);
+  if (inline !== '') return inline;
+  const classes = new Set(element.classList);
+  let value = '';
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const match = /^\.([\w-]+)$/.exec(rule.selectorText);
+      if (match === null || !classes.has(match[1]!)) continue;
+      const declared = rule.style.getPropertyValue(property);
+      if (declared !== '' && match[1]!.startsWith('r-')) value = declared;
+    }
+  }
+  return value;
+}

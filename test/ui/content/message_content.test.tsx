@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import katex from 'katex';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderContent } from './content_fixtures';
+import { renderContent, styleOf } from './content_fixtures';
 
 // The parser's default options read the platform seam, whose web modules need the bundler; these
 // tests pass their own options.
@@ -22,13 +22,13 @@ describe('blocks', () => {
     const heading = screen.getByRole('heading', { level: Number(level.slice(1)) });
     expect(heading.textContent).toBe('Title');
     const text = byText('Title');
-    expect(px(text.style.fontSize)).toBeCloseTo(size);
-    expect(text.style.fontWeight).toBe('600');
+    expect(px(styleOf(text, 'font-size'))).toBeCloseTo(size);
+    expect(styleOf(text, 'font-weight')).toBe('600');
   });
 
   it('inline code in a heading is 0.825 times the heading size', () => {
     renderContent('<h1>Run <code>make</code></h1>');
-    expect(px(byText('make').style.fontSize)).toBeCloseTo(0.825 * 23.8);
+    expect(px(styleOf(byText('make'), 'font-size'))).toBeCloseTo(0.825 * 23.8);
   });
 
   it('numbers an ordered list from its start, and marks bullets', () => {
@@ -45,9 +45,9 @@ describe('blocks', () => {
     );
     expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(['A', 'B']);
     expect(screen.getAllByRole('cell').map((cell) => cell.textContent)).toEqual(['a', '1.5']);
-    expect(byText('1.5').style.textAlign).toBe('right');
-    expect(byText('a').style.textAlign).toBe('');
-    expect(byText('A').style.fontWeight).toBe('700');
+    expect(styleOf(byText('1.5'), 'text-align')).toBe('right');
+    expect(styleOf(byText('a'), 'text-align')).toBe('');
+    expect(styleOf(byText('A'), 'font-weight')).toBe('700');
   });
 
   it('shows a code block run by run, styled by token kind', () => {
@@ -55,9 +55,9 @@ describe('blocks', () => {
       '<div class="codehilite"><pre><span></span><code><span class="c">// note</span>\n' +
         '<span class="k">let</span> x</code></pre></div>',
     );
-    expect(byText('// note').style.fontStyle).toBe('italic');
-    expect(byText('let').style.color).not.toBe('');
-    expect(byText(/x$/).style.fontFamily).toContain('Source Code Pro');
+    expect(styleOf(byText('// note'), 'font-style')).toBe('italic');
+    expect(styleOf(byText('let'), 'color')).not.toBe('');
+    expect(styleOf(byText(/x$/), 'font-family')).toContain('Source Code Pro');
   });
 
   it('draws display math from its layout, and shows the TeX source of a layout the parser dropped', () => {
@@ -74,7 +74,7 @@ describe('blocks', () => {
     );
     const math = container.querySelector('[data-katex]')!;
     expect(math.textContent).toBe('x2');
-    expect(byText('\\sqrt{x}').style.fontFamily).toContain('Source Code Pro');
+    expect(styleOf(byText('\\sqrt{x}'), 'font-family')).toContain('Source Code Pro');
   });
 
   it('shows a spoiler collapsed under its default header; a press on the header reveals the content', async () => {
@@ -111,9 +111,11 @@ describe('blocks', () => {
 describe('inline content', () => {
   it('styles bold, italic and struck text; bold is 200 above the base weight', () => {
     renderContent('<p><strong>b</strong> <em>i</em> <del>d</del></p>');
-    expect(byText('b').style.fontWeight).toBe('600');
-    expect(byText('i').style.fontStyle).toBe('italic');
-    expect(byText('d').style.textDecoration).toBe('line-through');
+    expect(styleOf(byText('b'), 'font-weight')).toBe('600');
+    expect(styleOf(byText('i'), 'font-style')).toBe('italic');
+    expect(styleOf(byText('d'), 'text-decoration-line') || styleOf(byText('d'), 'text-decoration')).toBe(
+      'line-through',
+    );
   });
 
   it('makes the text of a link, bold text included, a link that opens in the browser', () => {
@@ -169,7 +171,7 @@ describe('inline content', () => {
     renderContent(
       '<p><span class="emoji emoji-1f600">:grinning:</span><img alt=":lumen:" class="emoji" src="/e/1.png" title="lumen"></p>',
     );
-    expect(byText('😀').style.fontFamily).toContain('Noto Color Emoji');
+    expect(styleOf(byText('😀'), 'font-family')).toContain('Noto Color Emoji');
     expect(screen.getAllByRole('img', { name: ':lumen:' })[0]!.querySelector('img')!.getAttribute('src')).toBe(
       'https://chat.example/e/1.png',
     );

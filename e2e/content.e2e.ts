@@ -102,9 +102,9 @@ describe('layout', () => {
     expect(measured.fontSizes.length).toBeGreaterThanOrEqual(2);
     for (const size of measured.fontSizes) expect(size).toBeCloseTo(fontSize, 1);
     expect(measured.struts.length).toBe(figures.struts.length);
-    measured.struts.forEach((height, index) => expect(height).toBeCloseTo(figures.struts[index]!, 0));
+    for (const [index, height] of measured.struts.entries()) expect(height).toBeCloseTo(figures.struts[index]!, 0);
     expect(measured.rows.length).toBe(figures.rows.length);
-    measured.rows.forEach((offset, index) => expect(offset).toBeCloseTo(figures.rows[index]!, 0));
+    for (const [index, offset] of measured.rows.entries()) expect(offset).toBeCloseTo(figures.rows[index]!, 0);
   });
 
   it('sets inline math on the baseline of its line, and centres chips on it', async () => {

@@ -1,17 +1,6 @@
-// A styled run inside a text. On Android a nested text; the web version is a plain span, as
-// nested texts cost a view each there.
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { type ContentTextStyle, toTextStyle } from './text_style';
-
-export interface ContentSpanProps {
-  readonly style: ContentTextStyle | null;
-  readonly onPress?: (() => void) | null;
-  readonly role?: 'link';
-  /** Runs when the span has the focus and Enter is pressed (for links). */
-  readonly onKeyActivate?: (() => void) | null;
-  readonly children?: ReactNode;
-}
+import type { ContentSpanProps } from './content_span_props';
+import { toTextStyle } from './text_style';
 
 export function ContentSpan({ style, onPress, role, children }: ContentSpanProps) {
   // Links are reached through the screen reader on Android; the key handler is the web's.

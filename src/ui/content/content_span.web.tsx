@@ -1,17 +1,9 @@
 // A styled run inside a text, on the web: a span of the page, styled inline from the content
 // style. Its text is a child node; no markup is ever set from content.
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { colorToCss } from './colors';
+import type { ContentSpanProps } from './content_span_props';
 import type { ContentTextStyle } from './text_style';
-
-export interface ContentSpanProps {
-  readonly style: ContentTextStyle | null;
-  readonly onPress?: (() => void) | null;
-  readonly role?: 'link';
-  /** Runs when the span has the focus and Enter is pressed (for links). */
-  readonly onKeyActivate?: (() => void) | null;
-  readonly children?: ReactNode;
-}
 
 const cssStyles = new WeakMap<ContentTextStyle, CSSProperties>();
 const pressable: CSSProperties = { cursor: 'pointer' };

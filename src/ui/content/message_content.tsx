@@ -28,7 +28,7 @@ import { ContentThemeScope, useContentTheme, useHasContentTheme } from './conten
 import { type ContentTextAlign, InlineContent, UnimplementedRuns } from './inline_content';
 import { KatexWidget } from './katex_widget';
 import { Spoiler } from './spoiler';
-import { type ContentTextStyle, mergeTextStyle, mergeTextStyleOnce, toTextStyle } from './text_style';
+import { type ContentTextStyle, derivedTextStyle, mergeTextStyle, mergeTextStyleOnce, toTextStyle } from './text_style';
 import { WebsitePreview } from './website_preview';
 
 const AmbientTextStyleContext = createContext<ContentTextStyle | null>(null);
@@ -178,21 +178,11 @@ function LineBreakBlock() {
 }
 
 const headingFactors: Readonly<Record<HeadingLevel, number>> = { h1: 1.4, h2: 1.3, h3: 1.2, h4: 1.1, h5: 1.05, h6: 1 };
-const headingStyles = new WeakMap<ContentTextStyle, Map<HeadingLevel, ContentTextStyle>>();
-
 /** The style of a heading of that level over the ambient style. */
 export function headingStyle(ambient: ContentTextStyle, level: HeadingLevel): ContentTextStyle {
-  let byLevel = headingStyles.get(ambient);
-  if (byLevel === undefined) {
-    byLevel = new Map();
-    headingStyles.set(ambient, byLevel);
-  }
-  let style = byLevel.get(level);
-  if (style === undefined) {
-    style = mergeTextStyle(ambient, { fontSize: 17 * headingFactors[level], height: 1.4, wght: 600 });
-    byLevel.set(level, style);
-  }
-  return style;
+  return derivedTextStyle(ambient, level, () =>
+    mergeTextStyle(ambient, { fontSize: 17 * headingFactors[level], height: 1.4, wght: 600 }),
+  );
 }
 
 export function Heading({ node }: { node: HeadingNode }) {

@@ -16,7 +16,7 @@ export async function run(): Promise<void> {
   ensureChromium();
   if (!existsSync(`${e2eWebFolder}/index.html`))
     await exportWeb({ outputDir: e2eWebFolder, testHooks: true, quiet: true });
-  const world = await openApp({ navigate: false });
+  const world = await openApp({ navigate: false, realm: { foreignOrigin: true } });
   try {
     await openContentPreview(world, { bench: rowCount });
     const result = await world.page.evaluate(() => globalThis.contentBench!());

@@ -2,8 +2,8 @@
 // alignment, math boxes, inline placement) and what each kind of link does.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseContent } from '../src/model/content';
-import type { KatexNode } from '../src/model/katex';
+import { parseContent } from '../src/model/content/content';
+import type { KatexNode } from '../src/model/content/katex';
 import { contentShowcaseTopic } from '../tools/fake-realm/seed_content';
 import { openContentPreview, previewActions } from './content_support';
 import { type AppWorld, openApp } from './support/harness';
@@ -12,7 +12,7 @@ let world: AppWorld;
 let page: Page;
 
 beforeAll(async () => {
-  world = await openApp({ navigate: false });
+  world = await openApp({ navigate: false, realm: { foreignOrigin: true } });
   page = world.page;
   await page.setViewportSize({ width: 412, height: 4000 });
   await openContentPreview(world);
@@ -185,9 +185,9 @@ describe('links', () => {
   });
 
   it('sends no credentials to the foreign host', () => {
-    const foreign = world.realm.requestLog.filter((r) => r.route === 'foreignHost');
+    const foreign = world.realm.fileRequestLog.filter((r) => r.origin === world.realm.foreignUrl.origin);
     expect(foreign.length).toBeGreaterThan(0);
-    for (const request of foreign) expect(request.user).toBeNull();
+    for (const request of foreign) expect(request.authorization).toBe('none');
   });
 
   it('threw no errors', () => {

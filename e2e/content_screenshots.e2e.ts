@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 it.each(['light', 'dark'] as const)('photographs the showcase in the %s theme', async (colorScheme) => {
-  world = await openApp({ navigate: false });
+  world = await openApp({ navigate: false, realm: { foreignOrigin: true } });
   const { page } = world;
   await page.emulateMedia({ colorScheme });
   await openContentPreview(world);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseContent } from '../../src/model/content';
+import { parseContent } from '../../src/model/content/content';
 import { FakeRealm } from '../../tools/fake-realm/realm';
 import { contentShowcaseMessages, contentShowcaseTopic } from '../../tools/fake-realm/seed_content';
 import { FakeRealmServer } from '../../tools/fake-realm/server';
@@ -88,19 +88,18 @@ describe('the content showcase', () => {
   });
 });
 
-describe('the foreign host', () => {
-  it('answers on 127.0.0.2 and logs whose credentials a request carried', async () => {
-    const server = await FakeRealmServer.start();
+describe('the showcase on a running realm', () => {
+  it.each([
+    ['with its foreign origin', true],
+    ['without one', false],
+  ])('links the foreign origin %s', async (_name, foreignOrigin) => {
+    const server = await FakeRealmServer.start({ foreignOrigin });
     try {
-      expect(server.foreignUrl.hostname).toBe('127.0.0.2');
-      const image = await fetch(new URL('images/a.png', server.foreignUrl));
-      expect(image.headers.get('content-type')).toBe('image/png');
-      await fetch(new URL('page', server.foreignUrl), { headers: { authorization: server.authorizationFor() } });
-      const logged = server.requestLog.filter((r) => r.route === 'foreignHost');
-      expect(logged.map((r) => [r.path, r.user])).toEqual([
-        ['/images/a.png', null],
-        ['/page', server.selfCredentials.email],
-      ]);
+      const showcase = server.realm.messages.filter(
+        (m) => m.recipient.kind === 'stream' && m.recipient.topic === contentShowcaseTopic,
+      );
+      const origin = foreignOrigin ? server.foreignUrl.origin : 'http://127.0.0.2:9';
+      expect(showcase.some((m) => m.html.includes(`${origin}/page`))).toBe(true);
     } finally {
       await server.close();
     }

@@ -143,7 +143,7 @@ export class FakeRealm {
     for (const message of ordered) this.addSeedMessage(message, seedTime);
   }
 
-  /// Adds messages as if they were part of the seed, oldest first; they take the next ids.
+  /** Adds messages as if they were part of the seed, oldest first; they take the next ids. */
   addSeedMessages(messages: readonly SeedMessage[]): void {
     const ordered = [...messages].sort((a, b) => b.minutesAgo - a.minutesAgo);
     for (const message of ordered) this.addSeedMessage(message, this.seedTime);

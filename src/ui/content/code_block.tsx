@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CodeBlockNode } from '../../model/content';
+import type { CodeBlockNode } from '../../model/content/content';
 import { colorToCss } from './colors';
 import { ContentSpan } from './content_span';
 import { useContentTheme } from './content_theme';

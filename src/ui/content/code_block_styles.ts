@@ -1,4 +1,4 @@
-import { CodeBlockSpanType } from '../../model/code_block';
+import { CodeBlockSpanType } from '../../model/content/code_block';
 import { black, hsl, white, withOpacity } from './colors';
 import { type ContentTextStyle, lerpTextStyle, mergeTextStyle } from './text_style';
 

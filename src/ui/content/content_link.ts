@@ -1,4 +1,9 @@
-import { type InternalLinkStore, NarrowLink, parseInternalLink, UserUploadLink } from '../../model/internal_link';
+import {
+  type InternalLinkStore,
+  NarrowLink,
+  parseInternalLink,
+  UserUploadLink,
+} from '../../model/messages/internal_link';
 
 /** Where a link in message content leads, and so what opening it does. */
 export type ContentLinkTarget =

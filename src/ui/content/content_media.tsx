@@ -1,7 +1,7 @@
 // Images and videos of message content: preview tiles, inline images and the two video tiles.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
-import type { EmbedVideoNode, ImageNode, ImagePreviewNodeList, InlineVideoNode } from '../../model/content';
+import type { EmbedVideoNode, ImageNode, ImagePreviewNodeList, InlineVideoNode } from '../../model/content/content';
 import { colorToCss } from './colors';
 import { useContentActions, useContentLinkLauncher, useContentStore, useInheritedMessage } from './content_scope';
 import { ContentNetworkImage, PlayIcon } from './content_standins';

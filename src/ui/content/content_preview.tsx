@@ -10,16 +10,16 @@ import { ApiNarrowChannel, ApiNarrowTopic } from '../../api/model/narrow';
 import { registerQueue } from '../../api/route/events';
 import { getFileTemporaryUrl, getMessages } from '../../api/route/messages';
 import { TolvoLocalizationsEn } from '../../generated/l10n/tolvo_localizations';
-import { LiveTolvoBinding } from '../../model/binding';
-import { parseContent, type TolvoContent } from '../../model/content';
-import { parseHtmlFragment, textContent } from '../../model/content_html';
-import type { UserUploadLink } from '../../model/internal_link';
+import { parseContent, type TolvoContent } from '../../model/content/content';
+import { parseHtmlFragment, textContent } from '../../model/content/content_html';
+import type { UserUploadLink } from '../../model/messages/internal_link';
+import { LiveTolvoBinding } from '../../model/platform/binding';
+import { loadAppFonts } from '../design/fonts';
 import { TolvoLocalizationsScope } from '../localizations';
 import { colorToCss } from './colors';
 import { type ContentBenchResult, runContentBench } from './content_bench';
 import { type ContentActions, ContentScope, type ContentStore } from './content_scope';
 import { ContentTheme, ContentThemeScope, useContentTheme } from './content_theme';
-import { loadKatexFonts } from './katex_fonts';
 import { MessageContent } from './message_content';
 import { toTextStyle } from './text_style';
 
@@ -85,7 +85,7 @@ async function load(query: URLSearchParams): Promise<Loaded> {
     content: parseContent(message.content, { forceRenderKatex: false }),
     sender: users.get(message.senderId)?.fullName ?? '',
   }));
-  await loadKatexFonts();
+  await loadAppFonts();
   return { store, connection, messages };
 }
 

@@ -3,8 +3,8 @@ import type { Message } from '../../api/model/message';
 import type { TwentyFourHourTimeMode } from '../../api/model/user';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget } from '../../log';
-import type { InternalLinkStore, UserUploadLink } from '../../model/internal_link';
-import type { Narrow } from '../../model/narrow';
+import type { InternalLinkStore, UserUploadLink } from '../../model/messages/internal_link';
+import type { Narrow } from '../../model/messages/narrow';
 import { useTolvoLocalizations } from '../localizations';
 import { classifyContentLink } from './content_link';
 

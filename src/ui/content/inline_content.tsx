@@ -21,7 +21,7 @@ import {
   type UserGroupMentionNode,
   type UserMentionNode,
   type WildcardMentionNode,
-} from '../../model/content';
+} from '../../model/content/content';
 import { useTolvoLocalizations } from '../localizations';
 import { colorToCss } from './colors';
 import { InlineImage, resolveMediaUrl } from './content_media';

@@ -2,7 +2,9 @@
 // A row of runs sits on one baseline; vertical lists stack their rows in one box.
 import type { ReactNode } from 'react';
 import { Text, type TextStyle, View, type ViewStyle } from 'react-native';
-import type { KatexNode, KatexSpanNode } from '../../model/katex';
+import type { KatexNode, KatexSpanNode } from '../../model/content/katex';
+import { type KatexFamily, katexFaces } from '../design/font_faces';
+import { katexFontStyle } from '../design/fonts';
 import { colorToCss } from './colors';
 import { mkBaseKatexTextStyle } from './katex_style';
 import type { ContentTextStyle } from './text_style';
@@ -11,11 +13,9 @@ export function KatexWidget({ nodes, textStyle }: { nodes: readonly KatexNode[];
   const base = mkBaseKatexTextStyle(textStyle);
   const fontSize = base.fontSize!;
   const text: TextStyle = {
-    fontFamily: 'KaTeX_Main',
+    ...faceStyle('KaTeX_Main', false, false),
     fontSize,
     lineHeight: fontSize * 1.2,
-    fontWeight: '400',
-    fontStyle: 'normal',
     color: base.color === undefined ? undefined : colorToCss(base.color),
   };
   return <View style={{ direction: 'ltr' }}>{nodeList(nodes, fontSize, text)}</View>;
@@ -70,6 +70,32 @@ function katexNode(node: KatexNode, em: number, text: TextStyle, key: number): R
   }
 }
 
+const knownFamilies: ReadonlySet<string> = new Set(katexFaces.map(([family]) => family));
+const familyOfFace = new Map<string, string>(
+  katexFaces.flatMap(([family]) => ['Regular', 'Bold', 'Italic', 'BoldItalic'].map((v) => [`${family}-${v}`, family])),
+);
+
+function katexFamilyOf(style: TextStyle): string {
+  const family = style.fontFamily ?? 'KaTeX_Main';
+  return familyOfFace.get(family) ?? family;
+}
+
+/**
+ * The face of a family, weight and slant: one font family per face on Android. The math family
+ * has slanted faces only; its glyphs are drawn as they are, never slanted further.
+ */
+function faceStyle(family: string, bold: boolean, italic: boolean): TextStyle {
+  const weight = bold ? '700' : '400';
+  if (!knownFamilies.has(family))
+    return { fontFamily: family, fontWeight: weight, fontStyle: italic ? 'italic' : 'normal' };
+  const math = family === 'KaTeX_Math';
+  return {
+    ...katexFontStyle(family as KatexFamily, bold, math || italic),
+    fontWeight: weight,
+    fontStyle: math ? 'normal' : italic ? 'italic' : 'normal',
+  };
+}
+
 function katexSpan(node: KatexSpanNode, ambientEm: number, ambientText: TextStyle, key: number): ReactNode {
   const styles = node.styles;
   const em = styles.fontSizeEm === null ? ambientEm : styles.fontSizeEm * ambientEm;
@@ -78,11 +104,11 @@ function katexSpan(node: KatexSpanNode, ambientEm: number, ambientText: TextStyl
     text.fontSize = em;
     text.lineHeight = em * 1.2;
   }
-  if (styles.fontWeight === 'bold') text.fontWeight = '700';
-  if (styles.fontStyle !== null) text.fontStyle = styles.fontStyle;
-  if (styles.fontFamily !== null) {
-    text.fontFamily = styles.fontFamily;
-    if (styles.fontFamily === 'KaTeX_Math') text.fontStyle = 'normal';
+  if (styles.fontWeight !== null || styles.fontStyle !== null || styles.fontFamily !== null) {
+    const family = styles.fontFamily ?? katexFamilyOf(ambientText);
+    const bold = styles.fontWeight === 'bold' || ambientText.fontWeight === '700';
+    const italic = styles.fontStyle === null ? ambientText.fontStyle === 'italic' : styles.fontStyle === 'italic';
+    Object.assign(text, faceStyle(family, bold, italic));
   }
   if (styles.color !== null) {
     const { r, g, b, a } = styles.color;

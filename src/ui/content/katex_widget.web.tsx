@@ -2,7 +2,7 @@
 // the em figures of the nodes. Nothing here is measured; only the browser's line layout places
 // the boxes on their baselines.
 import type { CSSProperties, ReactNode } from 'react';
-import type { KatexNode, KatexSpanNode } from '../../model/katex';
+import type { KatexNode, KatexSpanNode } from '../../model/content/katex';
 import { colorToCss } from './colors';
 import { mkBaseKatexTextStyle } from './katex_style';
 import type { ContentTextStyle } from './text_style';

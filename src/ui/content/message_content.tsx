@@ -1,6 +1,6 @@
 // A message's content as views: the block list and one view per block kind. Inline runs are
 // built by InlineContent; code, math, media, spoilers and website previews have files of their own.
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { Message } from '../../api/model/message';
 import {
@@ -17,7 +17,8 @@ import {
   type TableNode,
   type TolvoMessageContent,
   type UnorderedListNode,
-} from '../../model/content';
+} from '../../model/content/content';
+import { ContentStyleScope, useAmbientTextStyle } from './ambient_style';
 import { CodeBlock, CodeBlockContainer } from './code_block';
 import { colorToCss, hsl } from './colors';
 import { ListGrid, TableGrid } from './content_grid';
@@ -30,19 +31,6 @@ import { KatexWidget } from './katex_widget';
 import { Spoiler } from './spoiler';
 import { type ContentTextStyle, derivedTextStyle, mergeTextStyle, mergeTextStyleOnce, toTextStyle } from './text_style';
 import { WebsitePreview } from './website_preview';
-
-const AmbientTextStyleContext = createContext<ContentTextStyle | null>(null);
-
-/** Sets the text style the content below starts from. */
-export function ContentStyleScope({ style, children }: { style: ContentTextStyle; children?: ReactNode }) {
-  return <AmbientTextStyleContext.Provider value={style}>{children}</AmbientTextStyleContext.Provider>;
-}
-
-/** The text style content starts from here: the plain-paragraph style unless a block changed it. */
-export function useAmbientTextStyle(): ContentTextStyle {
-  const theme = useContentTheme();
-  return useContext(AmbientTextStyleContext) ?? theme.textStylePlainParagraph;
-}
 
 export interface MessageContentProps {
   readonly message: Message;
@@ -75,8 +63,14 @@ function MessageContentBody({ message, content }: MessageContentProps) {
 }
 
 /** Block nodes in a column, each stretched to the full width. */
+export { ContentStyleScope, useAmbientTextStyle };
+
 export function BlockContentList({ nodes }: { nodes: readonly BlockContentNode[] }) {
   return <View style={styles.column}>{nodes.map(block)}</View>;
+}
+
+function renderBlocks(nodes: readonly BlockContentNode[]): ReactNode {
+  return <BlockContentList nodes={nodes} />;
 }
 
 function block(node: BlockContentNode, key: number): ReactNode {
@@ -114,7 +108,7 @@ function block(node: BlockContentNode, key: number): ReactNode {
     case 'codeBlock':
       return <CodeBlock key={key} node={node} />;
     case 'spoiler':
-      return <Spoiler key={key} node={node} />;
+      return <Spoiler key={key} node={node} renderBlocks={renderBlocks} />;
     case 'unimplementedBlock':
       return (
         <Text key={key}>

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { ParagraphNode, type SpoilerNode, TextNode } from '../../model/content';
+import { type BlockContentNode, ParagraphNode, type SpoilerNode, TextNode } from '../../model/content/content';
 import { useTolvoLocalizations } from '../localizations';
+import { ContentStyleScope, useAmbientTextStyle } from './ambient_style';
 import { ExpandChevron } from './content_standins';
-import { BlockContentList, ContentStyleScope, useAmbientTextStyle } from './message_content';
 import { type ContentTextStyle, mergeTextStyleOnce } from './text_style';
 
 const duration = 400;
@@ -11,7 +11,14 @@ const frameColor = '#808080';
 const headerWeight: ContentTextStyle = { wght: 700 };
 
 /** A spoiler: the header always, the content revealed by a press on the header. */
-export function Spoiler({ node }: { node: SpoilerNode }) {
+export function Spoiler({
+  node,
+  renderBlocks,
+}: {
+  node: SpoilerNode;
+  /** The block list of the header and of the content. */
+  renderBlocks: (nodes: readonly BlockContentNode[]) => ReactNode;
+}) {
   const localizations = useTolvoLocalizations();
   const ambient = useAmbientTextStyle();
   const [expanded, setExpanded] = useState(false);
@@ -43,7 +50,7 @@ export function Spoiler({ node }: { node: SpoilerNode }) {
       <Pressable onPress={toggle} role="button" aria-expanded={expanded} style={styles.header}>
         <View style={styles.headerContent}>
           <ContentStyleScope style={mergeTextStyleOnce(ambient, headerWeight)}>
-            <BlockContentList nodes={header} />
+            {renderBlocks(header)}
           </ContentStyleScope>
         </View>
         <Animated.View
@@ -64,7 +71,7 @@ export function Spoiler({ node }: { node: SpoilerNode }) {
       >
         {revealed ? (
           <View style={styles.content} onLayout={onContentLayout}>
-            <BlockContentList nodes={node.content} />
+            {renderBlocks(node.content)}
           </View>
         ) : null}
       </Animated.View>

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { WebsitePreviewNode } from '../../model/content';
+import type { WebsitePreviewNode } from '../../model/content/content';
+import { useAmbientTextStyle } from './ambient_style';
 import { colorToCss, withOpacity } from './colors';
 import { resolveMediaUrl } from './content_media';
 import { useContentLinkLauncher, useContentStore } from './content_scope';
 import { ContentNetworkImage } from './content_standins';
 import { useContentTheme } from './content_theme';
-import { useAmbientTextStyle } from './message_content';
 import { derivedTextStyle, mergeTextStyle, toTextStyle } from './text_style';
 
 /** Above this screen width the image stands beside the text rather than above it. */

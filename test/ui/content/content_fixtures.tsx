@@ -6,7 +6,7 @@ import type { TolvoStream } from '../../../src/api/model/channel';
 import type { Message } from '../../../src/api/model/message';
 import type { TwentyFourHourTimeMode } from '../../../src/api/model/user';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
-import { parseContent } from '../../../src/model/content';
+import { parseContent } from '../../../src/model/content/content';
 import { type ContentActions, ContentScope, type ContentStore } from '../../../src/ui/content/content_scope';
 import { MessageContent } from '../../../src/ui/content/message_content';
 import { TolvoLocalizationsScope } from '../../../src/ui/localizations';

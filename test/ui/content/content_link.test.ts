@@ -4,7 +4,7 @@ import { classifyContentLink } from '../../../src/ui/content/content_link';
 import { launchContentLink } from '../../../src/ui/content/content_scope';
 import { fakeContentActions, fakeContentStore } from './content_fixtures';
 
-vi.mock('../../../src/model/binding', () => ({ TolvoBinding: class {} }));
+vi.mock('../../../src/model/platform/binding', () => ({ TolvoBinding: class {} }));
 
 const store = fakeContentStore();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CodeBlockSpanType } from '../../../src/model/code_block';
+import { CodeBlockSpanType } from '../../../src/model/content/code_block';
 import { CodeBlockTextStyles } from '../../../src/ui/content/code_block_styles';
 import { colorToCss, hsl, lerpColor } from '../../../src/ui/content/colors';
 import { ContentTheme } from '../../../src/ui/content/content_theme';

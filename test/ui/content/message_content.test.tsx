@@ -5,7 +5,7 @@ import { renderContent, styleOf } from './content_fixtures';
 
 // The parser's default options read the platform seam, whose web modules need the bundler; these
 // tests pass their own options.
-vi.mock('../../../src/model/binding', () => ({ TolvoBinding: class {} }));
+vi.mock('../../../src/model/platform/binding', () => ({ TolvoBinding: class {} }));
 
 afterEach(cleanup);
 

@@ -8,10 +8,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fireAndForget } from '../../log';
 import { BoolGlobalSetting, LegacyUpgradeState } from '../../model/database/settings_enums';
 import { appConfigExtra } from '../../model/platform/app_config';
-import { PlatformActions } from '../actions';
 import { tolvoAppState } from './app_state';
 import type { DialogStatus } from './overlays';
 import type { ScreenContext } from './screen_context';
+
+/**
+ * Opens a link from a dialog. The shared actions show their failures in these dialogs, so they
+ * are reached when used, not when this module loads.
+ */
+function launchUrl(context: ScreenContext, url: URL): void {
+  fireAndForget(async () => {
+    const { PlatformActions } = await import('../actions');
+    await PlatformActions.launchUrl(context, url);
+  });
+}
 
 /** A dialog's action: for now a plain text button; the design system gives it its own look. */
 export function DialogTextButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -55,7 +65,7 @@ export function showErrorDialog(
           {learnMoreButtonUrl !== null && (
             <DialogTextButton
               label={localizations.errorDialogLearnMore}
-              onPress={() => fireAndForget(PlatformActions.launchUrl(context, learnMoreButtonUrl))}
+              onPress={() => launchUrl(context, learnMoreButtonUrl)}
             />
           )}
           <DialogTextButton label={localizations.errorDialogContinue} onPress={() => close()} />
@@ -118,11 +128,7 @@ export function UpgradeWelcomeDialog({ context, onDismiss }: { context: ScreenCo
         <>
           <Text style={styles.alertMessage}>{localizations.upgradeWelcomeDialogMessage}</Text>
           {url !== null && (
-            <Text
-              role="link"
-              style={[styles.alertMessage, styles.link]}
-              onPress={() => fireAndForget(PlatformActions.launchUrl(context, url))}
-            >
+            <Text role="link" style={[styles.alertMessage, styles.link]} onPress={() => launchUrl(context, url)}>
               {localizations.upgradeWelcomeDialogLinkText}
             </Text>
           )}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import { showErrorDialog, showSuggestedActionDialog } from '../../../src/ui/app/dialogs';
@@ -66,8 +66,7 @@ describe('showErrorDialog', () => {
     });
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Learn more', 'OK']);
     press('Learn more');
-    await act(() => Promise.resolve());
-    expect(binding.launchUrlCalls.map((call) => call.url.href)).toEqual(['https://a.example/']);
+    await waitFor(() => expect(binding.launchUrlCalls.map((call) => call.url.href)).toEqual(['https://a.example/']));
     expect(screen.getByRole('alertdialog', { name: 'Failed' })).toBeTruthy();
     press('OK');
     await act(() => Promise.resolve());

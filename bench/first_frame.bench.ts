@@ -8,20 +8,12 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { phoneViewport } from '../e2e/support/harness';
+import { browserFlags, phoneViewport } from '../e2e/support/harness';
 import { exportWeb } from '../tools/export_web';
 import { serveStatic } from '../tools/static_server';
 
 const cacheFolder = resolve(import.meta.dirname, '../.cache');
 const rounds = 9;
-const browserFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 interface Variant {
   readonly name: string;

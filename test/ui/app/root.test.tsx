@@ -64,6 +64,17 @@ describe('TolvoApp first route', () => {
   });
 });
 
+/** The app at the home page of its one account, that account's store loaded. */
+async function openAtHome() {
+  const store = await setUpGlobalStore([eg.account1()]);
+  const accountId = store.accountIds[0]!;
+  await store.setLastVisitedAccount(accountId);
+  store.prepare(...loadReplies(snapshotJsonFor(5)));
+  await renderApp();
+  await screen.findByTestId('home-page-title');
+  return { store, accountId };
+}
+
 describe('account routes', () => {
   it('record the top account route as last visited', async () => {
     const store = await setUpGlobalStore([eg.account1()]);
@@ -76,24 +87,14 @@ describe('account routes', () => {
   });
 
   it('remove themselves when their account goes, and the stack never empties', async () => {
-    const store = await setUpGlobalStore([eg.account1()]);
-    const accountId = store.accountIds[0]!;
-    await store.setLastVisitedAccount(accountId);
-    store.prepare(...loadReplies(snapshotJsonFor(5)));
-    await renderApp();
-    await screen.findByTestId('home-page-title');
+    const { store, accountId } = await openAtHome();
     await act(() => store.removeAccount(accountId));
     expect(await screen.findByRole('heading', { name: 'Choose account' })).toBeTruthy();
     expect(stackNames()).toEqual([['chooseAccount', null]]);
   });
 
   it('keep the account of the page below a plain page as the current account', async () => {
-    const store = await setUpGlobalStore([eg.account1()]);
-    const accountId = store.accountIds[0]!;
-    await store.setLastVisitedAccount(accountId);
-    store.prepare(...loadReplies(snapshotJsonFor(5)));
-    await renderApp();
-    await screen.findByTestId('home-page-title');
+    const { accountId } = await openAtHome();
     act(() => pushRoute(chooseAccountRoute, undefined));
     expect(stackNames()).toEqual([
       ['home', accountId],

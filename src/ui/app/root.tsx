@@ -14,6 +14,8 @@ import {
 } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget, installErrorReporters } from '../../log';
 import { NotificationOpenService } from '../../notifications/open';
+import { useAppFonts } from '../design/app_fonts';
+import { TolvoThemeProvider } from '../design/theme';
 import { TolvoLocalizationsScope } from '../localizations';
 import { appRoutes } from './app_routes';
 import { type RootNavigation, tolvoAppState } from './app_state';
@@ -26,7 +28,7 @@ import { BlankLoadingPlaceholder } from './placeholders';
 import { listenToPlatformUrls } from './platform_url_source';
 import { type AppRoutes, type NavigationStack, TolvoNavigator } from './routes';
 import { OverlaysScope } from './screen_context';
-import { GlobalStoreWidget } from './store_scopes';
+import { GlobalStoreWidget, useGlobalSettings } from './store_scopes';
 import { handleWebAuthUrl, isWebAuthCallbackUrl, platformUrls } from './web_auth';
 
 export interface TolvoAppProps {
@@ -78,17 +80,21 @@ function TolvoAppFrame({ routes, preferredLocales }: { routes: AppRoutes; prefer
     return afterFrame(declareReady);
   }, []);
 
-  // The theme provider and the fonts' loading go around the navigator here, with the design system.
+  const themeSetting = useGlobalSettings().themeSetting;
+  // Text draws in the fallback fonts until the app's fonts have loaded; the first frame does not wait.
+  useAppFonts();
   return (
     <TolvoLocalizationsScope localizations={localizations}>
-      <OverlaysScope host={overlays}>
-        <GestureHandlerRootView style={styles.root}>
-          <View style={styles.root}>
-            <TolvoNavigator routes={routes} />
-            <OverlayHostView host={overlays} />
-          </View>
-        </GestureHandlerRootView>
-      </OverlaysScope>
+      <TolvoThemeProvider themeSetting={themeSetting}>
+        <OverlaysScope host={overlays}>
+          <GestureHandlerRootView style={styles.root}>
+            <View style={styles.root}>
+              <TolvoNavigator routes={routes} />
+              <OverlayHostView host={overlays} />
+            </View>
+          </GestureHandlerRootView>
+        </OverlaysScope>
+      </TolvoThemeProvider>
     </TolvoLocalizationsScope>
   );
 }

@@ -10,6 +10,7 @@ import { TolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import type { GlobalSettingsStore } from '../../model/store/settings';
 import { AccountNotFoundException, type GlobalStore } from '../../model/store/store';
+import { DesignAccountStoreScope } from '../design/scope';
 import { useListenable } from '../listenable';
 import { afterFrame } from './frame';
 
@@ -125,7 +126,11 @@ export function PerAccountStoreWidget({ accountId, placeholder, onAccountGone, c
     [accountId, store],
   );
   if (scope === null) return placeholder;
-  return <PerAccountStoreContext.Provider value={scope}>{children}</PerAccountStoreContext.Provider>;
+  return (
+    <PerAccountStoreContext.Provider value={scope}>
+      <DesignAccountStoreScope store={scope.store}>{children}</DesignAccountStoreScope>
+    </PerAccountStoreContext.Provider>
+  );
 }
 
 function usePerAccountScope(): PerAccountStoreScope {

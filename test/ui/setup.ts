@@ -16,3 +16,6 @@ globalThis.ResizeObserver ??= class {
 
 // Without Vitest's globals, Testing Library cannot unmount by itself after each test.
 afterEach(() => cleanup());
+
+// The app's fonts are bundler assets, which Node cannot load; text draws in the fallback fonts.
+vi.mock('../../src/ui/design/app_fonts', () => ({ useAppFonts: () => true, loadAppFonts: async () => {} }));

@@ -1,8 +1,18 @@
 /** The first step of logging in: the server's address. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { GetServerSettingsResult } from '../../api/route/realm';
 import { fireAndForget } from '../../log';
+import {
+  TolvoIconButton,
+  TolvoIconButtonSize,
+  TolvoWebUiKitButton,
+  TolvoWebUiKitButtonAttention,
+} from '../design/buttons';
+import { cssColor } from '../design/color';
+import { TolvoIcons } from '../design/icons';
+import { FilledTextInput } from '../design/inputs';
+import { useDesignVariables } from '../design/theme';
 import { useTolvoLocalizations } from '../localizations';
 import { exampleServerUrlHint, submitServerUrl } from './add_account';
 import { ServerUrlValidationError, tryParseServerUrl } from './server_url';
@@ -23,6 +33,7 @@ const inlineErrors: readonly ServerUrlValidationError[] = [
 
 export function AddAccountForm({ fetchServerSettings, showErrorDialog, openLoginPage, openHelp }: AddAccountFormProps) {
   const localizations = useTolvoLocalizations();
+  const dv = useDesignVariables();
   const [text, setText] = useState('');
   const [inProgress, setInProgress] = useState(false);
   const inProgressRef = useRef(false);
@@ -63,47 +74,47 @@ export function AddAccountForm({ fetchServerSettings, showErrorDialog, openLogin
   const submitDisabled = inProgress || inlineError !== null;
   return (
     <View style={styles.body}>
-      {inProgress && <ActivityIndicator role="progressbar" style={styles.progress} />}
       <View style={styles.column}>
         <View style={styles.fieldRow}>
-          <TextInput
-            style={styles.input}
-            aria-label={localizations.loginRealmUrlLabel}
-            placeholder={exampleServerUrlHint}
-            value={text}
-            onChangeText={setText}
-            onSubmitEditing={onSubmit}
-            submitBehavior="submit"
-            inputMode="url"
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            enterKeyHint="go"
-            returnKeyType="go"
+          <View style={styles.field}>
+            <FilledTextInput
+              label={localizations.loginRealmUrlLabel}
+              placeholder={exampleServerUrlHint}
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={onSubmit}
+              submitBehavior="submit"
+              inputMode="url"
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              enterKeyHint="go"
+              returnKeyType="go"
+            />
+          </View>
+          <TolvoIconButton
+            icon={TolvoIcons.help}
+            tooltip={localizations.loginRealmUrlHelpButton}
+            size={TolvoIconButtonSize.large}
+            onPressed={openHelp}
           />
-          <Pressable role="button" aria-label={localizations.loginRealmUrlHelpButton} onPress={openHelp} style={styles.help}>
-            <Text style={styles.helpGlyph}>?</Text>
-          </Pressable>
         </View>
         {inlineError !== null ? (
-          <Text role="alert" style={styles.error}>
+          <Text role="alert" style={[styles.helper, { color: cssColor(dv.buttonLabelLowDanger) }]}>
             {inlineError}
           </Text>
         ) : null}
-        <Text style={styles.helper} numberOfLines={4}>
+        <Text style={[styles.helper, { color: cssColor(dv.hintLabel) }]} numberOfLines={4}>
           {localizations.loginRealmUrlHelperText}
         </Text>
-        <Pressable
-          role="button"
-          aria-label={localizations.dialogContinue}
-          aria-disabled={submitDisabled}
-          disabled={submitDisabled}
-          onPress={onSubmit}
-          style={[styles.button, submitDisabled && styles.buttonDisabled]}
-        >
-          <Text style={styles.buttonLabel}>{localizations.dialogContinue}</Text>
-        </Pressable>
+        <View style={styles.button}>
+          <TolvoWebUiKitButton
+            attention={TolvoWebUiKitButtonAttention.high}
+            label={localizations.dialogContinue}
+            onPressed={submitDisabled ? undefined : onSubmit}
+          />
+        </View>
       </View>
     </View>
   );
@@ -111,15 +122,9 @@ export function AddAccountForm({ fetchServerSettings, showErrorDialog, openLogin
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  progress: { position: 'absolute', top: 0 },
   column: { width: '100%', maxWidth: 400 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F1F5F9', borderRadius: 12 },
-  input: { flex: 1, fontSize: 19, paddingHorizontal: 12, paddingVertical: 10 },
-  help: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  helpGlyph: { fontSize: 20, color: '#64748B' },
-  error: { color: '#DC2626', fontSize: 14, marginTop: 4, marginHorizontal: 12 },
-  helper: { color: '#64748B', fontSize: 14, marginTop: 4, marginHorizontal: 12 },
-  button: { marginTop: 8, backgroundColor: '#6D5EF5', borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  buttonDisabled: { opacity: 0.5 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  field: { flex: 1 },
+  helper: { fontSize: 14, marginTop: 4, marginHorizontal: 12 },
+  button: { marginTop: 8 },
 });

@@ -61,7 +61,12 @@ export async function logInWithPassword(context: LoginContext, username: string,
 // Older servers leave the user id out of their answer: ask with the new credentials.
 async function ownUserId(context: LoginContext, email: string, apiKey: string): Promise<number> {
   const { serverSettings, globalStore } = context;
-  const connection = globalStore.apiConnection(serverSettings.realmUri, serverSettings.tolvoFeatureLevel, email, apiKey);
+  const connection = globalStore.apiConnection(
+    serverSettings.realmUri,
+    serverSettings.tolvoFeatureLevel,
+    email,
+    apiKey,
+  );
   try {
     return (await getOwnUser(connection)).userId;
   } finally {

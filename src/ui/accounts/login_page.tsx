@@ -1,8 +1,19 @@
 /** The second step of logging in: a password form and the server's external login methods. */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import type { ExternalAuthenticationMethod, GetServerSettingsResult } from '../../api/route/realm';
 import { fireAndForget } from '../../log';
+import {
+  TolvoIconButton,
+  TolvoIconButtonSize,
+  TolvoWebUiKitButton,
+  TolvoWebUiKitButtonAttention,
+} from '../design/buttons';
+import { cssColor } from '../design/color';
+import { TolvoIcons } from '../design/icons';
+import { FilledTextInput } from '../design/inputs';
+import { useDesignVariables, useTolvoTheme } from '../design/theme';
+import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
 import { type LoginContext, logInWithPassword, WebLogin } from './login';
 
@@ -82,7 +93,6 @@ export function LoginPageContent({
   const methods = serverSettings.externalAuthenticationMethods;
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      {inProgress && <ActivityIndicator role="progressbar" style={styles.progress} />}
       <View style={styles.column}>
         {showForm && (
           <UsernamePasswordForm
@@ -109,13 +119,15 @@ export function LoginPageContent({
 
 function AlternativeAuthDivider() {
   const localizations = useTolvoLocalizations();
+  const dv = useDesignVariables();
+  const line = [styles.dividerLine, { backgroundColor: cssColor(dv.loginDividerLine) }];
   return (
     <View style={styles.divider} role="separator" aria-label={localizations.loginMethodDividerSemanticLabel}>
-      <View style={styles.dividerLine} />
-      <Text aria-hidden style={styles.dividerLabel}>
+      <View style={line} />
+      <Text aria-hidden style={[styles.dividerLabel, { color: cssColor(dv.loginDividerLabel) }]}>
         {localizations.loginMethodDivider}
       </Text>
-      <View style={styles.dividerLine} />
+      <View style={line} />
     </View>
   );
 }
@@ -133,6 +145,7 @@ function ExternalMethodButton({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const { colorScheme } = useTolvoTheme();
   const icon = method.displayIcon === null ? null : resolvedUrl(method.displayIcon, realmUri);
   return (
     <Pressable
@@ -141,10 +154,14 @@ function ExternalMethodButton({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.methodButton, disabled && styles.disabled]}
+      style={[
+        styles.methodButton,
+        { backgroundColor: cssColor(colorScheme.secondaryContainer), borderColor: cssColor(colorScheme.secondary) },
+        disabled && styles.disabled,
+      ]}
     >
       {icon !== null && <Image source={{ uri: icon.href }} style={styles.methodIcon} />}
-      <Text style={styles.methodLabel}>{label}</Text>
+      <Text style={[styles.methodLabel, { color: cssColor(colorScheme.onSecondaryContainer) }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -158,7 +175,11 @@ function resolvedUrl(reference: string, base: URL): URL | null {
 }
 
 /** Whether a username is given: blanks alone are none. A password is taken as typed. */
-export function usernameError(username: string, requireEmail: boolean, localizations: ReturnType<typeof useTolvoLocalizations>) {
+export function usernameError(
+  username: string,
+  requireEmail: boolean,
+  localizations: ReturnType<typeof useTolvoLocalizations>,
+) {
   if (username.trim() !== '') return null;
   return requireEmail ? localizations.loginErrorMissingEmail : localizations.loginErrorMissingUsername;
 }
@@ -194,10 +215,8 @@ function UsernamePasswordForm({
   return (
     <View style={styles.form}>
       <View>
-        <TextInput
-          style={styles.input}
-          aria-label={usernameLabel}
-          placeholder={usernameLabel}
+        <FilledTextInput
+          label={usernameLabel}
           value={username}
           onChangeText={(text) => {
             setUsername(text);
@@ -214,79 +233,75 @@ function UsernamePasswordForm({
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
         />
-        {/* The line under the field is always taken, so that a message moves nothing. */}
-        <Text role={usernameMessage === null ? undefined : 'alert'} style={styles.fieldMessage}>
-          {usernameMessage ?? '\u200b'}
-        </Text>
+        <FieldMessage message={usernameMessage} />
       </View>
       <View>
         <View style={styles.fieldRow}>
-          <TextInput
-            ref={passwordInput}
-            style={[styles.input, styles.flex]}
-            aria-label={localizations.loginPasswordLabel}
-            placeholder={localizations.loginPasswordLabel}
-            value={password}
-            onChangeText={(text) => {
-              setPassword(text);
-              setPasswordTouched(true);
-            }}
-            secureTextEntry={obscurePassword}
-            keyboardType={obscurePassword ? 'default' : 'visible-password'}
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            enterKeyHint="go"
-            returnKeyType="go"
-            submitBehavior="submit"
-            onSubmitEditing={submit}
+          <View style={styles.flex}>
+            <FilledTextInput
+              ref={passwordInput}
+              label={localizations.loginPasswordLabel}
+              value={password}
+              onChangeText={(text) => {
+                setPassword(text);
+                setPasswordTouched(true);
+              }}
+              secureTextEntry={obscurePassword}
+              keyboardType={obscurePassword ? 'default' : 'visible-password'}
+              autoComplete="current-password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              enterKeyHint="go"
+              returnKeyType="go"
+              submitBehavior="submit"
+              onSubmitEditing={submit}
+            />
+          </View>
+          <TolvoIconButton
+            icon={TolvoIcons.eye}
+            selectedIcon={TolvoIcons.eyeOff}
+            selected={obscurePassword}
+            tooltip={localizations.loginHidePassword}
+            size={TolvoIconButtonSize.large}
+            onPressed={() => setObscurePassword(!obscurePassword)}
           />
-          <Pressable
-            role="switch"
-            aria-label={localizations.loginHidePassword}
-            aria-checked={obscurePassword}
-            onPress={() => setObscurePassword(!obscurePassword)}
-            style={styles.eye}
-          >
-            <Text style={styles.eyeGlyph}>{obscurePassword ? '◡' : '◉'}</Text>
-          </Pressable>
         </View>
-        <Text role={passwordMessage === null ? undefined : 'alert'} style={styles.fieldMessage}>
-          {passwordMessage ?? '\u200b'}
-        </Text>
+        <FieldMessage message={passwordMessage} />
       </View>
-      <Pressable
-        role="button"
-        aria-label={localizations.loginFormSubmitLabel}
-        aria-disabled={inProgress}
-        disabled={inProgress}
-        onPress={submit}
-        style={[styles.submit, inProgress && styles.disabled]}
-      >
-        <Text style={styles.submitLabel}>{localizations.loginFormSubmitLabel}</Text>
-      </Pressable>
+      <TolvoWebUiKitButton
+        attention={TolvoWebUiKitButtonAttention.high}
+        label={localizations.loginFormSubmitLabel}
+        onPressed={inProgress ? undefined : submit}
+      />
     </View>
+  );
+}
+
+/** The line under a field, always taken (a zero-width space when empty), so a message moves nothing. */
+function FieldMessage({ message }: { message: string | null }) {
+  const dv = useDesignVariables();
+  return (
+    <Text
+      role={message === null ? undefined : 'alert'}
+      style={[styles.fieldMessage, { color: cssColor(dv.buttonLabelLowDanger) }]}
+    >
+      {message ?? '\u200b'}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },
-  progress: { position: 'absolute', top: 0 },
   column: { width: '100%', maxWidth: 400 },
   form: { gap: 8 },
   flex: { flex: 1 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F1F5F9', borderRadius: 12 },
-  input: { fontSize: 19, paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#F1F5F9', borderRadius: 12 },
-  fieldMessage: { color: '#DC2626', fontSize: 14, marginTop: 4, marginHorizontal: 12 },
-  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  eyeGlyph: { fontSize: 20, color: '#64748B' },
-  submit: { backgroundColor: '#6D5EF5', borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  submitLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  fieldMessage: { ...weightVariableTextStyle(), fontSize: 12, marginTop: 4, marginHorizontal: 12 },
   disabled: { opacity: 0.5 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16, gap: 8 },
-  dividerLine: { flex: 1, height: 1, backgroundColor: '#E2E8F0' },
-  dividerLabel: { color: '#64748B', fontSize: 14 },
+  dividerLine: { flex: 1, height: 1 },
+  dividerLabel: { ...weightVariableTextStyle(), fontSize: 14 },
   methodButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -296,9 +311,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#C7D2FE',
-    backgroundColor: '#E0E7FF',
   },
   methodIcon: { width: 24, height: 24 },
-  methodLabel: { color: '#1E1B4B', fontSize: 17 },
+  methodLabel: { ...weightVariableTextStyle({ wght: 500 }), fontSize: 17 },
 });

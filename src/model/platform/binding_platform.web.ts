@@ -10,9 +10,9 @@ import type {
   UrlLaunchMode,
 } from './binding';
 import { chunksOf } from './byte_streams';
+import { inAppBrowserWindow, setInAppBrowserWindow } from './in_app_browser_window';
 import { webFakeHost } from './web_host';
 import { installFakeHostTestHooks, webFakePushMessaging } from './web_test_hooks';
-import { inAppBrowserWindow, setInAppBrowserWindow } from './in_app_browser_window';
 
 export function createLivePlatform(): LivePlatform {
   // Browser tests inject pushes and tap notifications through `window.__vantrelFakeHost`.

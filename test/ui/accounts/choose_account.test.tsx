@@ -1,25 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import type { Account } from '../../../src/model/database/database';
-import { ThemeSetting } from '../../../src/model/database/settings_enums';
 import { PackageInfo } from '../../../src/model/platform/binding';
 import { ChooseAccountPageContent } from '../../../src/ui/accounts/choose_account_page';
-import { TolvoThemeProvider } from '../../../src/ui/design/theme';
-import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
 import { AboutPageContent } from '../../../src/ui/settings/about_page';
+import { TestScope } from '../test_scope';
 
-const en = new TolvoLocalizationsEn();
 afterEach(cleanup);
-
-function Scope({ children }: { children: ReactNode }) {
-  return (
-    <TolvoLocalizationsScope localizations={en}>
-      <TolvoThemeProvider themeSetting={ThemeSetting.light}>{children}</TolvoThemeProvider>
-    </TolvoLocalizationsScope>
-  );
-}
 
 const account = (id: number, realm: string, email: string) =>
   ({ id, realmUrl: new URL(realm), email }) as unknown as Account;
@@ -28,14 +15,14 @@ describe('ChooseAccountPageContent', () => {
   function renderChooser(accounts: readonly Account[]) {
     const calls: string[] = [];
     render(
-      <Scope>
+      <TestScope>
         <ChooseAccountPageContent
           accounts={accounts}
           onOpenAccount={(id) => calls.push(`open ${id}`)}
           onLogOutRequested={(id) => calls.push(`log out ${id}`)}
           onAddAccount={() => calls.push('add')}
         />
-      </Scope>,
+      </TestScope>,
     );
     return calls;
   }
@@ -73,9 +60,9 @@ describe('AboutPageContent', () => {
     [new PackageInfo('1.4.0', '140', 'dev.vorpel.pennet.tolvo'), '1.4.0'],
   ])('shows the version %#', (info, shown) => {
     render(
-      <Scope>
+      <TestScope>
         <AboutPageContent packageInfo={info} onOpenLicenses={() => {}} />
-      </Scope>,
+      </TestScope>,
     );
     expect(screen.getByText(shown)).toBeTruthy();
   });

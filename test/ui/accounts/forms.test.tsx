@@ -1,38 +1,25 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GetServerSettingsResult } from '../../../src/api/route/realm';
-import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
-import { ThemeSetting } from '../../../src/model/database/settings_enums';
 import { AddAccountForm } from '../../../src/ui/accounts/add_account_page';
 import { LoginPageContent } from '../../../src/ui/accounts/login_page';
-import { TolvoThemeProvider } from '../../../src/ui/design/theme';
-import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
+import { en, TestScope } from '../test_scope';
 
-const en = new TolvoLocalizationsEn();
 afterEach(cleanup);
-
-function Scope({ children }: { children: ReactNode }) {
-  return (
-    <TolvoLocalizationsScope localizations={en}>
-      <TolvoThemeProvider themeSetting={ThemeSetting.light}>{children}</TolvoThemeProvider>
-    </TolvoLocalizationsScope>
-  );
-}
 
 describe('AddAccountForm', () => {
   function renderForm(fetchServerSettings: (url: URL) => Promise<GetServerSettingsResult>) {
     const dialogs: [string, string][] = [];
     const opened: GetServerSettingsResult[] = [];
     render(
-      <Scope>
+      <TestScope>
         <AddAccountForm
           fetchServerSettings={fetchServerSettings}
           showErrorDialog={(title, message) => dialogs.push([title, message])}
           openLoginPage={(settings) => opened.push(settings)}
           openHelp={() => {}}
         />
-      </Scope>,
+      </TestScope>,
     );
     return { dialogs, opened, field: screen.getByRole('textbox', { name: 'Your organization URL' }) };
   }
@@ -90,7 +77,7 @@ describe('the password form', () => {
     } as unknown as GetServerSettingsResult;
     const connections: string[] = [];
     render(
-      <Scope>
+      <TestScope>
         <LoginPageContent
           serverSettings={settings}
           globalStore={{
@@ -104,7 +91,7 @@ describe('the password form', () => {
           navigateHome={() => {}}
           listenToWebLoginCallbacks={() => () => {}}
         />
-      </Scope>,
+      </TestScope>,
     );
     return { connections };
   }
@@ -132,7 +119,7 @@ describe('the password form', () => {
 
   it('offers no divider and no form without e-mail and LDAP login', () => {
     render(
-      <Scope>
+      <TestScope>
         <LoginPageContent
           serverSettings={
             {
@@ -149,7 +136,7 @@ describe('the password form', () => {
           navigateHome={() => {}}
           listenToWebLoginCallbacks={() => () => {}}
         />
-      </Scope>,
+      </TestScope>,
     );
     expect(screen.getByRole('button', { name: 'Sign in with SSO' })).toBeTruthy();
     expect(screen.queryByRole('separator')).toBeNull();

@@ -1,10 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import { BoolGlobalSetting, ThemeSetting, VisitFirstUnreadSetting } from '../../../src/model/database/settings_enums';
-import { TolvoThemeProvider } from '../../../src/ui/design/theme';
-import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
 import {
   ExperimentalFeaturesContent,
   SettingsPageContent,
@@ -12,18 +8,10 @@ import {
 } from '../../../src/ui/settings/settings_page';
 import { TestTolvoBinding } from '../../fakes/binding';
 import { TestGlobalStore } from '../../fakes/store';
+import { en, TestScope } from '../test_scope';
 
 TestTolvoBinding.ensureInitialized();
-const en = new TolvoLocalizationsEn();
 afterEach(cleanup);
-
-function Scope({ children }: { children: ReactNode }) {
-  return (
-    <TolvoLocalizationsScope localizations={en}>
-      <TolvoThemeProvider themeSetting={ThemeSetting.light}>{children}</TolvoThemeProvider>
-    </TolvoLocalizationsScope>
-  );
-}
 
 const noop = () => {};
 const checked = (name: string) => screen.getByRole('radio', { name }).getAttribute('aria-checked');
@@ -32,14 +20,14 @@ describe('SettingsPageContent', () => {
   it('starts from the defaults and stores each choice at once', async () => {
     const { settings } = await TestGlobalStore.create();
     render(
-      <Scope>
+      <TestScope>
         <SettingsPageContent
           settings={settings}
           openVisitFirstUnread={noop}
           openMarkReadOnScroll={noop}
           openExperimentalFeatures={noop}
         />
-      </Scope>,
+      </TestScope>,
     );
     expect(checked('System')).toBe('true');
     expect(screen.getByRole('switch', { name: 'Open links with in-app browser' }).getAttribute('aria-checked')).toBe(
@@ -61,7 +49,7 @@ describe('SettingsPageContent', () => {
   it('has no experimental features entry without flags', async () => {
     const { settings } = await TestGlobalStore.create();
     render(
-      <Scope>
+      <TestScope>
         <SettingsPageContent
           settings={settings}
           openVisitFirstUnread={noop}
@@ -69,7 +57,7 @@ describe('SettingsPageContent', () => {
           openExperimentalFeatures={noop}
           experimentalFlags={[]}
         />
-      </Scope>,
+      </TestScope>,
     );
     expect(screen.queryByRole('button', { name: 'Experimental features' })).toBeNull();
   });
@@ -79,9 +67,9 @@ describe('the pages of one setting', () => {
   it('selects the stored value and follows a new choice', async () => {
     const { settings } = await TestGlobalStore.create();
     render(
-      <Scope>
+      <TestScope>
         <VisitFirstUnreadSettingContent settings={settings} />
-      </Scope>,
+      </TestScope>,
     );
     expect(checked(en.initialAnchorSettingFirstUnreadConversations)).toBe('true');
     await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'Newest message' })));
@@ -92,9 +80,9 @@ describe('the pages of one setting', () => {
   it('switches an experimental flag by its own name', async () => {
     const { settings } = await TestGlobalStore.create();
     render(
-      <Scope>
+      <TestScope>
         <ExperimentalFeaturesContent settings={settings} />
-      </Scope>,
+      </TestScope>,
     );
     const toggle = screen.getByRole('switch', { name: 'forceRenderKatex' });
     expect(toggle.getAttribute('aria-checked')).toBe('false');

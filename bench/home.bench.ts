@@ -6,9 +6,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
+import { exportWeb } from '../tools/export_web';
 import { largeInboxOrganisation } from '../tools/fake-realm/large_inbox_seed';
 import { FakeRealmServer } from '../tools/fake-realm/server';
-import { exportWeb } from '../tools/export_web';
 import { serveStatic } from '../tools/static_server';
 import { type FlingResult, fling, frameBudget } from './browser_frames';
 import { median } from './timing';
@@ -51,7 +51,13 @@ async function openLab(browser: Browser, url: URL): Promise<Page> {
   return page;
 }
 
-async function runOnce(browser: Browser, realm: FakeRealmServer, url: URL, view: View, round: number): Promise<RunResult> {
+async function runOnce(
+  browser: Browser,
+  realm: FakeRealmServer,
+  url: URL,
+  view: View,
+  round: number,
+): Promise<RunResult> {
   const page = await openLab(browser, url);
   const firstFrame = await page.evaluate(
     (which) => (globalThis as unknown as { __homeLab: LabHooks }).__homeLab.open(which),
@@ -59,7 +65,7 @@ async function runOnce(browser: Browser, realm: FakeRealmServer, url: URL, view:
   );
   await page.waitForTimeout(500);
   for (let k = 0; k < updatesPerRun; k++) {
-    const streamId = ((round * updatesPerRun + k) * 193) % channels + 1;
+    const streamId = (((round * updatesPerRun + k) * 193) % channels) + 1;
     realm.sendMessageAs(12, { kind: 'stream', streamId, topic: 'topic 0' }, 'One more.');
     await page.waitForFunction(
       (n) => (globalThis as unknown as { __homeLab: LabHooks }).__homeLab.updates.length >= n,
@@ -111,7 +117,8 @@ export async function run(): Promise<void> {
     }).toString();
     const results: Record<View, RunResult[]> = { home: [], flatlist: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const view of ['flatlist', 'home'] as const) results[view].push(await runOnce(browser, realm, url, view, round));
+      for (const view of ['flatlist', 'home'] as const)
+        results[view].push(await runOnce(browser, realm, url, view, round));
     }
     const home = summary(results.home);
     const flat = summary(results.flatlist);

@@ -6,9 +6,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { type FlingResult, fling, frameBudget } from './browser_frames';
 import { exportWeb } from '../tools/export_web';
 import { serveStatic } from '../tools/static_server';
+import { type FlingResult, fling, frameBudget } from './browser_frames';
 
 const webFolder = resolve(__dirname, '../.cache/bench-web');
 const viewport = { width: 412, height: 915 };

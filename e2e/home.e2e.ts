@@ -2,7 +2,10 @@
 // seed: what the self user has unread, and how the inbox follows the realm's events.
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
 import { type AppWorld, openApp } from './support/harness';
+
+declare const __vantrelTestHooks: VantrelTestHooks;
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -199,5 +202,32 @@ describe('the home page', () => {
       .poll(() => w.realm.requestLog.filter((r) => r.route === 'subscribeToChannel').map((r) => r.status))
       .toEqual([200]);
     expect(w.pageErrors).toEqual([]);
+  });
+});
+
+describe('the home route of the app', () => {
+  it('is what the account chooser opens, and its rows push the narrow of the conversation', async () => {
+    world = await openApp();
+    const { page, realm } = world;
+    await page.getByRole('heading', { name: 'Choose account' }).waitFor();
+    const self = realm.selfCredentials;
+    const accountId = await page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
+      realmUrl: realm.url.href,
+      userId: self.userId,
+      email: self.email,
+      apiKey: self.apiKey,
+      tolvoVersion: realm.realm.tolvoVersion,
+      tolvoFeatureLevel: realm.realm.featureLevel,
+    });
+    await page.getByRole('button', { name: `${realm.url.href} ${self.email}` }).click();
+    await topicRow(world, engineering, 'release 2.4').click();
+    await page.getByTestId('narrow-page').getByText('#engineering > release 2.4').first().waitFor();
+    expect(await page.evaluate(() => __vantrelTestHooks.navigationStack())).toEqual([
+      { name: 'home', accountId },
+      { name: 'narrow', accountId },
+    ]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.evaluate(() => __vantrelTestHooks.navigationStack().length)).toBe(1);
+    expect(world.pageErrors).toEqual([]);
   });
 });

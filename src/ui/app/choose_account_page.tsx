@@ -1,9 +1,9 @@
 /** Stand-in for the account chooser until its own page lands: the accounts, each opening its home page. */
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Account } from '../../model/database/database';
+import { HomePage } from '../home/home_page';
 import { useTolvoLocalizations } from '../localizations';
-import { homeRoute } from './home_page';
-import { definePlainRoute, resetStack } from './routes';
+import { definePlainRoute } from './routes';
 import { useGlobalStore } from './store_scopes';
 
 export function ChooseAccountPage() {
@@ -34,7 +34,7 @@ function AccountRow({ account }: { account: Account }) {
       role="button"
       aria-label={`${realmUrl} ${account.email}`}
       style={styles.row}
-      onPress={() => resetStack([{ route: homeRoute, params: { accountId: account.id } }])}
+      onPress={() => HomePage.navigate(account.id)}
     >
       <Text style={styles.rowTitle}>{realmUrl}</Text>
       <Text style={styles.rowSubtitle}>{account.email}</Text>

@@ -6,6 +6,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeywordSearchNarrow } from '../../model/messages/narrow';
+import { type AccountPageRouteParams, defineAccountRoute, type RoutePageProps, resetStack } from '../app/routes';
+import { useGlobalStore } from '../app/store_scopes';
 import { AppBarTitle, TolvoAppBar } from '../design/app_bar';
 import { TolvoIconButton, TolvoWebUiKitButton, TolvoWebUiKitButtonAttention } from '../design/buttons';
 import { cssColor } from '../design/color';
@@ -14,6 +16,7 @@ import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
 import { useHomeNavigator } from './home_navigation';
+import { AppHomeNavigatorScope } from './home_routes';
 import { InboxPageBody } from './inbox';
 import { RecentDmConversationsPageBody } from './recent_dm_conversations';
 import { SubscriptionListPageBody } from './subscription_list';
@@ -22,7 +25,7 @@ export type HomePageTab = 'inbox' | 'channels' | 'directMessages';
 
 export const homePageTabs: readonly HomePageTab[] = ['inbox', 'channels', 'directMessages'];
 
-export function HomePage({ initialTab = 'inbox' }: { initialTab?: HomePageTab }) {
+function HomePageView({ initialTab = 'inbox' }: { initialTab?: HomePageTab }) {
   const dv = useDesignVariables();
   const localizations = useTolvoLocalizations();
   const navigator = useHomeNavigator();
@@ -75,6 +78,37 @@ export function HomePage({ initialTab = 'inbox' }: { initialTab?: HomePageTab })
     </View>
   );
 }
+
+/**
+ * The home page of the account in scope. `HomePage.navigate` leaves the account's home page as
+ * the only route (from the account chooser, the login and a notification).
+ */
+export const HomePage = Object.assign(HomePageView, {
+  navigate(accountId: number): void {
+    resetStack([{ route: homeRoute, params: { accountId } }]);
+  },
+});
+
+function HomeRoutePage({ params }: RoutePageProps<AccountPageRouteParams>) {
+  return (
+    <AppHomeNavigatorScope accountId={params.accountId}>
+      <HomePage />
+    </AppHomeNavigatorScope>
+  );
+}
+
+function HomeLoadingRoutePage({ accountId }: AccountPageRouteParams) {
+  const account = useGlobalStore().getAccount(accountId);
+  return (
+    <AppHomeNavigatorScope accountId={accountId}>
+      <HomeLoadingPage realmUrl={account?.realmUrl ?? null} />
+    </AppHomeNavigatorScope>
+  );
+}
+
+export const homeRoute = defineAccountRoute<AccountPageRouteParams>('home', HomeRoutePage, {
+  loadingPlaceholderPage: HomeLoadingRoutePage,
+});
 
 /**
  * A tab's body, kept laid out when it is not current (so that its scroll position stays) but

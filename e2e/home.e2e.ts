@@ -3,6 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
+import { addSelfAccount } from './support/accounts';
 import { type AppWorld, openApp } from './support/harness';
 
 declare const __vantrelTestHooks: VantrelTestHooks;
@@ -38,17 +39,17 @@ function inbox({ page }: AppWorld): Locator {
   return page.locator('[data-testid="inbox-list"]');
 }
 
-/** The in-flow section of a channel (not the sticky copy of its header). */
-function section(w: AppWorld, channelId: number): Locator {
-  return inbox(w).locator(`[data-testid="inbox-section-${channelId}"]`);
-}
-
+/** A channel's header row in the list (not the sticky copy of it). */
 function sectionHeader(w: AppWorld, channelId: number, name: string): Locator {
-  return section(w, channelId).getByRole('button', { name, exact: true });
+  return inbox(w)
+    .locator(`[data-testid="inbox-channel-${channelId}"]:not([aria-hidden="true"] *)`)
+    .getByRole('button', { name, exact: true });
 }
 
 function topicRow(w: AppWorld, channelId: number, topic: string): Locator {
-  return section(w, channelId).getByRole('button', { name: topic, exact: true });
+  return inbox(w)
+    .locator(`[data-testid="inbox-topic-${channelId}:${topic}"]`)
+    .getByRole('button', { name: topic, exact: true });
 }
 
 /** The text of the inbox's rows, in order, without the sticky copy. */
@@ -106,7 +107,7 @@ describe('the home page', () => {
     await topicRow(w, engineering, 'release 2.4').waitFor();
     await sectionHeader(w, engineering, 'engineering').click();
     await expect.poll(() => topicRow(w, engineering, 'release 2.4').count()).toBe(0);
-    await section(w, engineering).getByTestId('collapsed-mark').waitFor();
+    await sectionHeader(w, engineering, 'engineering').getByTestId('collapsed-mark').waitFor();
 
     w.realm.sendMessageAs(priya, { kind: 'stream', streamId: general, topic: 'lunch' }, 'Pizza today?');
     await topicRow(w, general, 'lunch').waitFor();
@@ -134,7 +135,9 @@ describe('the home page', () => {
     await settle(w);
     const list = (await inbox(w).boundingBox())!;
     const header = (await sectionHeader(w, design, 'design').boundingBox())!;
-    const sectionBox = (await section(w, design).boundingBox())!;
+    // The section's last row: its oldest unread topic.
+    const lastRow = () => topicRow(w, design, 'icon set');
+    const lastBox = (await lastRow().boundingBox())!;
     const scrollBy = async (delta: number) => {
       await inbox(w).evaluate((node, by) => {
         const scroller = [...node.querySelectorAll<HTMLElement>('div')].find((d) => {
@@ -155,11 +158,11 @@ describe('the home page', () => {
     expect(copy.y).toBeCloseTo(list.y, 0);
 
     // The section's end 10 px below the top edge: the copy is pushed up with it.
-    const sectionEnd = sectionBox.y + sectionBox.height - list.y;
+    const sectionEnd = lastBox.y + lastBox.height - list.y;
     await scrollBy(sectionEnd - 10 - (header.y - list.y + 200));
-    const sectionNow = (await section(w, design).boundingBox())!;
+    const lastNow = (await lastRow().boundingBox())!;
     copy = (await stickyCopy().boundingBox())!;
-    expect(sectionNow.y + sectionNow.height).toBeCloseTo(list.y + 10, 0);
+    expect(lastNow.y + lastNow.height).toBeCloseTo(list.y + 10, 0);
     expect(copy.y + copy.height).toBeCloseTo(list.y + 10, 0);
 
     // Tapping the pinned header jumps to the section's start and collapses it.
@@ -211,14 +214,7 @@ describe('the home route of the app', () => {
     const { page, realm } = world;
     await page.getByRole('heading', { name: 'Choose account' }).waitFor();
     const self = realm.selfCredentials;
-    const accountId = await page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-      realmUrl: realm.url.href,
-      userId: self.userId,
-      email: self.email,
-      apiKey: self.apiKey,
-      tolvoVersion: realm.realm.tolvoVersion,
-      tolvoFeatureLevel: realm.realm.featureLevel,
-    });
+    const accountId = await addSelfAccount(world);
     await page.getByRole('button', { name: `${realm.url.href} ${self.email}` }).click();
     await topicRow(world, engineering, 'release 2.4').click();
     await page.getByTestId('narrow-page').getByText('#engineering > release 2.4').first().waitFor();

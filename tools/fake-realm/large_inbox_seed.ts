@@ -1,10 +1,10 @@
-import type { RealmChannel, SeedMessage, SeedOrganisation, SubscriptionSettings } from './organisation';
+import type { RealmChannel, SeedMessage, SeedOrganisation } from './organisation';
 import { defaultSeedTime, seedOrganisation } from './seed';
 
 /**
- * The seed organisation with `channels` channels, all subscribed by the self user (every
- * hundredth pinned, two in three in one of the seed's folders), and `topics` topics spread over
- * them, each holding one message the self user has not read; also a few unread DMs.
+ * The seed organisation grown to `channels` channels subscribed by the self user (the new ones
+ * every hundredth pinned, two in three in one of the seed's folders), and `topics` more topics
+ * spread over the new channels, each holding one message the self user has not read.
  */
 export function largeInboxOrganisation({
   channels,
@@ -18,8 +18,10 @@ export function largeInboxOrganisation({
   const seed = seedOrganisation(seedTime);
   const template = seed.channels[0]!;
   const channelList: RealmChannel[] = [];
-  const selfSubscriptions = new Map<number, SubscriptionSettings>();
-  for (let id = 1; id <= channels; id++) {
+  const selfSubscriptions = new Map(seed.subscriptions.get(seed.selfUserId));
+  const firstId = 1001;
+  const added = channels - selfSubscriptions.size;
+  for (let id = firstId; id < firstId + added; id++) {
     channelList.push({
       ...template,
       streamId: id,
@@ -38,23 +40,17 @@ export function largeInboxOrganisation({
       wildcardMentionsNotify: null,
     });
   }
-  const subscriptions = new Map([[seed.selfUserId, selfSubscriptions]]);
-  const messages: SeedMessage[] = [];
+  const subscriptions = new Map(seed.subscriptions).set(seed.selfUserId, selfSubscriptions);
+  const messages: SeedMessage[] = [...seed.messages];
   for (let j = 0; j < topics; j++) {
     messages.push({
       from: 11 + (j % 6),
       minutesAgo: topics - j,
-      to: { channel: channelList[j % channels]!.name, topic: `topic ${Math.floor(j / channels)}` },
+      to: { channel: channelList[j % added]!.name, topic: `topic ${Math.floor(j / added)}` },
       raw: 'Status update.',
       html: '<p>Status update.</p>',
       unread: true,
     });
   }
-  for (const [other, minutesAgo] of [
-    [12, 5],
-    [14, 3],
-  ] as const) {
-    messages.push({ from: other, minutesAgo, to: { dm: [seed.selfUserId, other] }, raw: 'Hi!', unread: true });
-  }
-  return { ...seed, channels: channelList, subscriptions, userTopics: new Map(), messages };
+  return { ...seed, channels: [...seed.channels, ...channelList], subscriptions, messages };
 }

@@ -116,3 +116,9 @@ export function dmConversationTitle(narrow: DmNarrow, users: Pick<UserStore, 'se
   if (others.length === 0) return users.selfUser.fullName;
   return others.map((userId) => users.userDisplayName(userId)).join(', ');
 }
+
+/** A topic row's name: without the resolved mark, and the realm's name for the empty topic. */
+export function topicRowLabel(topic: TopicName, emptyTopicDisplayName: string): string {
+  const name = topic.unresolve().displayName;
+  return name === '' ? emptyTopicDisplayName : name;
+}

@@ -1,5 +1,6 @@
 /** The inbox tab: every conversation with unread messages, channel sections collapsible. */
 
+import type { ReactElement } from 'react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { cssColor } from '../design/color';
@@ -9,14 +10,53 @@ import { useListenable } from '../listenable';
 import { StickyHeaderScrollController } from '../lists/scroll_controller';
 import { StickyHeaderListView } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
+import type { InboxChannelSectionItem, InboxChannelSectionTopicData } from './inbox_items';
 import { buildInboxItems, type InboxItem, pruneCollapsedChannels, reuseUnchangedItems } from './inbox_items';
-import { InboxDmItem, InboxFolderHeaderItem, StreamSection } from './inbox_rows';
+import {
+  InboxChannelHeaderItem,
+  InboxChannelHeaderRow,
+  InboxDmItem,
+  InboxFolderHeaderItem,
+  InboxTopicRow,
+} from './inbox_rows';
 import { PageBodyEmptyContentPlaceholder } from './placeholders';
 
 const noChannels: ReadonlySet<number> = new Set();
 
-/** A first guess for sections not measured yet: a header and a few topics. */
-const estimatedItemHeight = 120;
+/** A first guess for rows not measured yet. */
+const estimatedItemHeight = 36;
+
+/**
+ * One row of the list: the list draws rows, not whole sections, so that a long channel costs
+ * only the rows near the viewport.
+ */
+type InboxRow =
+  | { readonly kind: 'item'; readonly key: string; readonly item: InboxItem }
+  | {
+      readonly kind: 'topic';
+      readonly key: string;
+      readonly section: InboxChannelSectionItem;
+      readonly topic: InboxChannelSectionTopicData;
+      readonly isLast: boolean;
+    };
+
+function inboxRows(items: readonly InboxItem[], collapsed: ReadonlySet<number>): InboxRow[] {
+  const rows: InboxRow[] = [];
+  for (const item of items) {
+    rows.push({ kind: 'item', key: item.key, item });
+    if (item.kind !== 'channel' || collapsed.has(item.channelId)) continue;
+    item.topics.forEach((topic, i) => {
+      rows.push({
+        kind: 'topic',
+        key: `${item.key}:${topic.topic.canonicalize()}`,
+        section: item,
+        topic,
+        isLast: i === item.topics.length - 1,
+      });
+    });
+  }
+  return rows;
+}
 
 function withChannel(set: ReadonlySet<number>, channelId: number): ReadonlySet<number> {
   if (set.has(channelId)) return set;
@@ -71,27 +111,58 @@ export function InboxPageBody() {
     [controller],
   );
 
+  const rows = useMemo(() => inboxRows(items, pruned), [items, pruned]);
+  // One header element per section, shared by its rows: the sticky copy is drawn again only
+  // when the section changes.
+  const headers = useRef(
+    new Map<number, { section: InboxChannelSectionItem; collapsed: boolean; header: ReactElement }>(),
+  );
+  const headerOf = useCallback(
+    (section: InboxChannelSectionItem, isCollapsed: boolean): ReactElement => {
+      const cached = headers.current.get(section.channelId);
+      if (cached !== undefined && cached.section === section && cached.collapsed === isCollapsed) return cached.header;
+      const header = (
+        <InboxChannelHeaderItem
+          subscription={section.subscription}
+          collapsed={isCollapsed}
+          count={section.count}
+          hasMention={section.hasMention}
+          onToggleCollapsed={onToggleCollapsed}
+        />
+      );
+      headers.current.set(section.channelId, { section, collapsed: isCollapsed, header });
+      return header;
+    },
+    [onToggleCollapsed],
+  );
   const renderItem = useCallback(
     (index: number) => {
-      const item = items[index]!;
+      const row = rows[index]!;
+      if (row.kind === 'topic') {
+        return (
+          <InboxTopicRow
+            channelId={row.section.channelId}
+            topic={row.topic}
+            header={headerOf(row.section, false)}
+            isLast={row.isLast}
+          />
+        );
+      }
+      const item = row.item;
       switch (item.kind) {
         case 'folder':
           return <InboxFolderHeaderItem label={item.label} isFirst={item.isFirst} />;
         case 'dm':
           return <InboxDmItem narrow={item.narrow} count={item.count} hasMention={item.hasMention} />;
-        case 'channel':
-          return (
-            <StreamSection
-              section={item}
-              collapsed={pruned.has(item.channelId)}
-              onToggleCollapsed={onToggleCollapsed}
-            />
-          );
+        case 'channel': {
+          const isCollapsed = pruned.has(item.channelId);
+          return <InboxChannelHeaderRow section={item} header={headerOf(item, isCollapsed)} collapsed={isCollapsed} />;
+        }
       }
     },
-    [items, pruned, onToggleCollapsed],
+    [rows, pruned, headerOf],
   );
-  const keyOf = useCallback((index: number) => items[index]!.key, [items]);
+  const keyOf = useCallback((index: number) => rows[index]!.key, [rows]);
 
   if (items.length === 0) {
     return (
@@ -104,7 +175,7 @@ export function InboxPageBody() {
   return (
     <View style={{ flex: 1, backgroundColor: cssColor(dv.listRowBackground) }}>
       <StickyHeaderListView
-        itemCount={items.length}
+        itemCount={rows.length}
         renderItem={renderItem}
         keyOf={keyOf}
         controller={controller}

@@ -17,7 +17,7 @@ import { useClampedTextScale, useDesignAccountStore } from '../design/scope';
 import { useDesignVariables } from '../design/theme';
 import { proportionalLetterSpacing, weightVariableTextStyle } from '../design/typography';
 import { StickyHeaderItem } from '../lists/sticky_header_list';
-import { dmConversationTitle } from './channel_list_items';
+import { dmConversationTitle, topicRowLabel } from './channel_list_items';
 import { useHomeNavigator } from './home_navigation';
 import type { InboxChannelSectionItem, InboxChannelSectionTopicData } from './inbox_items';
 
@@ -253,8 +253,7 @@ export const InboxTopicItem = memo(function InboxTopicItem({
   const subscription = store.subscriptions.get(channelId);
   const swatch = colorSwatchFor(dv, subscription);
   const { topic } = data;
-  const name = topic.unresolve().displayName;
-  const shown = name === '' ? store.realmEmptyTopicDisplayName : name;
+  const shown = topicRowLabel(topic, store.realmEmptyTopicDisplayName);
   return (
     <Pressable
       role="button"
@@ -303,36 +302,42 @@ export const InboxTopicItem = memo(function InboxTopicItem({
   );
 });
 
-export interface StreamSectionProps {
-  readonly section: InboxChannelSectionItem;
-  readonly collapsed: boolean;
-  readonly onToggleCollapsed: (channelId: number, collapsed: boolean) => void;
-}
-
-/** A channel's section: its header sticks at the top while its topics scroll under it. */
-export const StreamSection = memo(function StreamSection({
+/**
+ * A channel section's header row. Every row of the section carries the same header, so that it
+ * sticks at the top while the topics scroll under it; the section's last row does not let it
+ * overflow, so the next section pushes it away.
+ */
+export const InboxChannelHeaderRow = memo(function InboxChannelHeaderRow({
   section,
+  header,
   collapsed,
-  onToggleCollapsed,
-}: StreamSectionProps) {
-  const header: ReactElement = (
-    <InboxChannelHeaderItem
-      subscription={section.subscription}
-      collapsed={collapsed}
-      count={section.count}
-      hasMention={section.hasMention}
-      onToggleCollapsed={onToggleCollapsed}
-    />
-  );
+}: {
+  section: InboxChannelSectionItem;
+  header: ReactElement;
+  collapsed: boolean;
+}) {
   return (
-    <StickyHeaderItem allowOverflow={false} header={header}>
-      <View testID={`inbox-section-${section.channelId}`}>
-        {header}
-        {collapsed
-          ? null
-          : section.topics.map((topic) => (
-              <InboxTopicItem key={topic.topic.canonicalize()} channelId={section.channelId} data={topic} />
-            ))}
+    <StickyHeaderItem allowOverflow={!collapsed && section.topics.length > 0} header={header}>
+      <View testID={`inbox-channel-${section.channelId}`}>{header}</View>
+    </StickyHeaderItem>
+  );
+});
+
+export const InboxTopicRow = memo(function InboxTopicRow({
+  channelId,
+  topic,
+  header,
+  isLast,
+}: {
+  channelId: number;
+  topic: InboxChannelSectionTopicData;
+  header: ReactElement;
+  isLast: boolean;
+}) {
+  return (
+    <StickyHeaderItem allowOverflow={!isLast} header={header}>
+      <View testID={`inbox-topic-${channelId}:${topic.topic.apiName}`}>
+        <InboxTopicItem channelId={channelId} data={topic} />
       </View>
     </StickyHeaderItem>
   );

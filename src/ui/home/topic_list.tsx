@@ -16,7 +16,7 @@ import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
-import { type TopicListRow, topicListRows } from './channel_list_items';
+import { type TopicListRow, topicListRows, topicRowLabel } from './channel_list_items';
 import { HomeBackButton, useHomeNavigator } from './home_navigation';
 import { InboxRowTrailingMarkers, visibilityIcon } from './inbox_rows';
 import { LoadingPlaceholder, PageBodyEmptyContentPlaceholder } from './placeholders';
@@ -101,8 +101,7 @@ const TopicItem = memo(function TopicItem({ channelId, row }: { channelId: numbe
   const navigator = useHomeNavigator();
   const textScale = useClampedTextScale();
   const { topic } = row;
-  const name = topic.unresolve().displayName;
-  const shown = name === '' ? store.realmEmptyTopicDisplayName : name;
+  const shown = topicRowLabel(topic, store.realmEmptyTopicDisplayName);
   const policy = store.topicVisibilityPolicy(channelId, topic);
   const fade = policy === 'muted' ? 0.5 : 1;
   return (

@@ -65,7 +65,7 @@ async function runOnce(
   );
   await page.waitForTimeout(500);
   for (let k = 0; k < updatesPerRun; k++) {
-    const streamId = (((round * updatesPerRun + k) * 193) % channels) + 1;
+    const streamId = 1001 + (((round * updatesPerRun + k) * 193) % (channels - 10));
     realm.sendMessageAs(12, { kind: 'stream', streamId, topic: 'topic 0' }, 'One more.');
     await page.waitForFunction(
       (n) => (globalThis as unknown as { __homeLab: LabHooks }).__homeLab.updates.length >= n,

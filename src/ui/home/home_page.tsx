@@ -111,10 +111,14 @@ export const homeRoute = defineAccountRoute<AccountPageRouteParams>('home', Home
 });
 
 /**
- * A tab's body, kept laid out when it is not current (so that its scroll position stays) but
- * hidden from sight, touch and assistive technology.
+ * A tab's body, built when the tab is first shown and from then on kept laid out when it is not
+ * current (so that its state and scroll position stay), hidden from sight, touch and assistive
+ * technology.
  */
 function HomeTabBody({ current, children }: { current: boolean; children: ReactNode }) {
+  const [visited, setVisited] = useState(current);
+  if (current && !visited) setVisited(true);
+  if (!visited) return null;
   return (
     <View
       style={[StyleSheet.absoluteFill, current ? styles.currentTab : styles.offstageTab]}

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { colorSwatchFor } from '../design/channel_swatch';
 import { cssColor } from '../design/color';
 import { useDesignAccountStore } from '../design/scope';
 import { useDesignVariables } from '../design/theme';
@@ -145,6 +146,9 @@ export function InboxPageBody() {
             topic={row.topic}
             header={headerOf(row.section, false)}
             isLast={row.isLast}
+            swatch={colorSwatchFor(dv, row.section.subscription)}
+            visibilityPolicy={store.topicVisibilityPolicy(row.section.channelId, row.topic.topic)}
+            emptyTopicDisplayName={store.realmEmptyTopicDisplayName}
           />
         );
       }
@@ -160,7 +164,7 @@ export function InboxPageBody() {
         }
       }
     },
-    [rows, pruned, headerOf],
+    [rows, pruned, headerOf, dv, store],
   );
   const keyOf = useCallback((index: number) => rows[index]!.key, [rows]);
 

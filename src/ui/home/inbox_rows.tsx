@@ -8,10 +8,11 @@ import { Pressable, Text, View } from 'react-native';
 import type { Subscription, UserTopicVisibilityPolicy } from '../../api/model/channel';
 import { type DmNarrow, TopicNarrow } from '../../model/messages/narrow';
 import { DmConversationAvatar } from '../design/avatars';
+import type { ChannelColorSwatch } from '../design/channel_colors';
 import { colorSwatchFor } from '../design/channel_swatch';
 import { type Color, cssColor, withFadedAlpha } from '../design/color';
 import { TolvoIcon, TolvoIcons } from '../design/icons';
-import { CounterBadge, CounterBadgeKind, CounterBadgeStyle } from '../design/indicators';
+import { CounterBadge, CounterBadgeKind, CounterBadgeStyle, CounterBadgeView } from '../design/indicators';
 import { channelIconFor, InlineIcon } from '../design/inline';
 import { useClampedTextScale, useDesignAccountStore } from '../design/scope';
 import { useDesignVariables } from '../design/theme';
@@ -240,20 +241,27 @@ export function InboxChannelHeaderItem({
   );
 }
 
+/** What a topic row reads of the store, handed down so that rows do not follow the store. */
+export interface InboxTopicRowContext {
+  readonly swatch: ChannelColorSwatch;
+  readonly visibilityPolicy: UserTopicVisibilityPolicy;
+  readonly emptyTopicDisplayName: string;
+}
+
 export const InboxTopicItem = memo(function InboxTopicItem({
   channelId,
   data,
+  swatch,
+  visibilityPolicy,
+  emptyTopicDisplayName,
 }: {
   channelId: number;
   data: InboxChannelSectionTopicData;
-}) {
+} & InboxTopicRowContext) {
   const dv = useDesignVariables();
-  const store = useDesignAccountStore();
   const navigator = useHomeNavigator();
-  const subscription = store.subscriptions.get(channelId);
-  const swatch = colorSwatchFor(dv, subscription);
   const { topic } = data;
-  const shown = topicRowLabel(topic, store.realmEmptyTopicDisplayName);
+  const shown = topicRowLabel(topic, emptyTopicDisplayName);
   return (
     <Pressable
       role="button"
@@ -288,13 +296,13 @@ export const InboxTopicItem = memo(function InboxTopicItem({
       </Text>
       <InboxRowTrailingMarkers
         hasMention={data.hasMention}
-        visibilityIcon={visibilityIcon(store.topicVisibilityPolicy(channelId, topic))}
+        visibilityIcon={visibilityIcon(visibilityPolicy)}
         badge={
-          <CounterBadge
+          <CounterBadgeView
             style={CounterBadgeStyle.other}
             kind={CounterBadgeKind.unread}
             count={data.count}
-            channelId={channelId}
+            channelBackground={swatch.unreadCountBadgeBackground}
           />
         }
       />
@@ -328,16 +336,17 @@ export const InboxTopicRow = memo(function InboxTopicRow({
   topic,
   header,
   isLast,
+  ...context
 }: {
   channelId: number;
   topic: InboxChannelSectionTopicData;
   header: ReactElement;
   isLast: boolean;
-}) {
+} & InboxTopicRowContext) {
   return (
     <StickyHeaderItem allowOverflow={!isLast} header={header}>
       <View testID={`inbox-topic-${channelId}:${topic.topic.apiName}`}>
-        <InboxTopicItem channelId={channelId} data={topic} />
+        <InboxTopicItem channelId={channelId} data={topic} {...context} />
       </View>
     </StickyHeaderItem>
   );

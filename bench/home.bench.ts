@@ -18,7 +18,7 @@ const viewport = { width: 412, height: 915 };
 const channels = 3000;
 const topics = 20000;
 const updatesPerRun = 15;
-const rounds = 3;
+const rounds = 5;
 const flingStep = 400;
 const flingMs = 5000;
 

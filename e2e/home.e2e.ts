@@ -180,7 +180,7 @@ describe('the home page', () => {
     await list.getByRole('button', { name: 'general', exact: true }).waitFor();
     const names = await list.evaluate((node) =>
       [...node.querySelectorAll<HTMLElement>('[role="heading"], [role="button"]')].map(
-        (row) => row.getAttribute('aria-label') ?? row.innerText.trim(),
+        (row) => row.getAttribute('aria-label') ?? (row.textContent ?? '').trim(),
       ),
     );
     expect(names).toEqual([

@@ -3,10 +3,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, Text, View } from 'react-native';
 import type { TolvoStream } from '../../api/model/channel';
-import { subscribeToChannel, unsubscribeFromChannel } from '../../api/route/channels';
+import { subscribeToChannel } from '../../api/route/channels';
 import { reportErrorToUserBriefly } from '../../log';
 import { ChannelNarrow } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
+import { TolvoAction } from '../actions';
+import { useAccountScreenContext } from '../app/screen_context';
 import { AppBarTitle, TolvoAppBar } from '../design/app_bar';
 import { Toggle } from '../design/buttons';
 import { colorSwatchFor } from '../design/channel_swatch';
@@ -108,13 +110,15 @@ const AllChannelsListEntry = memo(function AllChannelsListEntry({ channel }: { c
 
 function SubscribeToggle({ store, channel }: { store: PerAccountStore; channel: TolvoStream }) {
   const localizations = useTolvoLocalizations();
+  const context = useAccountScreenContext();
   const subscribed = store.subscriptions.has(channel.streamId);
   const send = useCallback(
     async (value: boolean) => {
       if (value) await subscribeToChannel(store.connection, [channel.name]);
-      else await unsubscribeFromChannel(store.connection, [channel.name]);
+      // It asks first when the user could not subscribe again, and reports its own failures.
+      else await TolvoAction.unsubscribeFromChannel(context, channel.streamId, { alwaysAsk: false });
     },
-    [store, channel],
+    [store, channel, context],
   );
   const onError = useCallback(
     (requested: boolean) => {

@@ -12,10 +12,18 @@ import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { ThemeSetting } from '../../model/database/settings_enums';
 import type { Narrow } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
+import { tolvoAppState } from '../app/app_state';
+import { OverlayHostView } from '../app/overlays';
+import { OverlaysScope } from '../app/screen_context';
+import {
+  GlobalStoreWidget,
+  PerAccountStoreWidget,
+  useGlobalStore,
+  usePerAccountStoreWithoutDependency,
+} from '../app/store_scopes';
 import { useAppFonts } from '../design/app_fonts';
-import { DesignAccountStoreScope } from '../design/scope';
 import { TolvoThemeProvider } from '../design/theme';
-import { LabPerAccountStore, readLabAccountParams, useLabAccount } from '../lab/lab_account';
+import { readLabAccountParams, useLabAccount } from '../lab/lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
 import { AllChannelsPage } from './all_channels';
@@ -94,15 +102,33 @@ function LabStack({ stack }: { stack: readonly KeyedRoute[] }) {
   );
 }
 
-function LabScopes({ store, children }: { store: PerAccountStore | null; children: ReactNode }) {
+/** The app's own scopes around the lab: catalogue, theme, stores and the overlay host. */
+function LabScopes({ children }: { children: ReactNode }) {
   const localizations = GlobalLocalizations.tolvoLocalizations;
+  const overlays = tolvoAppState.overlays;
   return (
     <TolvoLocalizationsScope localizations={localizations}>
       <TolvoThemeProvider themeSetting={ThemeSetting.light}>
-        {store === null ? children : <DesignAccountStoreScope store={store}>{children}</DesignAccountStoreScope>}
+        <GlobalStoreWidget placeholder={<Text>Loading…</Text>}>
+          <OverlaysScope host={overlays}>
+            <View style={styles.page}>
+              {children}
+              <OverlayHostView host={overlays} />
+            </View>
+          </OverlaysScope>
+        </GlobalStoreWidget>
       </TolvoThemeProvider>
     </TolvoLocalizationsScope>
   );
+}
+
+function LabLoadingPage({ accountId }: { accountId: number }) {
+  const account = useGlobalStore().getAccount(accountId);
+  return <HomeLoadingPage realmUrl={account?.realmUrl ?? null} />;
+}
+
+function LabBenchPage() {
+  return <BenchPage store={usePerAccountStoreWithoutDependency()} />;
 }
 
 export function HomeLabRoot({ search }: { search: string }) {
@@ -115,18 +141,14 @@ export function HomeLabRoot({ search }: { search: string }) {
   const bench = params.query.get('bench') === '1';
   return (
     <HomeNavigatorScope navigator={navigator}>
-      <LabPerAccountStore
-        account={account}
-        loading={(exists) => (
-          <LabScopes store={null}>
-            <HomeLoadingPage realmUrl={exists ? account.globalStore.getAccount(account.accountId)!.realmUrl : null} />
-          </LabScopes>
-        )}
-      >
-        {(store) => (
-          <LabScopes store={store}>{bench ? <BenchPage store={store} /> : <LabStack stack={stack} />}</LabScopes>
-        )}
-      </LabPerAccountStore>
+      <LabScopes>
+        <PerAccountStoreWidget
+          accountId={account.accountId}
+          placeholder={<LabLoadingPage accountId={account.accountId} />}
+        >
+          {bench ? <LabBenchPage /> : <LabStack stack={stack} />}
+        </PerAccountStoreWidget>
+      </LabScopes>
     </HomeNavigatorScope>
   );
 }

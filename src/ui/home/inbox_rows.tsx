@@ -4,7 +4,7 @@
  */
 
 import { memo, type ReactElement, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Subscription, UserTopicVisibilityPolicy } from '../../api/model/channel';
 import { type DmNarrow, TopicNarrow } from '../../model/messages/narrow';
 import { DmConversationAvatar } from '../design/avatars';
@@ -268,29 +268,17 @@ export const InboxTopicItem = memo(function InboxTopicItem({
       aria-label={shown}
       onPress={() => navigator.openNarrow(new TopicNarrow(channelId, topic))}
       onLongPress={noop}
-      style={({ pressed }) => ({
-        minHeight: 34,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingEnd: 12,
-        backgroundColor: pressedColor(swatch.unreadCountBadgeBackground, pressed, dv.listRowBackground),
-      })}
+      style={({ pressed }) => [
+        styles.topicRow,
+        { backgroundColor: pressedColor(swatch.unreadCountBadgeBackground, pressed, dv.listRowBackground) },
+      ]}
     >
-      <View style={{ width: 42, alignItems: 'flex-end' }}>
+      <View style={styles.resolvedSlot}>
         {topic.isResolved ? <InboxRowMarkerIcon icon={TolvoIcons.check} padAfter={false} /> : null}
       </View>
       <Text
         numberOfLines={3}
-        style={{
-          ...weightVariableTextStyle(),
-          flex: 1,
-          marginHorizontal: 8,
-          paddingVertical: 4,
-          fontSize: 17,
-          lineHeight: 20,
-          fontStyle: topic.apiName === '' ? 'italic' : 'normal',
-          color: cssColor(dv.listEntryLabel),
-        }}
+        style={[styles.topicName, topic.apiName === '' ? styles.italic : null, { color: cssColor(dv.listEntryLabel) }]}
       >
         {shown}
       </Text>
@@ -350,4 +338,19 @@ export const InboxTopicRow = memo(function InboxTopicRow({
       </View>
     </StickyHeaderItem>
   );
+});
+
+// Styles that do not change are made once: the web resolves inline style objects on every draw.
+const styles = StyleSheet.create({
+  topicRow: { minHeight: 34, flexDirection: 'row', alignItems: 'center', paddingEnd: 12 },
+  resolvedSlot: { width: 42, alignItems: 'flex-end' },
+  topicName: {
+    ...weightVariableTextStyle(),
+    flex: 1,
+    marginHorizontal: 8,
+    paddingVertical: 4,
+    fontSize: 17,
+    lineHeight: 20,
+  },
+  italic: { fontStyle: 'italic' },
 });

@@ -3,7 +3,7 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, Text, View } from 'react-native';
 import type { DmNarrow } from '../../model/messages/narrow';
-import { DmConversationAvatar } from '../design/avatars';
+import { DmConversationAvatar, UserStatusEmojiSpan } from '../design/avatars';
 import { cssColor } from '../design/color';
 import { TolvoIcon, TolvoIcons } from '../design/icons';
 import { CounterBadge, CounterBadgeKind, CounterBadgeStyle } from '../design/indicators';
@@ -105,6 +105,9 @@ export const RecentDmConversationsItem = memo(function RecentDmConversationsItem
   const dv = useDesignVariables();
   const store = useDesignAccountStore();
   const title = dmConversationTitle(narrow, store);
+  // Only a conversation with one person shows that person's status emoji (oneself included).
+  const others = narrow.otherRecipientIds;
+  const statusUserId = others.length === 0 ? store.selfUserId : others.length === 1 ? others[0]! : null;
   return (
     <Pressable
       role="button"
@@ -134,6 +137,7 @@ export const RecentDmConversationsItem = memo(function RecentDmConversationsItem
         }}
       >
         {title}
+        {statusUserId === null ? null : <UserStatusEmojiSpan userId={statusUserId} fontSize={17} />}
       </Text>
       {unreadCount >= 1 ? (
         <View style={{ marginEnd: 16 }}>

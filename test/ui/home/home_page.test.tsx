@@ -10,10 +10,11 @@ import { DesignAccountStoreScope } from '../../../src/ui/design/scope';
 import { TolvoThemeProvider } from '../../../src/ui/design/theme';
 import { type HomeNavigator, HomeNavigatorScope } from '../../../src/ui/home/home_navigation';
 import { HomeLoadingPage, HomePage, slowLoadMs } from '../../../src/ui/home/home_page';
+import { RecentDmConversationsPageBody } from '../../../src/ui/home/recent_dm_conversations';
 import { TopicListPage } from '../../../src/ui/home/topic_list';
 import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
 import { TestTolvoBinding } from '../../fakes/binding';
-import { makeHomeStore, otherUserId } from './home_test_store';
+import { makeHomeStore, mutedUserId, otherUserId, thirdUserId } from './home_test_store';
 
 TestTolvoBinding.ensureInitialized();
 
@@ -150,5 +151,41 @@ describe('TopicListPage', () => {
     });
     await screen.findByText('There are no topics here yet.');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('RecentDmConversationsPageBody', () => {
+  it('shows the status emoji of a one-to-one conversation only, and leaves out a muted one', async () => {
+    const store = await makeHomeStore({
+      recentDms: [
+        { userIds: [otherUserId], maxId: 30 },
+        { userIds: [otherUserId, thirdUserId], maxId: 20 },
+        { userIds: [mutedUserId], maxId: 10 },
+      ],
+      dmUnreads: [{ userId: otherUserId, ids: [30] }],
+      overrides: {
+        user_status: {
+          [otherUserId]: {
+            status_text: '',
+            emoji_name: 'palm_tree',
+            emoji_code: '1f334',
+            reaction_type: 'unicode_emoji',
+          },
+        },
+      },
+    });
+    const { navigator, opened } = recordingNavigator();
+    render(
+      <Scopes store={store} navigator={navigator}>
+        <RecentDmConversationsPageBody hideDmsIfUserCantPost={false} />
+      </Scopes>,
+    );
+    const one = screen.getByRole('button', { name: 'Other User' });
+    const group = screen.getByRole('button', { name: 'Other User, Third User' });
+    expect(one.textContent).toContain('🌴');
+    expect(group.textContent).not.toContain('🌴');
+    expect(screen.queryByRole('button', { name: 'Muted user' })).toBeNull();
+    fireEvent.click(group);
+    expect(opened).toEqual([{ kind: 'dm', allRecipientIds: [101, otherUserId, thirdUserId], selfUserId: 101 }]);
   });
 });

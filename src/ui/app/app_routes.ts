@@ -1,4 +1,14 @@
 /** Every route of the app. A new page defines its route beside itself and adds it to `pages`. */
+import { addAccountRoute } from '../accounts/add_account_page';
+import { loginRoute } from '../accounts/login_page';
+import { profileRoute } from '../profile/profile_page';
+import { aboutRoute, licensesRoute } from '../settings/about_page';
+import {
+  experimentalFeaturesRoute,
+  markReadOnScrollSettingRoute,
+  settingsRoute,
+  visitFirstUnreadSettingRoute,
+} from '../settings/settings_page';
 import { chooseAccountRoute } from './choose_account_page';
 import { homeRoute } from './home_page';
 import type { AppRoutes } from './routes';
@@ -6,5 +16,15 @@ import type { AppRoutes } from './routes';
 export const appRoutes: AppRoutes = {
   chooseAccount: chooseAccountRoute,
   home: homeRoute,
-  pages: [],
+  pages: [
+    addAccountRoute,
+    loginRoute,
+    aboutRoute,
+    licensesRoute,
+    settingsRoute,
+    visitFirstUnreadSettingRoute,
+    markReadOnScrollSettingRoute,
+    experimentalFeaturesRoute,
+    profileRoute,
+  ],
 };

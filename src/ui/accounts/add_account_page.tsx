@@ -8,12 +8,7 @@ import { showErrorDialog } from '../app/dialogs';
 import { PageScaffold } from '../app/page_scaffold';
 import { definePlainRoute, pushRouteRequest, type RouteRequest } from '../app/routes';
 import { useScreenContext } from '../app/screen_context';
-import {
-  TolvoIconButton,
-  TolvoIconButtonSize,
-  TolvoWebUiKitButton,
-  TolvoWebUiKitButtonAttention,
-} from '../design/buttons';
+import { TolvoIconButton, TolvoIconButtonSize } from '../design/buttons';
 import { cssColor } from '../design/color';
 import { TolvoIcons } from '../design/icons';
 import { FilledTextInput } from '../design/inputs';
@@ -22,6 +17,7 @@ import { useTolvoLocalizations } from '../localizations';
 import { useMounted } from '../mounted';
 import { exampleServerUrlHint, serverUrlHelpUrl, submitServerUrl } from './add_account';
 import { LoginPage } from './login_page';
+import { RaisedButton } from './raised_button';
 import { ServerUrlValidationError, tryParseServerUrl } from './server_url';
 
 export interface AddAccountFormProps {
@@ -119,11 +115,7 @@ export function AddAccountForm({
           {localizations.loginRealmUrlHelperText}
         </Text>
         <View style={styles.button}>
-          <TolvoWebUiKitButton
-            attention={TolvoWebUiKitButtonAttention.high}
-            label={localizations.dialogContinue}
-            onPressed={submitDisabled ? undefined : onSubmit}
-          />
+          <RaisedButton label={localizations.dialogContinue} onPressed={submitDisabled ? undefined : onSubmit} />
         </View>
       </View>
     </View>

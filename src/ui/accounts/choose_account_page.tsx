@@ -2,11 +2,11 @@
 import { useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Account } from '../../model/database/database';
-import { TolvoWebUiKitButton, TolvoWebUiKitButtonAttention } from '../design/buttons';
 import { cssColor } from '../design/color';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
+import { RaisedButton } from './raised_button';
 
 /** The toolkit's name for a button that opens a menu. */
 export const showMenuTooltip = 'Show menu';
@@ -44,11 +44,7 @@ export function ChooseAccountPageContent({
           )}
         />
         <View style={styles.addButton}>
-          <TolvoWebUiKitButton
-            attention={TolvoWebUiKitButtonAttention.high}
-            label={localizations.chooseAccountButtonAddAnAccount}
-            onPressed={onAddAccount}
-          />
+          <RaisedButton label={localizations.chooseAccountButtonAddAnAccount} onPressed={onAddAccount} />
         </View>
       </View>
     </View>

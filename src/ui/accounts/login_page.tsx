@@ -9,12 +9,7 @@ import { PageScaffold } from '../app/page_scaffold';
 import { definePlainRoute, navigateToAccountHome, type RoutePageProps, type RouteRequest } from '../app/routes';
 import { useScreenContext } from '../app/screen_context';
 import { registerWebAuthUrlHandler } from '../app/web_auth';
-import {
-  TolvoIconButton,
-  TolvoIconButtonSize,
-  TolvoWebUiKitButton,
-  TolvoWebUiKitButtonAttention,
-} from '../design/buttons';
+import { TolvoIconButton, TolvoIconButtonSize } from '../design/buttons';
 import { cssColor } from '../design/color';
 import { TolvoIcons } from '../design/icons';
 import { FilledTextInput } from '../design/inputs';
@@ -23,6 +18,7 @@ import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
 import { useMounted } from '../mounted';
 import { type LoginContext, logInWithPassword, WebLogin } from './login';
+import { RaisedButton } from './raised_button';
 import { serverSettingsToJson } from './server_settings_json';
 
 export interface LoginPageContentProps {
@@ -277,11 +273,7 @@ function UsernamePasswordForm({
         </View>
         <FieldMessage message={passwordMessage} />
       </View>
-      <TolvoWebUiKitButton
-        attention={TolvoWebUiKitButtonAttention.high}
-        label={localizations.loginFormSubmitLabel}
-        onPressed={inProgress ? undefined : submit}
-      />
+      <RaisedButton label={localizations.loginFormSubmitLabel} onPressed={inProgress ? undefined : submit} />
     </View>
   );
 }

@@ -33,12 +33,6 @@ describe('serverSettingsToJson', () => {
 });
 
 describe('the account chooser', () => {
-  async function logOutFromMenu() {
-    fireEvent.click(await screen.findByRole('button', { name: 'Show menu', expanded: false, hidden: false }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Log out' }));
-    return screen.findByRole('alertdialog');
-  }
-
   const cardName = 'https://one.example/ self@example.com';
 
   it('keeps the account when the log-out is cancelled, and removes its card when confirmed', async () => {

@@ -21,7 +21,7 @@ const userCount = 100_000;
 const query = 'ma';
 const rounds = 15;
 // The search may take at most this many times the bare loop.
-const targetRatio = 3;
+const targetRatio = 2.5;
 // No stretch between two yields may be longer than one frame.
 const frameMs = 16;
 

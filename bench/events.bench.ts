@@ -2,14 +2,14 @@
 import { Event } from '../src/api/model/events';
 import type { JsonObject } from '../src/api/model/json';
 import { busyRealmEventsJson, getEventsReplyJson } from '../test/fakes/example_events';
+import { collect, median, timeOnce } from './timing';
 
 const eventCount = 10_000;
 // The readers may add at most this share of the parse time.
-const targetShare = 0.6;
+const targetShare = 0.5;
 const warmUpRounds = 5;
 const rounds = 21;
 
-const collect = (globalThis as { gc?: () => void }).gc;
 // The last decode's result, held through the collection before the next run as the app's
 // stores hold what they decoded. Were it freed, the collector would free the shapes of its
 // objects too, and every run would meet new ones and re-optimize the readers.
@@ -28,22 +28,6 @@ function decode(bytes: Uint8Array): Event[] {
   const result = new Array<Event>(events.length);
   for (let i = 0; i < events.length; i++) result[i] = eventFromJson(events[i]!);
   return result;
-}
-
-/**
- * Milliseconds of one run. Where the collector is exposed, every run starts on a collected
- * heap, so that none pays for the garbage of the one before.
- */
-function timeOnce(run: () => unknown): number {
-  collect?.();
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 export async function run(): Promise<void> {

@@ -2,14 +2,14 @@
 import type { JsonObject } from '../src/api/model/json';
 import { InitialSnapshot } from '../src/api/model/model';
 import { largeRealmSnapshotJson } from '../test/fakes/example_snapshot';
+import { collect, median, timeOnce } from './timing';
 
 const size = { users: 20_000, channels: 3_000, unreadMessageIds: 50_000, userGroups: 500 };
 // The whole decode may take at most this multiple of the parse alone.
-const targetRatio = 1.6;
+const targetRatio = 1.5;
 const warmUpRounds = 3;
 const rounds = 15;
 
-const collect = (globalThis as { gc?: () => void }).gc;
 // The last decode's result, held through the collection before the next run as the app's
 // stores hold what they decoded. Were it freed, the collector would free the shapes of its
 // objects too, and every run would meet new ones and re-optimize the readers.
@@ -17,22 +17,6 @@ const held: { decoded: unknown } = { decoded: null };
 
 function parse(bytes: Uint8Array): JsonObject {
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as JsonObject;
-}
-
-/**
- * Milliseconds of one run. Where the collector is exposed, every run starts on a collected
- * heap, so that none pays for the garbage of the one before.
- */
-function timeOnce(run: () => unknown): number {
-  collect?.();
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**

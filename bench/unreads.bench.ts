@@ -1,7 +1,8 @@
 // The unreads' cost by how many unread messages they hold, in topics of 50: a read-flag event
 // over 20 topics and the move of one topic should cost about the same at 10,000 and at 100,000
-// unread messages, since they touch only those topics. The build from the snapshot visits every
-// message, so its cost per message is what should stay level.
+// unread messages, since they touch only those topics. The build from the snapshot (with the
+// locator, which the first lookup builds) visits every message, so its cost per message is what
+// should stay level.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Event, UpdateMessageEvent, UpdateMessageFlagsAddEvent } from '../src/api/model/events';
@@ -141,6 +142,8 @@ function measure(): Times[] {
       collectGarbage();
       let start = performance.now();
       const unreads = new Unreads(store.core, store, realm.snapshot);
+      // The first lookup builds the locator: part of the build, not of the first event.
+      unreads.isUnread(0);
       result.buildPerMessage = Math.min(result.buildPerMessage, microsSince(start) / size);
 
       const flags = flagEvents(realm);

@@ -17,6 +17,12 @@ export function Main() {
       require('./ui/message_list/message_list_lab') as typeof import('./ui/message_list/message_list_lab');
     return <MessageListLabRoot />;
   }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__gallery/')) {
+    const { GalleryRoot, currentGalleryLocation } =
+      require('./ui/gallery/gallery_root') as typeof import('./ui/gallery/gallery_root');
+    const location = currentGalleryLocation();
+    if (location !== null) return <GalleryRoot location={location} />;
+  }
   return (
     <View style={styles.root}>
       <Text style={styles.title}>Vantrel</Text>

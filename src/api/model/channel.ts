@@ -214,6 +214,9 @@ export class TolvoStream {
   }
 }
 
+/** The fields a subscription adds to its channel's. */
+type SubscriptionOwnFields = Omit<FieldsOf<Subscription>, keyof FieldsOf<TolvoStream>>;
+
 /**
  * The self user's subscription to a channel: the channel with personal settings and a colour.
  * Its own fields change in place when a subscription update event names them.
@@ -229,30 +232,37 @@ export class Subscription extends TolvoStream {
   /** Opaque ARGB, as an unsigned 32-bit number. */
   color: number;
 
-  constructor(fields: FieldsOf<Subscription>) {
-    super(fields);
-    this.desktopNotifications = fields.desktopNotifications;
-    this.emailNotifications = fields.emailNotifications;
-    this.wildcardMentionsNotify = fields.wildcardMentionsNotify;
-    this.pushNotifications = fields.pushNotifications;
-    this.audibleNotifications = fields.audibleNotifications;
-    this.pinToTop = fields.pinToTop;
-    this.isMuted = fields.isMuted;
-    this.color = fields.color;
+  constructor(fields: FieldsOf<Subscription>);
+  constructor(channelFields: FieldsOf<TolvoStream>, ownFields: SubscriptionOwnFields);
+  constructor(
+    channelFields: FieldsOf<TolvoStream>,
+    ownFields: SubscriptionOwnFields = channelFields as FieldsOf<Subscription>,
+  ) {
+    super(channelFields);
+    this.desktopNotifications = ownFields.desktopNotifications;
+    this.emailNotifications = ownFields.emailNotifications;
+    this.wildcardMentionsNotify = ownFields.wildcardMentionsNotify;
+    this.pushNotifications = ownFields.pushNotifications;
+    this.audibleNotifications = ownFields.audibleNotifications;
+    this.pinToTop = ownFields.pinToTop;
+    this.isMuted = ownFields.isMuted;
+    this.color = ownFields.color;
   }
 
+  // The channel's fields and the subscription's own come in two objects of fixed shape: adding
+  // these keys to the channel's object moved it to a slow property store, which made a
+  // subscription several times slower to read than a channel.
   static override fromJson(json: JsonObject): Subscription {
-    // Extending the channel's fields in place: a spread copy of them is many times slower.
-    const fields = TolvoStream.fieldsFromJson(json) as FieldsOf<Subscription>;
-    fields.desktopNotifications = optionalBool(json['desktop_notifications'], 'desktop_notifications');
-    fields.emailNotifications = optionalBool(json['email_notifications'], 'email_notifications');
-    fields.wildcardMentionsNotify = optionalBool(json['wildcard_mentions_notify'], 'wildcard_mentions_notify');
-    fields.pushNotifications = optionalBool(json['push_notifications'], 'push_notifications');
-    fields.audibleNotifications = optionalBool(json['audible_notifications'], 'audible_notifications');
-    fields.pinToTop = asBool(json['pin_to_top'] ?? null, 'pin_to_top');
-    fields.isMuted = asBool(json['is_muted'] ?? null, 'is_muted');
-    fields.color = Subscription.colorFromWire(asString(json['color'] ?? null, 'color'));
-    return new Subscription(fields);
+    return new Subscription(TolvoStream.fieldsFromJson(json), {
+      desktopNotifications: optionalBool(json['desktop_notifications'], 'desktop_notifications'),
+      emailNotifications: optionalBool(json['email_notifications'], 'email_notifications'),
+      wildcardMentionsNotify: optionalBool(json['wildcard_mentions_notify'], 'wildcard_mentions_notify'),
+      pushNotifications: optionalBool(json['push_notifications'], 'push_notifications'),
+      audibleNotifications: optionalBool(json['audible_notifications'], 'audible_notifications'),
+      pinToTop: asBool(json['pin_to_top'] ?? null, 'pin_to_top'),
+      isMuted: asBool(json['is_muted'] ?? null, 'is_muted'),
+      color: Subscription.colorFromWire(asString(json['color'] ?? null, 'color')),
+    });
   }
 
   /**

@@ -184,7 +184,7 @@ export abstract class ComposeAutocompleteResult extends AutocompleteResult {
 }
 
 /** Candidates tested between two yields to the event loop. */
-const searchSliceSize = 1000;
+export const searchSliceSize = 1000;
 
 /**
  * Lets input events and drawing run between two slices of a search. Not a zero-delay timer:

@@ -13,6 +13,7 @@ import {
   AutocompleteView,
   ComposeAutocompleteQuery,
   ComposeAutocompleteResult,
+  searchSliceSize,
 } from './autocomplete';
 
 /** Server feature level from which the server calls it "channel" rather than "stream". */
@@ -105,23 +106,28 @@ export class MentionAutocompleteQuery extends ComposeAutocompleteQuery {
     );
   }
 
+  /** The muted test, a lookup, comes last: it is needed only for the users whose name or e-mail matches. */
   testUser(user: User, store: PerAccountStore): UserMentionAutocompleteResult | null {
-    return this.testUserCandidate(userCandidate(user, store.autocompleteViewManager.autocompleteDataCache), store);
+    if (!user.isActive) return null;
+    const cache = store.autocompleteViewManager.autocompleteDataCache;
+    const rank = this.userRank(
+      cache.normalizedNameForUser(user),
+      cache.normalizedNameWordsForUser(user),
+      cache.normalizedEmailForUser(user),
+    );
+    if (rank < 0) return null;
+    return store.isUserMuted(user.userId) ? null : new UserMentionAutocompleteResult(user.userId, rank);
   }
 
-  /**
-   * `testUser` on names already read from the cache. The muted test, a lookup, comes last: it
-   * is needed only for the users whose name or e-mail matches.
-   */
-  testUserCandidate(candidate: UserCandidate, store: PerAccountStore): UserMentionAutocompleteResult | null {
-    const user = candidate.user;
-    if (!user.isActive) return null;
-    let rank: number;
-    const quality = this.matchName(candidate.normalizedName, candidate.nameWords);
-    if (quality !== null) rank = userRanks[quality.name];
-    else if (candidate.normalizedEmail?.startsWith(this.normalized)) rank = userByEmailRank;
-    else return null;
-    return store.isUserMuted(user.userId) ? null : new UserMentionAutocompleteResult(user.userId, rank);
+  /** The rank of a user with these normalised forms, by `matchName` and then the e-mail; -1 for no match. */
+  userRank(normalizedName: string, nameWords: readonly string[], normalizedEmail: string | null): number {
+    const normalized = this.normalized;
+    if (normalizedName.startsWith(normalized)) {
+      return normalizedName.length === normalized.length ? userRanks.exact : userRanks.totalPrefix;
+    }
+    if (this.testContainsQueryWords(nameWords)) return userRanks.wordPrefixes;
+    if (normalizedEmail?.startsWith(normalized)) return userByEmailRank;
+    return -1;
   }
 
   testUserGroup(group: UserGroup, store: PerAccountStore): UserGroupMentionAutocompleteResult | null {
@@ -209,21 +215,32 @@ function latestDmMessageIdByUser(store: PerAccountStore): ReadonlyMap<number, nu
   return store.recentDmConversationsView.latestMessageIdByRecipient;
 }
 
-/** A user with the normalised forms the mention test reads, taken from the cache together. */
-export interface UserCandidate {
-  readonly user: User;
-  readonly normalizedName: string;
-  readonly nameWords: readonly string[];
-  readonly normalizedEmail: string | null;
+/**
+ * The active users of `sortedUsers` in order, with their normalised forms as the cache held them
+ * at `version`, in flat arrays by the same index: a search walks these without touching a user.
+ * A user's activity changes only with an event that also changes the cache's version.
+ */
+interface UserCandidates {
+  readonly version: number;
+  readonly userIds: readonly number[];
+  readonly names: readonly string[];
+  readonly nameWords: readonly (readonly string[])[];
+  readonly emails: readonly (string | null)[];
 }
 
-function userCandidate(user: User, cache: AutocompleteDataCache): UserCandidate {
-  return {
-    user,
-    normalizedName: cache.normalizedNameForUser(user),
-    nameWords: cache.normalizedNameWordsForUser(user),
-    normalizedEmail: cache.normalizedEmailForUser(user),
-  };
+function activeUserCandidates(users: readonly User[], cache: AutocompleteDataCache): UserCandidates {
+  const userIds: number[] = [];
+  const names: string[] = [];
+  const nameWords: (readonly string[])[] = [];
+  const emails: (string | null)[] = [];
+  for (const user of users) {
+    if (!user.isActive) continue;
+    userIds.push(user.userId);
+    names.push(cache.normalizedNameForUser(user));
+    nameWords.push(cache.normalizedNameWordsForUser(user));
+    emails.push(cache.normalizedEmailForUser(user));
+  }
+  return { version: cache.version, userIds, names, nameWords, emails };
 }
 
 /** One user's sort keys, read once per view. */
@@ -241,10 +258,9 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
   readonly sortedUsers: readonly User[];
   /** The offered groups (active, not system groups), by normalised name. */
   readonly sortedUserGroups: readonly UserGroup[];
-  // `sortedUsers` with their names as the cache held them at `candidatesVersion`: a search reads
-  // them from here rather than from the cache's maps, which would cost most of its time.
-  private userCandidates: readonly UserCandidate[] = [];
-  private candidatesVersion = -1;
+  // A search reads the names from here rather than from the cache's maps, which would cost
+  // most of its time.
+  private userCandidates: UserCandidates | null = null;
 
   private constructor(
     store: PerAccountStore,
@@ -349,22 +365,38 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
     this.computeWildcardMentionResults(results, isComposingChannelMessage);
     const store = this.store;
     const cache = store.autocompleteViewManager.autocompleteDataCache;
-    if (this.candidatesVersion !== cache.version) {
-      this.userCandidates = this.sortedUsers.map((user) => userCandidate(user, cache));
-      this.candidatesVersion = cache.version;
+    let candidates = this.userCandidates;
+    if (candidates === null || candidates.version !== cache.version) {
+      candidates = activeUserCandidates(this.sortedUsers, cache);
+      this.userCandidates = candidates;
     }
-    const candidates = this.userCandidates;
-    if (
-      await this.filterCandidates((query, candidate) => query.testUserCandidate(candidate, store), candidates, results)
-    ) {
-      return null;
-    }
+    if (await this.searchUsers(candidates, results)) return null;
     if (
       await this.filterCandidates((query, group) => query.testUserGroup(group, store), this.sortedUserGroups, results)
     ) {
       return null;
     }
     return bucketSort(results, (result) => result.rank, { numBuckets: mentionRankCount });
+  }
+
+  // `testUser` over the flat arrays, sliced as `filterCandidates` slices.
+  private async searchUsers(candidates: UserCandidates, results: MentionAutocompleteResult[]): Promise<boolean> {
+    const query = this.query;
+    const store = this.store;
+    const { userIds, names, nameWords, emails } = candidates;
+    const count = userIds.length;
+    let index = 0;
+    for (;;) {
+      if (await this.shouldStop()) return true;
+      const sliceEnd = Math.min(index + searchSliceSize, count);
+      for (; index < sliceEnd; index++) {
+        const rank = query.userRank(names[index]!, nameWords[index]!, emails[index]!);
+        if (rank < 0) continue;
+        const userId = userIds[index]!;
+        if (!store.isUserMuted(userId)) results.push(new UserMentionAutocompleteResult(userId, rank));
+      }
+      if (index >= count) return false;
+    }
   }
 
   /** At most one of the audience-wide options, tried in order, then the topic option. */

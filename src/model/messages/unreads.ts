@@ -68,7 +68,9 @@ function sortedUnique(ids: number[]): number[] {
 
 /** Observable: it notifies its own listeners, not the per-account store's. */
 export class Unreads extends PerAccountStoreBase {
-  private readonly _locatorMap = new Map<number, SendableNarrow>();
+  // Built from the lists on first use: a snapshot's ids are by the hundred thousand, and most
+  // loads never need to look one up. Null until then; writes before then go to the lists only.
+  private _locatorMap: Map<number, SendableNarrow> | null = null;
   private readonly _channelUnreads = new Map<number, TopicKeyedMap<number[]>>();
   // By `DmNarrow.key`, so that equal narrows share an entry.
   private readonly _dmUnreads = new Map<string, { narrow: DmNarrow; messageIds: number[] }>();
@@ -84,8 +86,6 @@ export class Unreads extends PerAccountStoreBase {
     super(core);
     this._mentionIds = new Set(snapshot.mentions);
     for (const entry of snapshot.streams) {
-      const narrow = new TopicNarrow(entry.streamId, entry.topic);
-      for (const id of entry.unreadMessageIds) this._locatorMap.set(id, narrow);
       const topics = this.topicsOfChannel(entry.streamId);
       const existing = topics.get(entry.topic);
       // The server may list one topic under names that differ in case.
@@ -106,7 +106,6 @@ export class Unreads extends PerAccountStoreBase {
   // A conversation listed twice keeps both lists: replacing the first would leave its ids
   // located in a list that no longer holds them.
   private addSnapshotDm(narrow: DmNarrow, messageIds: readonly number[]): void {
-    for (const id of messageIds) this._locatorMap.set(id, narrow);
     const entry = this._dmUnreads.get(narrow.key);
     if (entry === undefined) this._dmUnreads.set(narrow.key, { narrow, messageIds: [...messageIds] });
     else entry.messageIds = setUnion(entry.messageIds, messageIds);
@@ -114,7 +113,21 @@ export class Unreads extends PerAccountStoreBase {
 
   /** The conversation of every tracked unread message, by message id. */
   get locatorMap(): ReadonlyMap<number, SendableNarrow> {
-    return this._locatorMap;
+    return this.locator();
+  }
+
+  private locator(): Map<number, SendableNarrow> {
+    if (this._locatorMap !== null) return this._locatorMap;
+    const locator = new Map<number, SendableNarrow>();
+    for (const [channelId, topics] of this._channelUnreads) {
+      for (const [topic, ids] of topics) {
+        const narrow = new TopicNarrow(channelId, topic);
+        for (const id of ids) locator.set(id, narrow);
+      }
+    }
+    for (const { narrow, messageIds } of this._dmUnreads.values()) for (const id of messageIds) locator.set(id, narrow);
+    this._locatorMap = locator;
+    return locator;
   }
 
   /** By channel id, then by topic; every list ascending and never empty. */
@@ -204,6 +217,7 @@ export class Unreads extends PerAccountStoreBase {
 
   /** Mentions in subscribed channels count whatever the muting of their topic or channel. */
   countInMentionsNarrow(): number {
+    if (this._locatorMap === null) return this.countMentionsInLists();
     let count = 0;
     for (const id of this._mentionIds) {
       const narrow = this._locatorMap.get(id);
@@ -216,9 +230,26 @@ export class Unreads extends PerAccountStoreBase {
     return count;
   }
 
+  // Without the locator: every list is visited once, and no id is in two lists.
+  private countMentionsInLists(): number {
+    const mentionIds = this._mentionIds;
+    if (mentionIds.size === 0) return 0;
+    let count = 0;
+    const subscriptions = this.channelStore.subscriptions;
+    for (const [channelId, topics] of this._channelUnreads) {
+      if (!subscriptions.has(channelId)) continue;
+      for (const ids of topics.values()) for (const id of ids) if (mentionIds.has(id)) count++;
+    }
+    for (const { narrow, messageIds } of this._dmUnreads.values()) {
+      if (this.isDmConversationMuted(narrow)) continue;
+      for (const id of messageIds) if (mentionIds.has(id)) count++;
+    }
+    return count;
+  }
+
   /** Null while undecided: the message is not tracked, and old unreads may be missing. */
   isUnread(messageId: number): boolean | null {
-    if (this._locatorMap.has(messageId)) return true;
+    if (this.locator().has(messageId)) return true;
     return this._oldUnreadsMissing ? null : false;
   }
 
@@ -305,11 +336,12 @@ export class Unreads extends PerAccountStoreBase {
   private removeFromConversations(messageIds: Iterable<number>): void {
     // Ids of one conversation mostly share one located narrow object: group by object first,
     // and compute a conversation's key once per object.
+    const locator = this.locator();
     const byNarrow = new Map<SendableNarrow, Set<number>>();
     for (const id of messageIds) {
-      const narrow = this._locatorMap.get(id);
+      const narrow = locator.get(id);
       if (narrow === undefined) continue;
-      this._locatorMap.delete(id);
+      locator.delete(id);
       let ids = byNarrow.get(narrow);
       if (ids === undefined) {
         ids = new Set();
@@ -336,7 +368,7 @@ export class Unreads extends PerAccountStoreBase {
     const message = event.message;
     if (message.flags.includes('read')) return;
     const narrow = SendableNarrow.ofMessage(message, this.selfUserId);
-    this._locatorMap.set(message.id, narrow);
+    this._locatorMap?.set(message.id, narrow);
     insertId(this.listOf(narrow), message.id);
     if (message.flags.some((flag) => mentionFlags.has(flag))) this._mentionIds.add(message.id);
     this.notifyListeners();
@@ -358,11 +390,12 @@ export class Unreads extends PerAccountStoreBase {
       const taken = this.takeFromTopic(move.origStreamId, move.origTopic, new Set(event.messageIds));
       if (taken.length > 0) {
         changed = true;
+        const locator = this._locatorMap;
         if (!this.channelStore.subscriptions.has(move.newStreamId)) {
-          for (const id of taken) this._locatorMap.delete(id);
+          if (locator !== null) for (const id of taken) locator.delete(id);
         } else {
           const destination = new TopicNarrow(move.newStreamId, move.newTopic);
-          for (const id of taken) this._locatorMap.set(id, destination);
+          if (locator !== null) for (const id of taken) locator.set(id, destination);
           // Taken in list order from an ascending list: already sorted.
           this.mergeInto(destination, taken);
         }
@@ -398,7 +431,7 @@ export class Unreads extends PerAccountStoreBase {
 
   private handleReadAdded(event: UpdateMessageFlagsAddEvent): void {
     if (event.all) {
-      this._locatorMap.clear();
+      this._locatorMap = null;
       this._channelUnreads.clear();
       this._dmUnreads.clear();
       this._mentionIds.clear();
@@ -420,7 +453,7 @@ export class Unreads extends PerAccountStoreBase {
       if (detail.mentioned === true) this._mentionIds.add(id);
       if (detail.type === 'direct') {
         const narrow = DmNarrow.withOtherUsers(detail.userIds ?? [], this.selfUserId);
-        this._locatorMap.set(id, narrow);
+        this._locatorMap?.set(id, narrow);
         let batch = dmBatches.get(narrow.key);
         if (batch === undefined) {
           batch = { narrow, ids: [] };
@@ -441,7 +474,7 @@ export class Unreads extends PerAccountStoreBase {
           batch = { narrow: new TopicNarrow(channelId, topic), ids: [] };
           topics.set(topic, batch);
         }
-        this._locatorMap.set(id, batch.narrow);
+        this._locatorMap?.set(id, batch.narrow);
         batch.ids.push(id);
       }
     }

@@ -191,6 +191,13 @@ describe('Unreads counts', () => {
     expect(unreads.countInMentionsNarrow()).toBe(2);
   });
 
+  it('counts mentions alike before and after a lookup builds the locator', () => {
+    const unreads = unreadsForCounts();
+    const before = unreads.countInMentionsNarrow();
+    expect(unreads.isUnread(2)).toBe(true);
+    expect([before, unreads.countInMentionsNarrow()]).toEqual([3, 3]);
+  });
+
   it.each([
     [false, 1, true],
     [false, 999, false],

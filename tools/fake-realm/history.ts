@@ -59,7 +59,5 @@ export function addHistory(realm: FakeRealm, options: HistoryOptions): number[] 
     };
     realm.addSeedMessage(seed, now);
   }
-  return realm.messages
-    .map((message) => message.id)
-    .filter((id) => !before.has(id));
+  return realm.messages.map((message) => message.id).filter((id) => !before.has(id));
 }

@@ -152,7 +152,12 @@ function StreamMessageRecipientHeader({
       ? undefined
       : () => services.push(messageListRoute(store.accountId, TopicNarrow.ofMessage(message)));
   return (
-    <Pressable onPress={openTopic} role="button" style={[styles.header, { backgroundColor: swatch.barBackground }]}>
+    <Pressable
+      onPress={openTopic}
+      role="button"
+      testID="recipient-header"
+      style={[styles.header, { backgroundColor: swatch.barBackground }]}
+    >
       {showChannel ? (
         <Pressable
           onPress={() => services.push(channelRouteOf(store.accountId, streamId))}
@@ -228,6 +233,7 @@ function DmRecipientHeader({
     <Pressable
       onPress={openConversation}
       role="button"
+      testID="recipient-header"
       style={[styles.header, styles.headerVertical, { backgroundColor: theme.dmRecipientHeaderBg }]}
     >
       <Icon icon={messageListIcons.dm} size={16} color={colors.title} style={styles.dmIcon} />

@@ -133,12 +133,15 @@ async function flingOnce(world: World, bench: 'page' | 'flatlist'): Promise<Flin
   return result;
 }
 
-/** Scrolls from the oldest message until `count` messages were drawn, then collects garbage. */
-async function heapAfter(world: World, count: number): Promise<number> {
-  const page = await openPage(world, 'page', { near: String(world.firstId) });
-  await open(page, 'page');
+/**
+ * Scrolls from the oldest message until `count` messages were drawn (the bare list: once it holds
+ * them all), then collects garbage.
+ */
+async function heapAfter(world: World, count: number, bench: 'page' | 'flatlist' = 'page'): Promise<number> {
+  const page = await openPage(world, bench, bench === 'page' ? { near: String(world.firstId) } : {});
+  await open(page, bench);
   const target = world.firstId + count - 1;
-  for (let i = 0; i < 5000; i++) {
+  for (let i = 0; bench === 'page' && i < 5000; i++) {
     if ((await page.locator(`[data-testid="message-${target}"]`).count()) > 0) break;
     await page.evaluate(`${scrollerSource}.scrollTop += 2000`);
     await page.waitForTimeout(30);
@@ -219,6 +222,9 @@ export async function run(): Promise<void> {
         `${(heapLarge / 1e6).toFixed(1)} MB after ${messageCount}`,
     );
     console.log(line(`heap ${messageCount} vs ${heapRowsSmall} messages`, heapLarge / heapSmall, targets.heap, ''));
+    // The loaded messages stay in the model (as they do in the bare list's): for reference.
+    const heapBare = await heapAfter(world, messageCount, 'flatlist');
+    console.log(`heap of the bare list holding ${messageCount} messages: ${(heapBare / 1e6).toFixed(1)} MB`);
   } finally {
     await browser.close();
     await app.close();

@@ -13,12 +13,12 @@ import { MessageListMessageItem, type MessageListOutboxMessageItem } from '../..
 import { type Narrow, SendableNarrow } from '../../model/messages/narrow';
 import { OutboxMessage } from '../../model/messages/outbox';
 import { TolvoBinding } from '../../model/platform/binding';
+import { MessageContent } from '../content/message_content';
 import { StickyHeaderItem } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
 import { messageListRoute, profileRoute, useMessageListServices, useMessageListStore } from './message_list_services';
 import { iconText, messageListIcons, useMessageListDesignColors, useMessageListTheme } from './message_list_theme';
 import { useMaybeMessageListPageAncestor, useMaybeRevealedMutedMessages, useMessageListModel } from './page_state';
-import { plainTextOfHtml } from './plain_text';
 import { formatMessageTimestamp, type MessageTimestampStyle } from './timestamps';
 
 export interface MessageItemProps {
@@ -56,7 +56,11 @@ export const MessageItem = memo(function MessageItem({ narrow, item, header, isL
 function UnreadMarker({ isRead, children }: { readonly isRead: boolean; readonly children: ReactNode }) {
   const theme = useMessageListTheme();
   const opacity = useRef(new Animated.Value(isRead ? 0 : 1)).current;
+  const shown = useRef(isRead);
   useEffect(() => {
+    // Only a change fades; a row drawn anew starts where it is.
+    if (shown.current === isRead) return;
+    shown.current = isRead;
     const animation = Animated.timing(opacity, {
       toValue: isRead ? 0 : 1,
       duration: isRead ? 2000 : 300,
@@ -113,7 +117,7 @@ function MessageWithPossibleSender({
 
   let content: ReactNode = (
     <View style={editStatus === null ? undefined : styles.faded} pointerEvents={editStatus === false ? 'none' : 'auto'}>
-      <MessagePlainContent text={plainTextOfHtml(message.content)} />
+      <MessageContent message={message} content={item.content} />
     </View>
   );
   if (editStatus === true) {
@@ -231,7 +235,7 @@ function ProgressLine() {
   );
 }
 
-/** The message's text: its rendered content drawn as plain text, until the content views land. */
+/** An outbox message's text: the server has not rendered it yet. */
 function MessagePlainContent({ text }: { readonly text: string }) {
   const colors = useMessageListDesignColors();
   return <Text style={[styles.content, { color: colors.mainForeground }]}>{text}</Text>;

@@ -357,16 +357,20 @@ export function MarkAsReadWidget({ narrow }: { readonly narrow: Narrow }) {
   const hidden = store.unreads.countInNarrow(narrow) === 0;
   const opacity = useRef(new Animated.Value(hidden ? 0 : 1)).current;
   const scale = useRef(new Animated.Value(1)).current;
+  const target = hidden ? 0 : loading ? 0.5 : 1;
+  const shown = useRef(target);
   useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
     const animation = Animated.timing(opacity, {
-      toValue: hidden ? 0 : loading ? 0.5 : 1,
+      toValue: target,
       duration: 500,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [hidden, loading, opacity]);
+  }, [target, opacity]);
   const pressScale = (value: number) =>
     Animated.timing(scale, {
       toValue: value,

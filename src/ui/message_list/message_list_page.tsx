@@ -6,6 +6,7 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
+import { getFileTemporaryUrl } from '../../api/route/messages';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget } from '../../log';
 import type { MessageListView } from '../../model/messages/message_list';
@@ -14,12 +15,15 @@ import type { PerAccountStore } from '../../model/store/per_account_store';
 import { shouldVisitFirstUnread } from '../../model/store/settings_narrow';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from '../compose/compose_box';
 import { ComposeBoxServicesScope, ComposeBoxStoreScope, useComposeBoxServices } from '../compose/compose_box_services';
+import { requestFailureMessage } from '../compose/send';
+import { type ContentActions, ContentScope } from '../content/content_scope';
 import { useTolvoLocalizations } from '../localizations';
 import { channelRouteOf, channelSwatch } from './channel_swatch';
 import { MessageList } from './message_list';
 import {
   type AccountRoute,
   messageListRoute,
+  profileRoute,
   topicListRoute,
   useMessageListServices,
   useMessageListStore,
@@ -119,18 +123,57 @@ function MessageListPageView({ narrow: initialNarrow, initAnchorMessageId = null
       <View style={[styles.page, { backgroundColor: colors.mainBackground }]}>
         <MessageListAppBar narrow={narrow} />
         <View style={styles.list}>
-          <MessageList
-            narrow={narrow}
-            initAnchor={anchor}
-            onNarrowChanged={onNarrowChanged}
-            markReadOnScroll={markReadOnScroll}
-            onModel={onModel}
-            emptyPlaceholder={<EmptyMessageListPlaceholder narrow={narrow} />}
-          />
+          <PageContentScope store={store}>
+            <MessageList
+              narrow={narrow}
+              initAnchor={anchor}
+              onNarrowChanged={onNarrowChanged}
+              markReadOnScroll={markReadOnScroll}
+              onModel={onModel}
+              emptyPlaceholder={<EmptyMessageListPlaceholder narrow={narrow} />}
+            />
+          </PageContentScope>
         </View>
         {hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} store={store} />}
       </View>
     </MessageListPageScope>
+  );
+}
+
+/** What message content does outside itself, through the page's services. */
+function PageContentScope({ store, children }: { readonly store: PerAccountStore; readonly children: ReactNode }) {
+  const services = useMessageListServices();
+  const dialogs = useComposeBoxServices();
+  const localizations = useTolvoLocalizations();
+  const actions = useMemo(
+    (): ContentActions => ({
+      openNarrow: (narrow, near) => services.push(messageListRoute(store.accountId, narrow, near)),
+      openUserProfile: (userId) => services.push(profileRoute(store.accountId, userId)),
+      getFileTemporaryUrl: async (link) => {
+        try {
+          const result = await getFileTemporaryUrl(store.connection, { realmId: link.realmId, filePath: link.path });
+          return URL.canParse(result.url, store.realmUrl) ? new URL(result.url, store.realmUrl) : null;
+        } catch (error) {
+          dialogs.showErrorDialog(
+            localizations.errorCouldNotOpenLinkTitle,
+            requestFailureMessage(error, localizations),
+          );
+          return null;
+        }
+      },
+      launchUrl: (url) => services.launchUrl(url),
+      launchUrlPlatformDefault: (url) => services.launchUrl(url),
+      showErrorDialog: (title, message) => dialogs.showErrorDialog(title, message),
+      // The lightbox is not here yet: a tap on an image or video does nothing.
+      openImageLightbox: () => {},
+      openVideoLightbox: () => {},
+    }),
+    [services, dialogs, localizations, store],
+  );
+  return (
+    <ContentScope store={store} actions={actions}>
+      {children}
+    </ContentScope>
   );
 }
 

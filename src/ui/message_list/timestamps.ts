@@ -73,14 +73,31 @@ function timeFormat(locale: string, mode: TwentyFourHourTimeMode, withSeconds: b
   return format;
 }
 
+// Kept per locale, like the time formats: making a format costs more than drawing a row.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locale: string, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${locale}|${withYear}`;
+  let format = dateFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, {
+      year: withYear ? 'numeric' : undefined,
+      month: 'short',
+      day: 'numeric',
+    });
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 /** The skeleton "yMMMd": month, day and year. */
 function formatYearMonthDay(locale: string, date: Date): string {
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+  return dateFormat(locale, true).format(date);
 }
 
 /** The skeleton "MMMd": month and day. */
 function formatMonthDay(locale: string, date: Date): string {
-  return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }).format(date);
+  return dateFormat(locale, false).format(date);
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {

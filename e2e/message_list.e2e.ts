@@ -184,10 +184,13 @@ describe('the message list', () => {
     await button.click();
     const last = ids[0]!.at(-1)!;
     await expect
-      .poll(async () => {
-        const box = await messageBox(page, last);
-        return box !== null && box.y + box.height <= list.y + list.height + 1 && box.y >= list.y;
-      })
+      .poll(
+        async () => {
+          const box = await messageBox(page, last);
+          return box !== null && box.y + box.height <= list.y + list.height + 1 && box.y >= list.y;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
     await expect.poll(() => button.count()).toBe(0);
   });

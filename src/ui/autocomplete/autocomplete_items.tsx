@@ -14,17 +14,16 @@ import {
   type WildcardMentionOption,
 } from '../../model/compose/autocomplete_mention';
 import { DmNarrow, type Narrow } from '../../model/messages/narrow';
-import { TolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
-import {
-  Avatar,
-  EmojiGlyph,
-  glyphs,
-  Icon,
-  PresenceCircle,
-  UserStatusEmoji,
-  useStandInColors,
-} from '../profile/design_stand_ins';
+import { Avatar, UserStatusEmoji } from '../design/avatars';
+import { colorSwatchFor } from '../design/channel_swatch';
+import { cssColor } from '../design/color';
+import { EmojiImagePlaceholderStyle, EmojiWidget } from '../design/emoji';
+import { TolvoIcon, TolvoIcons } from '../design/icons';
+import { ImageAnimationMode } from '../design/image_animation';
+import { channelIconFor, TopicLabelSpan } from '../design/inline';
+import { useDesignVariables } from '../design/theme';
+import { weightVariableTextStyle } from '../design/typography';
 
 /** The line beneath a wildcard option. */
 export function wildcardSublabel(
@@ -39,7 +38,7 @@ export function wildcardSublabel(
   });
 }
 
-/** A pressable row: the whole area answers, with a highlight while pressed. */
+/** A pressable row: the whole area answers, with a highlight while pressed and no ripple. */
 export function AutocompleteRow({
   label,
   onPress,
@@ -51,7 +50,7 @@ export function AutocompleteRow({
   minHeight?: number;
   children: ReactNode;
 }) {
-  const colors = useStandInColors();
+  const dv = useDesignVariables();
   return (
     <Pressable
       role="menuitem"
@@ -60,7 +59,7 @@ export function AutocompleteRow({
       style={({ pressed }) => [
         styles.row,
         minHeight !== undefined && { minHeight },
-        pressed && { backgroundColor: colors.pressedHighlight },
+        pressed && { backgroundColor: cssColor(dv.pressedHighlight) },
       ]}
     >
       {children}
@@ -77,20 +76,27 @@ function LabelAndSublabel({
   sublabel: string | null;
   trailing?: ReactNode;
 }) {
-  const colors = useStandInColors();
+  const dv = useDesignVariables();
   return (
     <View style={styles.labels}>
       <View style={styles.labelLine}>
         <Text
           numberOfLines={1}
-          style={[styles.label, { color: colors.label, fontWeight: sublabel === null ? '500' : '600' }]}
+          style={[
+            weightVariableTextStyle({ wght: sublabel === null ? 500 : 600 }),
+            styles.label,
+            { color: cssColor(dv.autocompleteItemLabel) },
+          ]}
         >
           {label}
         </Text>
         {trailing}
       </View>
       {sublabel !== null && (
-        <Text numberOfLines={1} style={[styles.sublabel, { color: colors.secondaryText }]}>
+        <Text
+          numberOfLines={1}
+          style={[weightVariableTextStyle(), styles.sublabel, { color: cssColor(dv.autocompleteItemSubLabel) }]}
+        >
           {sublabel}
         </Text>
       )}
@@ -111,34 +117,30 @@ export function MentionAutocompleteItem({
   localizations: TolvoLocalizations;
   onPress: () => void;
 }) {
-  const colors = useStandInColors();
+  const dv = useDesignVariables();
   let leading: ReactNode;
   let label: string;
   let sublabel: string | null;
   let trailing: ReactNode = null;
   if (result instanceof UserMentionAutocompleteResult) {
-    leading = (
-      <View>
-        <Avatar store={store} userId={result.userId} size={36} borderRadius={4} />
-        <View style={styles.presence}>
-          <PresenceCircle store={store} userId={result.userId} size={9} now={TolvoBinding.instance.utcNow()} />
-        </View>
-      </View>
-    );
+    leading = <Avatar userId={result.userId} size={36} borderRadius={4} backgroundColor={dv.menuBackground} />;
     label = store.userDisplayName(result.userId);
     sublabel = store.getUser(result.userId)?.deliveryEmail ?? null;
     trailing = (
-      <View style={styles.statusEmoji}>
-        <UserStatusEmoji store={store} userId={result.userId} size={18} />
-      </View>
+      <UserStatusEmoji
+        userId={result.userId}
+        size={18}
+        spaceStart={5}
+        animationMode={ImageAnimationMode.animateNever}
+      />
     );
   } else if (result instanceof UserGroupMentionAutocompleteResult) {
     const group = store.getGroup(result.groupId);
-    leading = <Icon glyph={glyphs.groupMention} size={24} color={colors.secondaryText} />;
+    leading = <TolvoIcon icon={TolvoIcons.atSign} size={24} color={dv.autocompleteItemSubLabel} />;
     label = group?.name ?? '';
     sublabel = group === null ? null : group.description;
   } else if (result instanceof WildcardMentionAutocompleteResult) {
-    leading = <Icon glyph={glyphs.groupMention} size={24} color={colors.secondaryText} />;
+    leading = <TolvoIcon icon={TolvoIcons.atSign} size={24} color={dv.autocompleteItemSubLabel} />;
     label = result.wildcardOption.wireWord;
     sublabel = wildcardSublabel(result.wildcardOption, narrow, store, localizations);
   } else {
@@ -152,20 +154,6 @@ export function MentionAutocompleteItem({
   );
 }
 
-function channelGlyph(channel: { isWebPublic: boolean; inviteOnly: boolean }) {
-  if (channel.isWebPublic) return glyphs.channelWebPublic;
-  if (channel.inviteOnly) return glyphs.channelPrivate;
-  return glyphs.channelPublic;
-}
-
-function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
-
-/** The grey of a channel the user is not subscribed to. */
-const unsubscribedChannelColor = 0xffc2c2c2;
-
 export function ChannelLinkAutocompleteItem({
   result,
   store,
@@ -175,14 +163,21 @@ export function ChannelLinkAutocompleteItem({
   store: PerAccountStore;
   onPress: () => void;
 }) {
-  const colors = useStandInColors();
+  const dv = useDesignVariables();
   const channel = store.streams.get(result.channelId);
   if (channel === undefined) return <View style={styles.empty} />;
-  const color = store.subscriptions.get(result.channelId)?.color ?? unsubscribedChannelColor;
+  const swatch = colorSwatchFor(dv, store.subscriptions.get(result.channelId));
   return (
     <AutocompleteRow label={channel.name} onPress={onPress} minHeight={44}>
-      <Icon glyph={channelGlyph(channel)} size={18} color={argbToCss(color)} />
-      <Text numberOfLines={1} style={[styles.channelName, { color: colors.label }]}>
+      <TolvoIcon icon={channelIconFor(channel)} size={18} color={swatch.iconOnPlainBackground} />
+      <Text
+        numberOfLines={1}
+        style={[
+          weightVariableTextStyle({ wght: 600 }),
+          styles.channelName,
+          { color: cssColor(dv.autocompleteItemLabel) },
+        ]}
+      >
         {channel.name}
       </Text>
     </AutocompleteRow>
@@ -204,19 +199,34 @@ export function EmojiAutocompleteItem({
   store: PerAccountStore;
   onPress: () => void;
 }) {
-  const colors = useStandInColors();
+  const dv = useDesignVariables();
   const display = result.candidate.emojiDisplay.resolve(store.userSettings);
   const label = emojiItemLabel(result);
   return (
     <AutocompleteRow label={label} onPress={onPress}>
       <View style={styles.emoji}>
-        <EmojiGlyph display={display} size={24} />
+        <EmojiWidget
+          emojiDisplay={display}
+          size={24}
+          placeholderStyle={EmojiImagePlaceholderStyle.square}
+          animationMode={ImageAnimationMode.animateConditionally}
+          buildCustomTextEmoji={() => <View />}
+        />
       </View>
-      <Text numberOfLines={2} style={[styles.emojiLabel, { color: colors.label }]}>
+      <Text
+        numberOfLines={2}
+        style={[weightVariableTextStyle(), styles.emojiLabel, { color: cssColor(dv.autocompleteItemLabel) }]}
+      >
         {label}
       </Text>
     </AutocompleteRow>
   );
+}
+
+/** The topic as a row names it: a resolved topic with its mark, the empty topic by the realm's name. */
+export function topicItemLabel(topic: TopicName, store: PerAccountStore): string {
+  if (topic.apiName === '') return store.realmEmptyTopicDisplayName;
+  return topic.isResolved ? `✔ ${topic.unresolve().displayName}` : topic.displayName;
 }
 
 export function TopicAutocompleteItem({
@@ -228,17 +238,11 @@ export function TopicAutocompleteItem({
   store: PerAccountStore;
   onPress: () => void;
 }) {
-  const colors = useStandInColors();
-  const empty = topic.apiName === '';
-  const shown = empty
-    ? store.realmEmptyTopicDisplayName
-    : topic.isResolved
-      ? `✔ ${topic.unresolve().displayName}`
-      : topic.displayName;
+  const dv = useDesignVariables();
   return (
-    <AutocompleteRow label={shown} onPress={onPress} minHeight={44}>
-      <Text numberOfLines={2} style={[styles.topic, { color: colors.label }, empty && styles.italic]}>
-        {shown}
+    <AutocompleteRow label={topicItemLabel(topic, store)} onPress={onPress} minHeight={44}>
+      <Text numberOfLines={2} style={[weightVariableTextStyle({ wght: 500 }), styles.topic]}>
+        <TopicLabelSpan topic={topic} fontSize={18} color={dv.autocompleteItemLabel} />
       </Text>
     </AutocompleteRow>
   );
@@ -254,16 +258,13 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   leading: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  presence: { position: 'absolute', right: -2, bottom: -2 },
   labels: { flex: 1, minWidth: 0 },
   labelLine: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 18, lineHeight: 22, flexShrink: 1 },
   sublabel: { fontSize: 14, lineHeight: 18 },
-  statusEmoji: { marginStart: 5 },
-  channelName: { flex: 1, fontSize: 18, lineHeight: 22, fontWeight: '600' },
+  channelName: { flex: 1, fontSize: 18, lineHeight: 22 },
   emoji: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   emojiLabel: { flex: 1, fontSize: 17, lineHeight: 22 },
-  topic: { flex: 1, fontSize: 18, lineHeight: 22, fontWeight: '500' },
-  italic: { fontStyle: 'italic' },
+  topic: { flex: 1, fontSize: 18, lineHeight: 22 },
   empty: { width: 0, height: 0 },
 });

@@ -4,11 +4,9 @@
  */
 
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { useStandInColors } from '../profile/design_stand_ins';
+import { type FlatList, StyleSheet, View } from 'react-native';
+import { PopupMenuList } from '../design/popup_menu';
 import { keepInputFocusProps } from './keep_input_focus';
-
-export const popupMaxHeight = 300;
 
 export interface AutocompletePopupProps<R> {
   /** The input the popup sits above. */
@@ -30,34 +28,13 @@ export function AutocompletePopup<R>({
   renderItem,
   label,
 }: AutocompletePopupProps<R>) {
-  const colors = useStandInColors();
-  const list = useRef<FlatList<R>>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the request count is the trigger
-  useEffect(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [scrollToTopRequests]);
   const open = shown && results.length > 0;
   return (
     <View style={styles.anchor}>
       {open && (
         <View style={styles.popupSpace} pointerEvents="box-none">
-          <View
-            {...keepInputFocusProps}
-            role="menu"
-            aria-label={label}
-            style={[styles.frame, { backgroundColor: colors.popupBackground, borderColor: colors.popupBorder }]}
-          >
-            <FlatList
-              ref={list}
-              data={results as R[]}
-              keyExtractor={keyOfIndex}
-              renderItem={({ item, index }: ListRenderItemInfo<R>) => renderItem(item, index)}
-              keyboardShouldPersistTaps="always"
-              initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={5}
-              style={styles.list}
-            />
+          <View {...keepInputFocusProps} role="menu" aria-label={label} style={styles.frame}>
+            <PopupList results={results} scrollToTopRequests={scrollToTopRequests} renderItem={renderItem} />
           </View>
         </View>
       )}
@@ -66,8 +43,23 @@ export function AutocompletePopup<R>({
   );
 }
 
-function keyOfIndex(_item: unknown, index: number): string {
-  return String(index);
+function PopupList<R>({
+  results,
+  scrollToTopRequests,
+  renderItem,
+}: Pick<AutocompletePopupProps<R>, 'results' | 'scrollToTopRequests' | 'renderItem'>) {
+  const list = useRef<FlatList<number>>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the request count is the trigger
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [scrollToTopRequests]);
+  return (
+    <PopupMenuList
+      listRef={list}
+      itemCount={results.length}
+      itemBuilder={(index) => renderItem(results[index]!, index) ?? <View />}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -80,13 +72,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     justifyContent: 'flex-end',
   },
-  frame: {
-    alignSelf: 'stretch',
-    maxHeight: popupMaxHeight,
-    borderWidth: 1,
-    borderRadius: 5,
-    overflow: 'hidden',
-    boxShadow: '0px 2px 8px 0px rgba(0, 0, 0, 0.15)',
-  },
-  list: { flexGrow: 0, paddingVertical: 4 },
+  frame: { alignSelf: 'stretch' },
 });

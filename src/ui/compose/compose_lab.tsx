@@ -11,12 +11,15 @@ import { TopicName } from '../../api/model/model';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { AccountsCompanion } from '../../model/database/database';
+import { ThemeSetting } from '../../model/database/settings_enums';
 import { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
 import { LiveTolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import type { GlobalStore } from '../../model/store/store';
+import { DesignAccountStoreScope } from '../design/scope';
+import { TolvoThemeProvider } from '../design/theme';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
@@ -133,17 +136,21 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   const composeBox = useRef<ComposeBoxState>(null);
   return (
     <TolvoLocalizationsScope localizations={localizations}>
-      <ComposeBoxStoreScope store={store}>
-        <ComposeBoxServicesScope services={services}>
-          <View style={styles.page}>
-            <ScrollView style={styles.list} aria-label="Messages">
-              {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
-            </ScrollView>
-            <ComposeBox narrow={narrow} ref={composeBox} />
-            {dialogs}
-          </View>
-        </ComposeBoxServicesScope>
-      </ComposeBoxStoreScope>
+      <TolvoThemeProvider themeSetting={ThemeSetting.light}>
+        <DesignAccountStoreScope store={store}>
+          <ComposeBoxStoreScope store={store}>
+            <ComposeBoxServicesScope services={services}>
+              <View style={styles.page}>
+                <ScrollView style={styles.list} aria-label="Messages">
+                  {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
+                </ScrollView>
+                <ComposeBox narrow={narrow} ref={composeBox} />
+                {dialogs}
+              </View>
+            </ComposeBoxServicesScope>
+          </ComposeBoxStoreScope>
+        </DesignAccountStoreScope>
+      </TolvoThemeProvider>
     </TolvoLocalizationsScope>
   );
 }

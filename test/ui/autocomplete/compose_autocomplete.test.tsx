@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TopicName } from '../../../src/api/model/model';
 import { ServerEmojiData } from '../../../src/api/route/realm';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import { ThemeSetting } from '../../../src/model/database/settings_enums';
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../../src/model/messages/narrow';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
 import { ComposeBox, type ComposeBoxNarrow } from '../../../src/ui/compose/compose_box';
@@ -11,6 +12,8 @@ import {
   ComposeBoxServicesScope,
   ComposeBoxStoreScope,
 } from '../../../src/ui/compose/compose_box_services';
+import { DesignAccountStoreScope } from '../../../src/ui/design/scope';
+import { TolvoThemeProvider } from '../../../src/ui/design/theme';
 import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
 import { FakeApiConnection } from '../../fakes/api_connection';
 import { TestTolvoBinding } from '../../fakes/binding';
@@ -64,11 +67,15 @@ function storeOptions(extra: { users?: unknown[]; connection?: FakeApiConnection
 function renderBox(store: PerAccountStore, narrow: ComposeBoxNarrow) {
   render(
     <TolvoLocalizationsScope localizations={en}>
-      <ComposeBoxStoreScope store={store}>
-        <ComposeBoxServicesScope services={services}>
-          <ComposeBox narrow={narrow} />
-        </ComposeBoxServicesScope>
-      </ComposeBoxStoreScope>
+      <TolvoThemeProvider themeSetting={ThemeSetting.light}>
+        <DesignAccountStoreScope store={store}>
+          <ComposeBoxStoreScope store={store}>
+            <ComposeBoxServicesScope services={services}>
+              <ComposeBox narrow={narrow} />
+            </ComposeBoxServicesScope>
+          </ComposeBoxStoreScope>
+        </DesignAccountStoreScope>
+      </TolvoThemeProvider>
     </TolvoLocalizationsScope>,
   );
 }

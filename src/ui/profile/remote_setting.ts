@@ -1,12 +1,65 @@
 /**
- * A server-side yes/no setting shown with a local echo: a requested value shows at once, for at
- * least a second and until the store agrees, or three seconds pass without a new request.
+ * A server-side setting shown with a local echo: a requested value shows at once, for at least a
+ * second and until the store agrees, or until three seconds pass without a new request.
  */
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { type Option, OptionNone, OptionSome, ValueNotifier } from '../../basic';
+import { useListenable } from '../listenable';
 
 export const localEchoMinimumMs = 1000;
 export const localEchoIdleTimeoutMs = 3000;
+
+/** The echo of the latest request, with its minimum and idle timers. */
+export class LocalEcho<T> extends ValueNotifier<Option<T>> {
+  private minimumUntil = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopTimer: ReturnType<typeof setTimeout> | null = null;
+  private echoDisposed = false;
+
+  constructor(private readonly now: () => number = Date.now) {
+    super(new OptionNone());
+  }
+
+  startOrExtend(value: T): void {
+    this.value = new OptionSome(value);
+    this.minimumUntil = this.now() + localEchoMinimumMs;
+    this.cancel('stop');
+    this.cancel('idle');
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      this.value = new OptionNone();
+    }, localEchoIdleTimeoutMs);
+  }
+
+  /** Ends the echo once its minimum has passed, then calls `then`; nothing after dispose. */
+  stop(then?: () => void): void {
+    this.cancel('stop');
+    this.stopTimer = setTimeout(
+      () => {
+        this.stopTimer = null;
+        if (this.echoDisposed) return;
+        this.value = new OptionNone();
+        then?.();
+      },
+      Math.max(0, this.minimumUntil - this.now()),
+    );
+  }
+
+  private cancel(timer: 'stop' | 'idle'): void {
+    const handle = timer === 'stop' ? this.stopTimer : this.idleTimer;
+    if (handle !== null) clearTimeout(handle);
+    if (timer === 'stop') this.stopTimer = null;
+    else this.idleTimer = null;
+  }
+
+  override dispose(): void {
+    this.echoDisposed = true;
+    this.cancel('stop');
+    this.cancel('idle');
+    super.dispose();
+  }
+}
 
 export function useRemoteSetting<T>({
   valueInStore,
@@ -17,68 +70,19 @@ export function useRemoteSetting<T>({
   sendValueToServer: (value: T) => Promise<void>;
   onError: (error: unknown, requestedValue: T) => void;
 }): { readonly value: T; readonly request: (value: T) => void } {
-  const [echo, setEcho] = useState<{ value: T } | null>(null);
-  const state = useRef({
-    minimumUntil: 0,
-    idleTimer: null as ReturnType<typeof setTimeout> | null,
-    stopTimer: null as ReturnType<typeof setTimeout> | null,
-    mounted: true,
-    previousStoreValue: valueInStore,
-  });
-  const s = state.current;
-
-  const clearTimers = () => {
-    if (s.idleTimer !== null) clearTimeout(s.idleTimer);
-    if (s.stopTimer !== null) clearTimeout(s.stopTimer);
-    s.idleTimer = null;
-    s.stopTimer = null;
-  };
-
-  /** Ends the echo once its minimum has passed; calls `then` after that, unless unmounted. */
-  const stopAfterMinimum = (then?: () => void) => {
-    if (s.stopTimer !== null) clearTimeout(s.stopTimer);
-    s.stopTimer = setTimeout(
-      () => {
-        s.stopTimer = null;
-        if (!s.mounted) return;
-        setEcho(null);
-        then?.();
-      },
-      Math.max(0, s.minimumUntil - Date.now()),
-    );
-  };
-
+  const [echo] = useState(() => new LocalEcho<T>());
+  const [tracked] = useState(() => ({ storeValue: valueInStore }));
+  useListenable(echo);
+  useEffect(() => () => echo.dispose(), [echo]);
   useEffect(() => {
-    s.mounted = true;
-    return () => {
-      s.mounted = false;
-      clearTimers();
-    };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the timers live in the ref
-  }, []);
-
-  useEffect(() => {
-    if (valueInStore === s.previousStoreValue) return;
-    s.previousStoreValue = valueInStore;
-    stopAfterMinimum();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: follows the store's value only
-  }, [valueInStore]);
-
+    if (valueInStore === tracked.storeValue) return;
+    tracked.storeValue = valueInStore;
+    echo.stop();
+  }, [echo, tracked, valueInStore]);
   const request = (value: T) => {
-    setEcho({ value });
-    s.minimumUntil = Date.now() + localEchoMinimumMs;
-    if (s.stopTimer !== null) clearTimeout(s.stopTimer);
-    s.stopTimer = null;
-    if (s.idleTimer !== null) clearTimeout(s.idleTimer);
-    s.idleTimer = setTimeout(() => {
-      s.idleTimer = null;
-      if (s.mounted) setEcho(null);
-    }, localEchoIdleTimeoutMs);
-    sendValueToServer(value).catch((error: unknown) => {
-      if (!s.mounted) return;
-      stopAfterMinimum(() => onError(error, value));
-    });
+    echo.startOrExtend(value);
+    sendValueToServer(value).catch((error: unknown) => echo.stop(() => onError(error, value)));
   };
-
-  return { value: echo === null ? valueInStore : echo.value, request };
+  const shown = echo.value;
+  return { value: shown instanceof OptionSome ? shown.value : valueInStore, request };
 }

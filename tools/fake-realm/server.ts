@@ -10,6 +10,7 @@ import { type Destination, FakeRealm, type FakeRealmOptions } from './realm';
 import type { Route, RouteContext } from './route';
 import { accountRoutes } from './routes_account';
 import { messageRoutes, sendMessage } from './routes_messages';
+import { contentShowcaseMessages } from './seed_content';
 import { UploadStore } from './uploads';
 
 export interface FakeRealmServerOptions extends FakeRealmOptions {
@@ -72,6 +73,8 @@ const secretParams = new Set(['password', 'api_key', 'push_key', 'token']);
 const maxFormBytes = 1024 * 1024;
 const maxLoggedRequests = 1000;
 const controlHeader = 'x-fake-realm-control';
+/** Where the showcase's foreign links point when the realm runs without its foreign origin. */
+const unservedForeignUrl = new URL('http://127.0.0.2:9/');
 
 interface PendingFault {
   readonly route: string;
@@ -128,6 +131,7 @@ export class FakeRealmServer {
     fake.server = server;
     fake._url = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     if (options.foreignOrigin) await fake.startForeignOrigin();
+    fake.realm.addSeedMessages(contentShowcaseMessages((fake._foreignUrl ?? unservedForeignUrl).origin));
     return fake;
   }
 

@@ -23,6 +23,7 @@ export function createLivePlatform(): LivePlatform {
     launchUrl,
     // Links open in tabs of their own, which the page cannot close.
     closeInAppWebView: async () => {},
+    copyToClipboard: (text) => navigator.clipboard.writeText(text),
     pickFiles: (options) => pickWithInput(options.allowMultiple, acceptFor(options.type), null),
     pickMultipleMedia: async () => (await pickWithInput(true, acceptFor('media'), null)) ?? [],
     pickImage: async (source) =>

@@ -18,6 +18,7 @@ import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narro
 import { LiveTolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import type { GlobalStore } from '../../model/store/store';
+import { installAutocompleteBenchHooks } from '../autocomplete/autocomplete_bench_hooks';
 import { DesignAccountStoreScope } from '../design/scope';
 import { TolvoThemeProvider } from '../design/theme';
 import { useListenable } from '../listenable';
@@ -116,6 +117,7 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   useListenable(store);
   const localizations = GlobalLocalizations.tolvoLocalizations;
   const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
+  useEffect(() => installAutocompleteBenchHooks(store, narrow, localizations), [store, narrow]);
   const [view, setView] = useState<MessageListView | null>(null);
   useEffect(() => {
     const created = MessageListView.init({ store, narrow, anchor: 'newest' });

@@ -29,7 +29,7 @@ interface TypingResult {
  * time until the popup's first user rows are the expected ones. Source text: the page runs it as
  * written.
  */
-const typingSource = `async ({ keys, expected, gap, rowsToMatch }) => {
+const typingSource = `async ({ keys, expected, gap }) => {
   const input = document.activeElement;
   const intervals = [];
   let last = null;
@@ -75,7 +75,7 @@ const typingSource = `async ({ keys, expected, gap, rowsToMatch }) => {
 }`;
 
 async function typeKeys(page: Page, keys: string[], expected: (string[] | null)[]): Promise<TypingResult> {
-  const script = `(${typingSource})(${JSON.stringify({ keys, expected, gap: keyGapMs, rowsToMatch: firstUsers })})`;
+  const script = `(${typingSource})(${JSON.stringify({ keys, expected, gap: keyGapMs })})`;
   return (await page.evaluate(script)) as TypingResult;
 }
 
@@ -129,7 +129,9 @@ export async function run(): Promise<void> {
           ([raw, count]) =>
             (
               globalThis as unknown as {
-                __autocompleteBench: { mentionQuery(raw: string, count: number): Promise<{ ms: number; firstUsers: string[] }> };
+                __autocompleteBench: {
+                  mentionQuery(raw: string, count: number): Promise<{ ms: number; firstUsers: string[] }>;
+                };
               }
             ).__autocompleteBench.mentionQuery(raw, count),
           [raws[i]!, firstUsers] as const,
@@ -147,7 +149,7 @@ export async function run(): Promise<void> {
       await input.focus();
       await page.waitForTimeout(300);
       const typed = await typeKeys(page, ['@', 'a', 'n'], expected);
-      typed.keyToPopup.forEach((ms, i) => popupMs[i]!.push(ms));
+      for (const [i, ms] of typed.keyToPopup.entries()) popupMs[i]!.push(ms);
       popupFrames.push(typed.longestFrame);
 
       await input.fill('x');

@@ -10,6 +10,7 @@ import { type Destination, FakeRealm, type FakeRealmOptions } from './realm';
 import type { Route, RouteContext } from './route';
 import { accountRoutes } from './routes_account';
 import { messageRoutes, sendMessage } from './routes_messages';
+import { WebLoginFlow } from './routes_web_login';
 import { contentShowcaseMessages } from './seed_content';
 import { UploadStore } from './uploads';
 
@@ -93,6 +94,7 @@ export class FakeRealmServer {
   readonly realm: FakeRealm;
   readonly credentials: Credentials;
   readonly uploads: UploadStore;
+  readonly webLogin = new WebLoginFlow();
   /** The token the `/__control/…` endpoints want in the "x-fake-realm-control" header. */
   readonly controlToken: string | null;
   private readonly heartbeatMs: number;
@@ -282,6 +284,8 @@ export class FakeRealmServer {
     }
     if (url.pathname.startsWith('/api/v1/')) return this.handleApi(request, response, url);
     if (url.pathname.startsWith('/__control/')) return this.handleControl(request, response, url);
+    if (this.webLogin.handles(url))
+      return this.webLogin.handle({ credentials: this.credentials, realmUrl: this._url }, request, response, url);
     this.handleFile(request, response, url);
   }
 
@@ -514,6 +518,9 @@ export class FakeRealmServer {
         return {};
       case 'feature_level':
         this.setFeatureLevel(number('feature_level') ?? this.realm.featureLevel, text('tolvo_version'));
+        return {};
+      case 'web_login_callback':
+        this.webLogin.callbackUrl = text('url') ?? 'tolvo://login';
         return {};
       case 'requests':
         return { requests: this.log.map((e) => ({ ...e })) };

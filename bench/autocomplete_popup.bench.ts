@@ -10,6 +10,7 @@ import { exportWeb } from '../tools/export_web';
 import { seedWithGeneratedUsers } from '../tools/fake-realm/generated_users';
 import { FakeRealmServer } from '../tools/fake-realm/server';
 import { serveStatic } from '../tools/static_server';
+import { median } from './timing';
 
 const webFolder = resolve(__dirname, '../.cache/bench-web');
 const userCount = Number(process.env.BENCH_AUTOCOMPLETE_USERS ?? 100_000);
@@ -77,11 +78,6 @@ const typingSource = `async ({ keys, expected, gap }) => {
 async function typeKeys(page: Page, keys: string[], expected: (string[] | null)[]): Promise<TypingResult> {
   const script = `(${typingSource})(${JSON.stringify({ keys, expected, gap: keyGapMs })})`;
   return (await page.evaluate(script)) as TypingResult;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function line(name: string, ratio: number, target: number, detail: string): string {

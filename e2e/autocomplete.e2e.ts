@@ -1,5 +1,6 @@
 // The autocomplete popups over the compose box, on its development page of the test build.
 import { afterEach, describe, expect, it } from 'vitest';
+import { composeLabUrl } from './support/compose_lab';
 import { type AppWorld, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
@@ -10,24 +11,11 @@ afterEach(async () => {
 
 const general = 1;
 
-function labUrl(w: AppWorld, narrow: string): string {
-  const { email, apiKey, userId } = w.realm.selfCredentials;
-  const url = new URL('/__compose/', w.appUrl);
-  url.search = new URLSearchParams({
-    realm: w.realm.url.href,
-    email,
-    apiKey,
-    userId: String(userId),
-    narrow,
-  }).toString();
-  return url.href;
-}
-
 describe('the autocomplete popups', () => {
   it('completes a mention typed key by key, and the sent message mentions the user', async () => {
     world = await openApp({ navigate: false });
     const { page } = world;
-    await page.goto(labUrl(world, `topic:${general}:lab`));
+    await page.goto(composeLabUrl(world, `topic:${general}:lab`));
     const input = page.getByRole('textbox', { name: 'Message #general > lab' });
     await input.click();
     await input.pressSequentially('Hi @pri');
@@ -52,7 +40,7 @@ describe('the autocomplete popups', () => {
   it("offers the channel's topics in the topic input and moves on to the content", async () => {
     world = await openApp({ navigate: false });
     const { page } = world;
-    await page.goto(labUrl(world, `channel:${general}`));
+    await page.goto(composeLabUrl(world, `channel:${general}`));
     const topic = page.getByRole('textbox', { name: 'Topic' });
     await topic.click();
     await topic.pressSequentially('a');

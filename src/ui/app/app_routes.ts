@@ -1,4 +1,7 @@
 /** Every route of the app. A new page defines its route beside itself and adds it to `pages`. */
+
+import { ProfilePage } from '../profile/profile_route';
+import { SetStatusPage } from '../status/set_status_route';
 import { chooseAccountRoute } from './choose_account_page';
 import { homeRoute } from './home_page';
 import type { AppRoutes } from './routes';
@@ -6,5 +9,5 @@ import type { AppRoutes } from './routes';
 export const appRoutes: AppRoutes = {
   chooseAccount: chooseAccountRoute,
   home: homeRoute,
-  pages: [],
+  pages: [ProfilePage.route, SetStatusPage.route],
 };

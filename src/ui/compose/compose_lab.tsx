@@ -9,9 +9,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
+import { ThemeSetting } from '../../model/database/settings_enums';
 import { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import type { PerAccountStore } from '../../model/store/per_account_store';
+import { installAutocompleteBenchHooks } from '../autocomplete/autocomplete_bench_hooks';
+import { DesignAccountStoreScope } from '../design/scope';
+import { TolvoThemeProvider } from '../design/theme';
 import { LabAccountRoot, parseLabNarrow } from '../lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
@@ -40,6 +44,7 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   useListenable(store);
   const localizations = GlobalLocalizations.tolvoLocalizations;
   const narrow = useMemo(() => composeNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
+  useEffect(() => installAutocompleteBenchHooks(store, narrow, localizations), [store, narrow]);
   const [view, setView] = useState<MessageListView | null>(null);
   useEffect(() => {
     const created = MessageListView.init({ store, narrow, anchor: 'newest' });
@@ -60,17 +65,21 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   const composeBox = useRef<ComposeBoxState>(null);
   return (
     <TolvoLocalizationsScope localizations={localizations}>
-      <ComposeBoxStoreScope store={store}>
-        <ComposeBoxServicesScope services={services}>
-          <View style={styles.page}>
-            <ScrollView style={styles.list} aria-label="Messages">
-              {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
-            </ScrollView>
-            <ComposeBox narrow={narrow} ref={composeBox} />
-            {dialogs}
-          </View>
-        </ComposeBoxServicesScope>
-      </ComposeBoxStoreScope>
+      <TolvoThemeProvider themeSetting={ThemeSetting.light}>
+        <DesignAccountStoreScope store={store}>
+          <ComposeBoxStoreScope store={store}>
+            <ComposeBoxServicesScope services={services}>
+              <View style={styles.page}>
+                <ScrollView style={styles.list} aria-label="Messages">
+                  {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
+                </ScrollView>
+                <ComposeBox narrow={narrow} ref={composeBox} />
+                {dialogs}
+              </View>
+            </ComposeBoxServicesScope>
+          </ComposeBoxStoreScope>
+        </DesignAccountStoreScope>
+      </TolvoThemeProvider>
     </TolvoLocalizationsScope>
   );
 }

@@ -51,6 +51,14 @@ export function Main() {
     const { ComposeLabRoot } = require('./ui/compose/compose_lab') as typeof import('./ui/compose/compose_lab');
     return <ComposeLabRoot />;
   }
+  if (
+    process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' &&
+    globalThis.location?.pathname.startsWith('/__message_list/')
+  ) {
+    const { MessageListLabRoot } =
+      require('./ui/message_list/message_list_lab') as typeof import('./ui/message_list/message_list_lab');
+    return <MessageListLabRoot />;
+  }
   if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__gallery/')) {
     const { GalleryRoot, currentGalleryLocation } =
       require('./ui/gallery/gallery_root') as typeof import('./ui/gallery/gallery_root');

@@ -1,7 +1,7 @@
 /** Every route of the app. A new page defines its route beside itself and adds it to `pages`. */
 import { addAccountRoute } from '../accounts/add_account_page';
 import { loginRoute } from '../accounts/login_page';
-import { profileRoute } from '../profile/profile_page';
+import { ProfilePage } from '../profile/profile_route';
 import { aboutRoute, licensesRoute } from '../settings/about_page';
 import {
   experimentalFeaturesRoute,
@@ -9,6 +9,7 @@ import {
   settingsRoute,
   visitFirstUnreadSettingRoute,
 } from '../settings/settings_page';
+import { SetStatusPage } from '../status/set_status_route';
 import { chooseAccountRoute } from './choose_account_page';
 import { homeRoute } from './home_page';
 import type { AppRoutes } from './routes';
@@ -25,6 +26,7 @@ export const appRoutes: AppRoutes = {
     visitFirstUnreadSettingRoute,
     markReadOnScrollSettingRoute,
     experimentalFeaturesRoute,
-    profileRoute,
+    ProfilePage.route,
+    SetStatusPage.route,
   ],
 };

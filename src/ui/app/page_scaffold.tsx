@@ -3,14 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TolvoAppBar, type TolvoAppBarProps } from '../design/app_bar';
-import { TolvoIconButton } from '../design/buttons';
 import { cssColor } from '../design/color';
-import { TolvoIcons } from '../design/icons';
 import { useDesignVariables } from '../design/theme';
-import { popRoute } from './routes';
-
-/** The toolkit's name for the button that goes back a page. */
-export const backButtonTooltip = 'Back';
+import { BackButton } from '../profile/back_button';
 
 export interface PageScaffoldProps extends Omit<TolvoAppBarProps, 'leading'> {
   readonly children?: ReactNode;
@@ -23,11 +18,7 @@ export function PageScaffold({ children, titleSpacing, ...appBar }: PageScaffold
     <View style={[styles.page, { backgroundColor: cssColor(dv.mainBackground) }]}>
       <TolvoAppBar
         {...appBar}
-        leading={
-          canGoBack ? (
-            <TolvoIconButton icon={TolvoIcons.arrowBack} tooltip={backButtonTooltip} onPressed={popRoute} />
-          ) : undefined
-        }
+        leading={canGoBack ? <BackButton /> : undefined}
         // Without a back button the title keeps off the edge by itself.
         titleSpacing={titleSpacing ?? (canGoBack ? undefined : 16)}
       />

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -51,19 +51,6 @@ async function storedAccountCards(page: Page): Promise<string[]> {
   await page.reload();
   await chooser(page).waitFor();
   return page.getByRole('button', { name: /@/ }).evaluateAll((cards) => cards.map((card) => card.ariaLabel ?? ''));
-}
-
-async function addAccountThroughHooks(world: AppWorld): Promise<number> {
-  const { page, realm } = world;
-  const self = realm.selfCredentials;
-  return page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-    realmUrl: realm.url.href,
-    userId: self.userId,
-    email: self.email,
-    apiKey: self.apiKey,
-    tolvoVersion: realm.realm.tolvoVersion,
-    tolvoFeatureLevel: realm.realm.featureLevel,
-  });
 }
 
 /** A loopback port with nothing listening on it. */
@@ -125,7 +112,7 @@ describe('adding an account', () => {
     const { page, realm } = w;
     const self = realm.selfCredentials;
     const duplicate = what.includes('already');
-    if (duplicate) await addAccountThroughHooks(w);
+    if (duplicate) await addSelfAccount(w);
     const before = await storedAccountCards(page);
     expect(before).toHaveLength(duplicate ? 1 : 0);
     await enterServerUrl(page, realm.url.href);
@@ -158,7 +145,7 @@ describe('logging out from the chooser', () => {
   it('removes the account after the confirmation, and only then', async () => {
     const w = await start();
     const { page, realm } = w;
-    await addAccountThroughHooks(w);
+    await addSelfAccount(w);
     const card = page.getByRole('button', { name: `${realm.url.href} ${realm.selfCredentials.email}` });
     await card.waitFor();
     const menu = card.locator('xpath=..').getByRole('button', { name: 'Show menu' });

@@ -4,12 +4,9 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 const docs = resolve(import.meta.dirname, '../docs');
-
-declare const __vantrelTestHooks: VantrelTestHooks;
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -27,14 +24,7 @@ describe.runIf(process.env.VANTREL_GALLERY_SCREENSHOTS === '1')('the account scr
     mkdirSync(docs, { recursive: true });
 
     const self = realm.selfCredentials;
-    await page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-      realmUrl: realm.url.href,
-      userId: self.userId,
-      email: self.email,
-      apiKey: self.apiKey,
-      tolvoVersion: realm.realm.tolvoVersion,
-      tolvoFeatureLevel: realm.realm.featureLevel,
-    });
+    await addSelfAccount(world);
     await page.getByRole('button', { name: `${realm.url.href} ${self.email}` }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: resolve(docs, `accounts-${colorScheme}.png`) });

@@ -6,17 +6,9 @@ import { ChooseAccountForShareModal } from '../../../src/ui/accounts/share_accou
 import { tolvoAppState } from '../../../src/ui/app/app_state';
 import { serverSettingsJson } from '../../fakes/server_settings';
 import { eg, loadReplies, snapshotJsonFor } from '../../fakes/store';
-import { renderApp, setUpGlobalStore } from '../app/app_harness';
+import { deferred, renderApp, setUpGlobalStore } from '../app/app_harness';
 
 const stackNames = () => tolvoAppState.navigationStack?.entries.map((entry) => [entry.name, entry.accountId]);
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 describe('serverSettingsToJson', () => {
   it('reads back as the same settings', () => {

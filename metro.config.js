@@ -1,7 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// expo-sqlite ships its web worker's SQLite as a wasm asset.
-config.resolver.assetExts.push('wasm');
+// expo-sqlite ships its web worker's SQLite as a wasm asset; the web fonts come as woff and woff2.
+config.resolver.assetExts.push('wasm', 'woff', 'woff2');
 config.cacheStores = [];
 module.exports = config;

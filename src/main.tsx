@@ -9,6 +9,12 @@ export function Main() {
     const { ComposeLabRoot } = require('./ui/compose/compose_lab') as typeof import('./ui/compose/compose_lab');
     return <ComposeLabRoot />;
   }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__gallery/')) {
+    const { GalleryRoot, currentGalleryLocation } =
+      require('./ui/gallery/gallery_root') as typeof import('./ui/gallery/gallery_root');
+    const location = currentGalleryLocation();
+    if (location !== null) return <GalleryRoot location={location} />;
+  }
   return (
     <View style={styles.root}>
       <Text style={styles.title}>Vantrel</Text>

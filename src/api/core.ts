@@ -97,7 +97,7 @@ export function userAgentHeader(): Record<string, string> {
 }
 
 /** Scheme, host and port. An opaque origin (a non-web scheme) matches nothing. */
-function isSameOrigin(a: URL, b: URL): boolean {
+export function isSameOrigin(a: URL, b: URL): boolean {
   const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
   return isWeb(a) && a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
 }

@@ -21,6 +21,21 @@ export interface FakeRealmServerOptions extends FakeRealmOptions {
   readonly secret?: string;
   /** Whether to answer the `/__control/…` endpoints (with the control token). */
   readonly httpControl?: boolean;
+  /**
+   * Whether to serve a second loopback origin (127.0.0.2) standing for a foreign host: any
+   * path there answers with a picture, and never checks credentials.
+   */
+  readonly foreignOrigin?: boolean;
+}
+
+/** A request for a file (a picture, an upload), on the realm or on the foreign origin. */
+export interface LoggedFileRequest {
+  /** The origin the request reached ("http://127.0.0.1:port"). */
+  readonly origin: string;
+  readonly path: string;
+  /** Whether it carried Authorization, and whether that named a user of the realm. */
+  readonly authorization: 'none' | 'valid' | 'invalid';
+  readonly userAgent: string | null;
 }
 
 /** A failure the next matching requests get instead of their answer. */
@@ -77,6 +92,9 @@ export class FakeRealmServer {
   readonly controlToken: string | null;
   private readonly heartbeatMs: number;
   private readonly log: LoggedRequest[] = [];
+  private readonly fileLog: LoggedFileRequest[] = [];
+  private foreignServer: Server | null = null;
+  private _foreignUrl: URL | null = null;
   private readonly pending: PendingFault[] = [];
   private readonly closing = new AbortController();
   private server!: Server;
@@ -109,12 +127,53 @@ export class FakeRealmServer {
     });
     fake.server = server;
     fake._url = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    if (options.foreignOrigin) await fake.startForeignOrigin();
     return fake;
   }
 
   /** The realm URL, as an account stores it. */
   get url(): URL {
     return this._url;
+  }
+
+  /** The foreign origin's address, when the server was started with one. */
+  get foreignUrl(): URL {
+    if (this._foreignUrl === null) throw new Error('The fake realm was started without a foreign origin');
+    return this._foreignUrl;
+  }
+
+  /** File requests on either origin, oldest first. */
+  get fileRequestLog(): readonly LoggedFileRequest[] {
+    return this.fileLog;
+  }
+
+  private async startForeignOrigin(): Promise<void> {
+    const server = createServer((request, response) => {
+      request.resume();
+      allowLoopbackOrigin(request, response);
+      const url = new URL(request.url ?? '/', 'http://127.0.0.2');
+      this.logFile(request, url, this._foreignUrl!.origin);
+      if (request.method === 'OPTIONS') response.writeHead(204).end();
+      else send(response, 200, 'image/png', placeholderPng(`foreign:${url.pathname}`));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.2', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    this.foreignServer = server;
+    this._foreignUrl = new URL(`http://127.0.0.2:${(server.address() as AddressInfo).port}/`);
+  }
+
+  private logFile(request: IncomingMessage, url: URL, origin: string): void {
+    if (request.method === 'OPTIONS') return;
+    const header = request.headers.authorization;
+    const authorization =
+      header === undefined ? 'none' : this.authenticate(request).user === null ? 'invalid' : 'valid';
+    this.fileLog.push({ origin, path: url.pathname, authorization, userAgent: request.headers['user-agent'] ?? null });
+    if (this.fileLog.length > maxLoggedRequests) this.fileLog.shift();
   }
 
   credentialsOf(userId: number = this.realm.selfUserId): UserCredentials {
@@ -202,7 +261,10 @@ export class FakeRealmServer {
     this.closing.abort();
     const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
     this.server.closeAllConnections();
-    await closed;
+    const foreign = this.foreignServer;
+    const foreignClosed = foreign === null ? null : new Promise<void>((resolve) => foreign.close(() => resolve()));
+    foreign?.closeAllConnections();
+    await Promise.all([closed, foreignClosed]);
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -351,6 +413,7 @@ export class FakeRealmServer {
 
   private handleFile(request: IncomingMessage, response: ServerResponse, url: URL): void {
     request.resume();
+    this.logFile(request, url, this._url.origin);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { 'content-type': 'text/plain' }).end('Method Not Allowed');
       return;

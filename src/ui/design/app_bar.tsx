@@ -1,0 +1,116 @@
+/** The app bar of every screen, with a thin progress line while the account's events recover. */
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, Text, View } from 'react-native';
+import { type Color, cssColor } from './color';
+import { useMaybeDesignAccountStore } from './scope';
+import { useDesignVariables, useTolvoTheme } from './theme';
+import { weightVariableTextStyle } from './typography';
+
+/** The height the bar's bottom line takes, in every state, so the bar never changes height. */
+export const appBarBottomHeight = 4;
+export const appBarToolbarHeight = 56;
+
+export interface TolvoAppBarProps {
+  readonly title?: ReactNode;
+  /** Builds the title given whether it is centred; used when `title` is absent. */
+  readonly buildTitle?: (centered: boolean) => ReactNode;
+  readonly centerTitle?: boolean;
+  /** Before the title: as a rule the back button. */
+  readonly leading?: ReactNode;
+  readonly actions?: readonly ReactNode[];
+  readonly backgroundColor?: Color;
+  readonly titleSpacing?: number;
+}
+
+/** Centred titles are the iOS and macOS convention, with fewer than two actions. */
+export function effectiveCenterTitle(centerTitle: boolean | undefined, actionCount: number, platform: string): boolean {
+  if (centerTitle !== undefined) return centerTitle;
+  return (platform === 'ios' || platform === 'macos') && actionCount < 2;
+}
+
+export function TolvoAppBar({
+  title,
+  buildTitle,
+  centerTitle,
+  leading,
+  actions = [],
+  backgroundColor,
+  titleSpacing = 4,
+}: TolvoAppBarProps) {
+  const dv = useDesignVariables();
+  const store = useMaybeDesignAccountStore();
+  const background = backgroundColor ?? dv.appBarBackground;
+  const centered = effectiveCenterTitle(centerTitle, actions.length, Platform.OS);
+  const titleContent = title ?? buildTitle?.(centered) ?? null;
+  return (
+    <View
+      role="toolbar"
+      style={{
+        backgroundColor: cssColor(background),
+        borderBottomWidth: 1,
+        borderBottomColor: cssColor(dv.barDivider),
+      }}
+    >
+      <View style={{ height: appBarToolbarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
+        {leading}
+        <View style={{ flex: 1, marginHorizontal: titleSpacing, alignItems: centered ? 'center' : 'flex-start' }}>
+          {typeof titleContent === 'string' ? <AppBarTitle text={titleContent} /> : titleContent}
+        </View>
+        {actions.length > 0 ? <View style={{ flexDirection: 'row', alignItems: 'center' }}>{actions}</View> : null}
+      </View>
+      <View style={{ height: appBarBottomHeight }}>
+        {store?.isRecoveringEventStream ? <ProgressLine track={background} /> : null}
+      </View>
+    </View>
+  );
+}
+
+export function AppBarTitle({ text }: { text: string }) {
+  const dv = useDesignVariables();
+  return (
+    <Text
+      role="heading"
+      numberOfLines={1}
+      style={{
+        ...weightVariableTextStyle({ wght: 600 }),
+        fontSize: 18,
+        lineHeight: 28,
+        letterSpacing: -0.2,
+        color: cssColor(dv.titleText),
+      }}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** An indeterminate progress line: a segment running across the track. */
+function ProgressLine({ track }: { track: Color }) {
+  const theme = useTolvoTheme();
+  const position = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(position, { toValue: 1, duration: 1500, easing: Easing.inOut(Easing.ease), useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [position]);
+  return (
+    <View
+      role="progressbar"
+      aria-label="Reconnecting"
+      style={{ height: appBarBottomHeight, overflow: 'hidden', backgroundColor: cssColor(track) }}
+    >
+      <Animated.View
+        style={{
+          height: appBarBottomHeight,
+          width: '40%',
+          backgroundColor: cssColor(theme.colorScheme.primary),
+          transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [-200, 500] }) }],
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,18 @@
+/**
+ * A network image of realm content: the account's Authorization goes only to the realm's own
+ * origin, the User-Agent always. On Android the image request carries the headers itself.
+ */
+import { useMemo } from 'react';
+import { Image } from 'react-native';
+import { realmImageHeaders } from './realm_image_headers';
+import type { RealmContentNetworkImageProps } from './realm_image_props';
+import { useRealmImageAuth } from './scope';
+
+export type { RealmContentNetworkImageProps } from './realm_image_props';
+
+export function RealmContentNetworkImage({ src, onError, ...props }: RealmContentNetworkImageProps) {
+  const auth = useRealmImageAuth();
+  const href = src.href;
+  const source = useMemo(() => ({ uri: href, headers: realmImageHeaders(new URL(href), auth) }), [href, auth]);
+  return <Image {...props} source={source} onError={onError === undefined ? undefined : () => onError()} />;
+}

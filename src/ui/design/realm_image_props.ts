@@ -1,0 +1,12 @@
+import type { ImageResizeMode, ImageStyle, StyleProp } from 'react-native';
+
+export interface RealmContentNetworkImageProps {
+  readonly src: URL;
+  readonly style?: StyleProp<ImageStyle>;
+  readonly resizeMode?: ImageResizeMode;
+  /** The image's accessible description (an image without one is hidden from assistive technology). */
+  readonly alt?: string;
+  readonly onError?: () => void;
+  readonly onLoad?: () => void;
+  readonly testID?: string;
+}

@@ -1,0 +1,5 @@
+declare module 'opentype.js' {
+  export function parse(buffer: ArrayBuffer): {
+    readonly tables: { readonly cmap: { readonly glyphIndexMap: Record<number, number> } };
+  };
+}

@@ -7,10 +7,10 @@ import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native'
 import { type Poll, type PollOption, PollVoteEventSubmessage, type PollVoteOp } from '../../api/model/submessage';
 import { sendSubmessage } from '../../api/route/messages';
 import { fireAndForget } from '../../log';
+import { black, type Color, colorFromHsl, cssColor, withOpacity } from '../design/color';
+import { useDesignAccountStore } from '../design/scope';
 import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
-import { black, type Color, colorFromHsl, cssColor, withOpacity } from '../reactions/colors';
-import { useAccountStore } from '../reactions/store_scope';
 
 /** The colours of the poll that the content theme holds. */
 export interface PollColors {
@@ -108,7 +108,7 @@ export function PollView({ poll, account, onVote, colors, textColor }: PollViewP
 
 /** The poll of a message, voting with the account of the store scope above. */
 export function PollWidget({ messageId, poll }: { messageId: number; poll: Poll }) {
-  const store = useAccountStore();
+  const store = useDesignAccountStore();
   const onVote = (option: PollOption, op: PollVoteOp) => {
     const content = new PollVoteEventSubmessage(option.key, op);
     fireAndForget(sendSubmessage(store.connection, { messageId, content }));

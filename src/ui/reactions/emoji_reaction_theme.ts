@@ -1,6 +1,6 @@
-/** The colours of the reaction chips, light and dark. */
-import { useColorScheme } from 'react-native';
-import { black, type Color, colorFromHsl, lerpColor, white, withOpacity } from './colors';
+/** The colours of the reaction chips, light and dark: a theme extension of the app theme. */
+import { black, type Color, colorFromHsl, lerpColor, white, withOpacity } from '../design/color';
+import { defineThemeExtension, useThemeExtension } from '../design/theme';
 
 export class EmojiReactionTheme {
   constructor(
@@ -43,6 +43,12 @@ export class EmojiReactionTheme {
   }
 }
 
+export const emojiReactionThemeExtension = defineThemeExtension(
+  'EmojiReactionTheme',
+  EmojiReactionTheme.light,
+  EmojiReactionTheme.dark,
+);
+
 export function useEmojiReactionTheme(): EmojiReactionTheme {
-  return useColorScheme() === 'dark' ? EmojiReactionTheme.dark : EmojiReactionTheme.light;
+  return useThemeExtension(emojiReactionThemeExtension);
 }

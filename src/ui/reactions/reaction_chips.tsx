@@ -4,18 +4,20 @@
  * shows nothing more: the chip changes when the server's reaction event comes back.
  */
 import { createContext, useContext, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserSettings } from '../../api/model/initial_snapshot';
 import type { Reactions, ReactionType, ReactionWithVotes } from '../../api/model/reaction';
 import { addReaction, removeReaction } from '../../api/route/messages';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget } from '../../log';
 import type { EmojiDisplay } from '../../model/compose/emoji';
+import { cssColor, withFadedAlpha } from '../design/color';
+import { EmojiImagePlaceholderStyle, EmojiWidget, textEmojiForEmojiName } from '../design/emoji';
+import { ImageAnimationMode } from '../design/image_animation';
+import { useDesignAccountStore, useDeviceTextScale } from '../design/scope';
+import { clampTextScale } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
-import { ChipEmoji, textEmojiForEmojiName } from './chip_emoji';
-import { cssColor, withFadedAlpha } from './colors';
 import { type EmojiReactionTheme, useEmojiReactionTheme } from './emoji_reaction_theme';
-import { useAccountStore } from './store_scope';
 
 /** What the chips read of the account: a per-account store serves. */
 export interface ReactionChipsAccount {
@@ -128,7 +130,7 @@ function ReactionChip({
   onLongPress: ((reaction: ReactionWithVotes) => void) | undefined;
 }) {
   const localizations = useTolvoLocalizations();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useDeviceTextScale();
   const selfVoted = reaction.userIds.has(account.selfUserId);
   const count = reaction.userIds.size;
   const names = showNames ? reactionVoterNames(reaction.userIds, account, localizations) : null;
@@ -136,8 +138,8 @@ function ReactionChip({
   const fill = selfVoted ? theme.bgSelected : theme.bgUnselected;
   const otherFill = selfVoted ? theme.bgUnselected : theme.bgSelected;
   const textColor = cssColor(selfVoted ? theme.textSelected : theme.textUnselected);
-  const emojiScale = Math.min(fontScale, maxEmojiTextScale);
-  const labelScale = Math.min(fontScale, maxLabelTextScale);
+  const emojiScale = clampTextScale(fontScale, maxEmojiTextScale);
+  const labelScale = clampTextScale(fontScale, maxLabelTextScale);
   const display = account
     .emojiDisplayFor(reaction.reactionType, reaction.emojiCode, reaction.emojiName)
     .resolve(account.userSettings);
@@ -174,7 +176,14 @@ function ReactionChip({
       <View style={styles.content} importantForAccessibility="no-hide-descendants" aria-hidden>
         <View style={{ height: emojiSize * emojiScale }} />
         <View style={styles.emoji}>
-          <ChipEmoji emojiDisplay={display} size={emojiSize * emojiScale} textEmoji={textEmoji} />
+          <EmojiWidget
+            emojiDisplay={display}
+            size={emojiSize}
+            textScale={emojiScale}
+            placeholderStyle={EmojiImagePlaceholderStyle.text}
+            animationMode={ImageAnimationMode.animateConditionally}
+            buildCustomTextEmoji={textEmoji}
+          />
         </View>
         <Text
           allowFontScaling={false}
@@ -199,7 +208,7 @@ function ReactionChip({
 
 /** The chips of a message, reading the account from the store scope above. */
 export function ReactionChipsList({ messageId, reactions }: { messageId: number; reactions: Reactions }) {
-  const store = useAccountStore();
+  const store = useDesignAccountStore();
   const showSheet = useContext(ViewReactionsSheetContext);
   const onToggle = (reaction: ReactionWithVotes, selfVoted: boolean) => {
     const args = {

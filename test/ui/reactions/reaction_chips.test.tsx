@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Reaction, Reactions, type ReactionType, type ReactionWithVotes } from '../../../src/api/model/reaction';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import {
@@ -8,8 +8,10 @@ import {
   TextEmojiDisplay,
   UnicodeEmojiDisplay,
 } from '../../../src/model/compose/emoji';
+import { textEmojiForEmojiName } from '../../../src/ui/design/emoji';
+import { RealmImageAuthProvider } from '../../../src/ui/design/scope';
+import { TolvoThemeProvider } from '../../../src/ui/design/theme';
 import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
-import { textEmojiForEmojiName } from '../../../src/ui/reactions/chip_emoji';
 import { EmojiReactionTheme } from '../../../src/ui/reactions/emoji_reaction_theme';
 import {
   type ReactionChipsAccount,
@@ -18,11 +20,29 @@ import {
   showReactionVoterNames,
 } from '../../../src/ui/reactions/reaction_chips';
 
+// jsdom has no media queries, which react-native-web reads the reduce-motion setting from when
+// it loads.
+vi.hoisted(() => {
+  const query = {
+    matches: false,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  };
+  window.matchMedia ??= (() => query) as never;
+});
+
 const en = new TolvoLocalizationsEn();
 const self = 1;
 const names: Record<number, string> = { 1: 'Self', 2: 'Ana', 3: 'Ben', 4: 'Cy', 5: 'Muted' };
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const realmAuth = { realmUrl: new URL('https://chat.example/'), email: 'self@example.com', apiKey: 'key' };
 
 function account(overrides: Partial<ReactionChipsAccount> = {}): ReactionChipsAccount {
   return {
@@ -56,13 +76,17 @@ function renderChips(reactions: Reactions, acc = account()) {
   const longPresses: string[] = [];
   render(
     <TolvoLocalizationsScope localizations={en}>
-      <ReactionChipsListView
-        messageId={7}
-        reactions={reactions}
-        account={acc}
-        onToggle={(reaction: ReactionWithVotes, selfVoted) => toggles.push([reaction.emojiName, selfVoted])}
-        onLongPress={(reaction) => longPresses.push(reaction.emojiName)}
-      />
+      <TolvoThemeProvider themeSetting={null}>
+        <RealmImageAuthProvider auth={realmAuth}>
+          <ReactionChipsListView
+            messageId={7}
+            reactions={reactions}
+            account={acc}
+            onToggle={(reaction: ReactionWithVotes, selfVoted) => toggles.push([reaction.emojiName, selfVoted])}
+            onLongPress={(reaction) => longPresses.push(reaction.emojiName)}
+          />
+        </RealmImageAuthProvider>
+      </TolvoThemeProvider>
     </TolvoLocalizationsScope>,
   );
   return { toggles, longPresses };
@@ -146,6 +170,14 @@ describe('ReactionChipsListView', () => {
       `${textEmojiForEmojiName('smile')}Ana`,
       `${textEmojiForEmojiName('party_parrot')}Ben`,
     ]);
+  });
+});
+
+describe('an image emoji in a chip', () => {
+  it('shows the text form when the image fails to load', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    renderChips(new Reactions([new Reaction('party_parrot', '9', 'realmEmoji', 3)]));
+    await waitFor(() => expect(chipLabels()).toEqual([`${textEmojiForEmojiName('party_parrot')}Ben`]));
   });
 });
 

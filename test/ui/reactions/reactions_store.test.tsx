@@ -6,10 +6,11 @@ import { Reactions } from '../../../src/api/model/reaction';
 import { Submessage } from '../../../src/api/model/submessage';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
+import { DesignAccountStoreScope } from '../../../src/ui/design/scope';
+import { TolvoThemeProvider } from '../../../src/ui/design/theme';
 import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
 import { PollWidget } from '../../../src/ui/poll/poll_widget';
 import { ReactionChipsList } from '../../../src/ui/reactions/reaction_chips';
-import { AccountStoreScope } from '../../../src/ui/reactions/store_scope';
 import { FakeApiConnection } from '../../fakes/api_connection';
 import { TestTolvoBinding } from '../../fakes/binding';
 import { pollSubmessagesJson, reactionJson, selfUserId, smile, voteContent } from '../../fakes/example_messages';
@@ -23,7 +24,9 @@ afterEach(cleanup);
 function renderIn(store: PerAccountStore, child: React.ReactNode) {
   render(
     <TolvoLocalizationsScope localizations={en}>
-      <AccountStoreScope store={store}>{child}</AccountStoreScope>
+      <TolvoThemeProvider themeSetting={null}>
+        <DesignAccountStoreScope store={store}>{child}</DesignAccountStoreScope>
+      </TolvoThemeProvider>
     </TolvoLocalizationsScope>,
   );
 }

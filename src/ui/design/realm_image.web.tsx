@@ -13,7 +13,13 @@ import { useRealmImageAuth } from './scope';
 
 export type { RealmContentNetworkImageProps } from './realm_image_props';
 
-export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: RealmContentNetworkImageProps) {
+export function RealmContentNetworkImage({
+  src,
+  onError,
+  onLoad,
+  onProgress,
+  ...props
+}: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
   const withAuth = auth !== null && isSameOrigin(src, auth.realmUrl);
   const [blobUrl, setBlobUrl] = useState<string | null>(null);
@@ -21,6 +27,8 @@ export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: Rea
   // The latest callback, so that a new one does not refetch the image.
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  const onProgressRef = useRef(onProgress);
+  onProgressRef.current = onProgress;
 
   useEffect(() => {
     if (!withAuth) return;
@@ -36,7 +44,9 @@ export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: Rea
           signal: controller.signal,
         });
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const blob = await response.blob();
+        const blob = await readBlob(response, (loaded, total) => {
+          if (live) onProgressRef.current?.(loaded, total);
+        });
         if (!live) return;
         objectUrl = URL.createObjectURL(blob);
         setBlobUrl(objectUrl);
@@ -61,4 +71,22 @@ export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: Rea
       onLoad={onLoad === undefined ? undefined : () => onLoad()}
     />
   );
+}
+
+/** The response's body, telling `onProgress` of each chunk as it arrives. */
+async function readBlob(response: Response, onProgress: (loaded: number, total: number | null) => void): Promise<Blob> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return response.blob();
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isSafeInteger(length) && length > 0 ? length : null;
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.length;
+    onProgress(loaded, total);
+  }
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
 }

@@ -10,42 +10,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TopicName } from '../../api/model/model';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { AccountsCompanion } from '../../model/database/database';
 import { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
-import { LiveTolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
-import type { GlobalStore } from '../../model/store/store';
+import { LabAccountLoader, useLabAccountParams } from '../lab/lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
 import { ComposeBoxServicesScope, ComposeBoxStoreScope } from './compose_box_services';
 import { useLocalComposeBoxServices } from './local_compose_services';
-
-interface LabParams {
-  readonly realmUrl: URL;
-  readonly email: string;
-  readonly apiKey: string;
-  readonly userId: number;
-  readonly narrow: string;
-}
-
-function readParams(search: string): LabParams {
-  const query = new URLSearchParams(search);
-  const get = (key: string) => {
-    const value = query.get(key);
-    if (value === null) throw new Error(`The compose lab needs "${key}" in the query`);
-    return value;
-  };
-  return {
-    realmUrl: new URL(get('realm')),
-    email: get('email'),
-    apiKey: get('apiKey'),
-    userId: Number(get('userId')),
-    narrow: get('narrow'),
-  };
-}
 
 export function parseLabNarrow(text: string, selfUserId: number): ComposeBoxNarrow {
   const [kind, first = '', ...rest] = text.split(':');
@@ -60,53 +34,13 @@ export function parseLabNarrow(text: string, selfUserId: number): ComposeBoxNarr
   throw new Error(`Unknown narrow in the compose lab: ${text}`);
 }
 
-async function openAccount(params: LabParams): Promise<{ globalStore: GlobalStore; accountId: number }> {
-  const globalStore = await LiveTolvoBinding.ensureInitialized().getGlobalStore();
-  const existing = globalStore.accounts.find(
-    (account) => account.realmUrl.href === params.realmUrl.href && account.email === params.email,
-  );
-  if (existing !== undefined) return { globalStore, accountId: existing.id };
-  const account = await globalStore.insertAccount(
-    AccountsCompanion.insert({
-      realmUrl: params.realmUrl,
-      userId: params.userId,
-      email: params.email,
-      apiKey: params.apiKey,
-      tolvoVersion: '9.0',
-      tolvoFeatureLevel: 277,
-    }),
-  );
-  return { globalStore, accountId: account };
-}
-
 export function ComposeLabRoot() {
-  const params = useMemo(() => readParams(window.location.search), []);
-  const [loaded, setLoaded] = useState<{ globalStore: GlobalStore; accountId: number } | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    openAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
-  }, [params]);
-  if (failure !== null) return <Text>{failure}</Text>;
-  if (loaded === null) return <Text>Loading…</Text>;
-  return <LabAccount globalStore={loaded.globalStore} accountId={loaded.accountId} params={params} />;
-}
-
-function LabAccount({
-  globalStore,
-  accountId,
-  params,
-}: {
-  globalStore: GlobalStore;
-  accountId: number;
-  params: LabParams;
-}) {
-  useListenable(globalStore);
-  const store = globalStore.loadedPerAccount(accountId);
-  useEffect(() => {
-    void globalStore.perAccount(accountId);
-  }, [globalStore, accountId]);
-  if (store === null) return <Text>Loading…</Text>;
-  return <LabPage store={store} narrowText={params.narrow} />;
+  const params = useLabAccountParams('compose lab');
+  const narrow = params.query.get('narrow');
+  if (narrow === null) return <Text>The compose lab needs "narrow" in the query</Text>;
+  return (
+    <LabAccountLoader params={params}>{(store) => <LabPage store={store} narrowText={narrow} />}</LabAccountLoader>
+  );
 }
 
 function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: string }) {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import type { UserUploadLink } from '../../../src/model/messages/internal_link';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
@@ -131,8 +131,8 @@ describe('lightboxTimestampText', () => {
     ['twentyFourHour', 'Jan 15, 2026 14:05:09'],
     ['twelveHour', 'Jan 15, 2026 2:05:09\u202fPM'],
   ] as const)('%s', (mode, expected) => {
-    vi.stubEnv('TZ', 'UTC');
-    expect(lightboxTimestampText(Date.UTC(2026, 0, 15, 14, 5, 9) / 1000, mode, 'en-US')).toBe(expected);
+    const localTime = new Date(2026, 0, 15, 14, 5, 9).getTime() / 1000;
+    expect(lightboxTimestampText(localTime, mode, 'en-US')).toBe(expected);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   type Size,
   type ZoomTransform,
 } from './zoom_geometry';
+import { zoomableViewportStyle } from './zoomable_platform';
 
 const doubleTapMs = 300;
 const tapSlop = 10;
@@ -103,19 +104,34 @@ export function Zoomable({ children, onTap, onZoomChange, testID }: ZoomableProp
       }, doubleTapMs);
     };
 
+    const startPinch = (current: Gesture, touches: [Point, Point]) => {
+      current.start = transformRef.current;
+      current.pinchStart = touches;
+      current.panOrigin = null;
+      current.pinched = true;
+    };
+
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       // Zoomed content keeps its drag; unzoomed content may hand it to the page.
       onPanResponderTerminationRequest: () => transformRef.current.scale <= minZoomScale,
-      onPanResponderGrant: () => {
+      onPanResponderGrant: (event: GestureResponderEvent) => {
+        const touches = touchesOf(event);
+        const pinchStart: [Point, Point] | null = touches.length >= 2 ? [touches[0]!, touches[1]!] : null;
         gesture.current = {
           start: transformRef.current,
           startedAt: Date.now(),
-          pinchStart: null,
-          panOrigin: { transform: transformRef.current, dx: 0, dy: 0 },
-          pinched: false,
+          pinchStart,
+          panOrigin: pinchStart === null ? { transform: transformRef.current, dx: 0, dy: 0 } : null,
+          pinched: pinchStart !== null,
         };
+      },
+      // A second finger down: the pinch is measured from here.
+      onPanResponderStart: (event: GestureResponderEvent) => {
+        const current = gesture.current;
+        const touches = touchesOf(event);
+        if (current !== null && touches.length >= 2) startPinch(current, [touches[0]!, touches[1]!]);
       },
       onPanResponderMove: (event: GestureResponderEvent, state: PanResponderGestureState) => {
         const current = gesture.current;
@@ -124,14 +140,8 @@ export function Zoomable({ children, onTap, onZoomChange, testID }: ZoomableProp
         const viewport = frame.current.size;
         if (touches.length >= 2) {
           const pair: [Point, Point] = [touches[0]!, touches[1]!];
-          if (current.pinchStart === null) {
-            current.start = transformRef.current;
-            current.pinchStart = pair;
-            current.panOrigin = null;
-            current.pinched = true;
-            return;
-          }
-          apply(pinchZoom(current.start, current.pinchStart, pair, viewport));
+          if (current.pinchStart === null) startPinch(current, pair);
+          else apply(pinchZoom(current.start, current.pinchStart, pair, viewport));
           return;
         }
         if (current.panOrigin === null) {
@@ -164,7 +174,13 @@ export function Zoomable({ children, onTap, onZoomChange, testID }: ZoomableProp
   };
 
   return (
-    <View ref={viewRef} style={styles.viewport} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
+    <View
+      ref={viewRef}
+      style={[styles.viewport, zoomableViewportStyle]}
+      onLayout={onLayout}
+      testID={testID}
+      {...responder.panHandlers}
+    >
       <View
         style={[
           styles.content,

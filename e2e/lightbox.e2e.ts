@@ -1,0 +1,86 @@
+// The image lightbox on the reactions lab of the test build: opened from a message's image
+// preview, zoomed by touch, closed.
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppWorld, openApp } from './support/harness';
+import { reactionsLabUrl, seedMessageId } from './support/reactions_lab';
+
+let world: AppWorld | null = null;
+afterEach(async () => {
+  await world?.close();
+  world = null;
+});
+
+const random = 4;
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not shown');
+  return found;
+}
+
+/** Two fingers from `distance` apart to `distance * factor` apart, about a point. */
+async function pinch(page: Page, centre: { x: number; y: number }, distance: number, factor: number) {
+  const session = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: centre.x - d / 2, y: centre.y, id: 1 },
+    { x: centre.x + d / 2, y: centre.y, id: 2 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(distance) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const d = distance * (1 + ((factor - 1) * i) / steps);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+describe('the image lightbox', () => {
+  it('shows the thumbnail until the full image loads, zooms by double tap and pinch, and closes', async () => {
+    world = await openApp({ navigate: false });
+    const { page } = world;
+    const messageId = seedMessageId(world, 'From the hike:');
+    let releaseImage: () => void = () => {};
+    const imageReleased = new Promise<void>((resolve) => {
+      releaseImage = resolve;
+    });
+    await page.route('**/user_uploads/2/c3/Lm9T/summit.jpg', async (route) => {
+      await imageReleased;
+      await route.continue();
+    });
+    await page.goto(reactionsLabUrl(world, `topic:${random}:photos`));
+    await page.getByLabel(`message ${messageId}`).getByTestId('message-media').click();
+    const lightbox = page.getByRole('dialog', { name: 'Lightbox' });
+    await lightbox.waitFor();
+    const thumbnail = lightbox.getByTestId('lightbox-thumbnail');
+    await thumbnail.waitFor();
+    // The thumbnail stands in at the original's aspect ratio (1280 × 960), fitted to the page.
+    const standIn = await box(thumbnail);
+    expect(standIn.width).toBeCloseTo(412, 0);
+    expect(standIn.height).toBeCloseTo((412 * 960) / 1280, 0);
+    releaseImage();
+    await expect.poll(() => thumbnail.count()).toBe(0);
+    const image = lightbox.getByTestId('lightbox-image');
+    const unzoomed = await box(image);
+    expect(unzoomed.width).toBeCloseTo(412, 0);
+
+    const centre = { x: unzoomed.x + unzoomed.width / 2, y: unzoomed.y + unzoomed.height / 2 };
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect.poll(async () => Math.round((await box(image)).width)).toBe(412 * 3);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect.poll(async () => Math.round((await box(image)).width)).toBe(412);
+
+    await pinch(page, centre, 100, 2);
+    await expect.poll(async () => Math.round((await box(image)).width)).toBe(412 * 2);
+    const zoomed = await box(image);
+    // Zoomed about the fingers' midpoint, the page's centre: the image stays centred on it.
+    expect(zoomed.x + zoomed.width / 2).toBeCloseTo(centre.x, 0);
+
+    await lightbox.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => lightbox.count()).toBe(0);
+    expect(world.pageErrors).toEqual([]);
+  });
+});

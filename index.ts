@@ -1,6 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { Main } from './src/main';
 import { registerBackgroundMessageHandler } from './src/notifications/background';
 
 registerBackgroundMessageHandler();
-registerRootComponent(Main);
+// The benchmark's baseline export swaps in a bare page; the bundler drops the branch not taken.
+if (process.env.EXPO_PUBLIC_VANTREL_BARE_PAGE === '1') {
+  registerRootComponent(require('./bench/bare_page').BarePage);
+} else {
+  registerRootComponent(require('./src/main').Main);
+}

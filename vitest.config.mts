@@ -24,14 +24,31 @@ export default defineConfig({
         extends: true,
         define: { __DEV__: 'false' },
         resolve: {
-          alias: { 'react-native': 'react-native-web' },
+          alias: [
+            { find: /^react-native$/, replacement: 'react-native-web' },
+            // Their CommonJS builds would require React Native itself, past the alias.
+            ...['react-native-gesture-handler', 'react-native-safe-area-context', 'react-native-screens'].map(
+              (name) => ({ find: new RegExp(`^${name}$`), replacement: `${name}/lib/module/index.js` }),
+            ),
+          ],
           extensions: webExtensions,
         },
         test: {
           name: 'ui',
           environment: 'jsdom',
           include: ['test/ui/**/*.test.{ts,tsx}'],
-          server: { deps: { inline: ['react-native-web'] } },
+          setupFiles: ['test/ui/setup.ts'],
+          // Libraries that ship untranspiled or platform-suffixed sources, or import `react-native`.
+          server: {
+            deps: {
+              inline: [
+                'react-native-web',
+                /@react-navigation\//,
+                /react-native-(gesture-handler|safe-area-context|screens)/,
+                /expo-(asset|clipboard|constants|localization|modules-core)/,
+              ],
+            },
+          },
         },
       },
       {

@@ -1,5 +1,45 @@
-import { StyleSheet, Text, View } from 'react-native';
+/** The entry point: start-up in a fixed order, then the root of the user interface. */
+import { readLicenseAsset } from './license_assets';
+import { additionalLicenses, LicenseRegistry } from './licenses';
+import { LiveTolvoBinding } from './model/platform/binding';
+import { NotificationOpenService } from './notifications/open';
+import { NotificationReceiver } from './notifications/receive';
+import { TolvoApp } from './ui/app/root';
+import { ShareService } from './ui/app/share_service';
+import { installTestHooks } from './ui/app/test_hooks';
 
+/**
+ * Starts a long-lived service without waiting for it. Its failure is logged and never stops
+ * start-up; the returned promise settles either way and never fails.
+ */
+export function startService(name: string, start: () => Promise<void>): Promise<void> {
+  let started: Promise<void>;
+  try {
+    started = start();
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  return started.catch((error: unknown) => {
+    console.warn(`The ${name} service failed to start:`, error instanceof Error ? error.message : String(error));
+  });
+}
+
+/**
+ * Registers the licence entries (nothing is read yet), makes the binding, and starts the
+ * notification and share services without waiting for them. The notification service subscribes
+ * to taps before its first wait, so its readiness signal exists once this returns.
+ */
+export function mainInit(): void {
+  LicenseRegistry.addLicense(() => additionalLicenses(readLicenseAsset));
+  LiveTolvoBinding.ensureInitialized();
+  installTestHooks();
+  startService('notification', () => NotificationReceiver.instance.start());
+  startService('share', () => ShareService.start());
+}
+
+let initialized = false;
+
+/** The root element; start-up runs once, before its first render. */
 export function Main() {
   if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__lists/')) {
     const { ListLabRoot } = require('./ui/lists/list_lab') as typeof import('./ui/lists/list_lab');
@@ -20,14 +60,14 @@ export function Main() {
     const location = currentGalleryLocation();
     if (location !== null) return <GalleryRoot location={location} />;
   }
-  return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Vantrel</Text>
-    </View>
-  );
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__content/')) {
+    const { ContentPreviewRoot } =
+      require('./ui/content/content_preview') as typeof import('./ui/content/content_preview');
+    return <ContentPreviewRoot />;
+  }
+  if (!initialized) {
+    initialized = true;
+    mainInit();
+  }
+  return <TolvoApp prerequisite={NotificationOpenService.instance.ready} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24 },
-});

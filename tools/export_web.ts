@@ -9,6 +9,8 @@ import { resolve } from 'node:path';
 export interface ExportOptions {
   readonly outputDir: string;
   readonly testHooks: boolean;
+  /** Exports the benchmark's bare page instead of the app. */
+  readonly barePage?: boolean;
   /** Keeps the bundler's output unless the export fails. */
   readonly quiet?: boolean;
 }
@@ -24,6 +26,7 @@ export async function exportWeb(options: ExportOptions): Promise<void> {
     EXPO_NO_TELEMETRY: '1',
     TMPDIR: tmp,
     EXPO_PUBLIC_VANTREL_TEST_HOOKS: options.testHooks ? '1' : '',
+    EXPO_PUBLIC_VANTREL_BARE_PAGE: options.barePage ? '1' : '',
   };
   const expo = resolve(projectRoot, 'node_modules/.bin/expo');
   const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'], {

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     seedTime: Math.floor(Date.now() / 3600000) * 3600,
   });
   const app = await serveStatic(folder, port);
+  realm.webLogin.callbackUrl = new URL('web_login_callback.html', app.url).href;
   const self = realm.selfCredentials;
   console.log(`Vantrel is being served at ${app.url.href}`);
   console.log(`A fake realm "${realm.realm.realmName}" runs at ${realm.url.href}`);

@@ -28,7 +28,7 @@ export interface OpenAppOptions {
 export const phoneViewport = { width: 412, height: 915 };
 export const timezoneId = 'UTC';
 
-const browserFlags = [
+export const browserFlags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

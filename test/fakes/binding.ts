@@ -99,6 +99,8 @@ export class TestTolvoBinding extends TolvoBinding {
   launchUrlResult: FakeResult<boolean> = { value: true };
   launchUrlCalls: { readonly url: URL; readonly mode: UrlLaunchMode }[] = [];
   closeInAppWebViewCount = 0;
+  /** Every text copied, in order. */
+  clipboardTexts: string[] = [];
 
   pickFilesResult: FakeResult<PickedFile[] | null> = { value: null };
   pickFilesCalls: PickFilesOptions[] = [];
@@ -134,6 +136,7 @@ export class TestTolvoBinding extends TolvoBinding {
     this.launchUrlResult = { value: true };
     this.launchUrlCalls = [];
     this.closeInAppWebViewCount = 0;
+    this.clipboardTexts = [];
     this.pickFilesResult = { value: null };
     this.pickFilesCalls = [];
     this.pickMultipleMediaResult = { value: [] };
@@ -196,6 +199,10 @@ export class TestTolvoBinding extends TolvoBinding {
 
   override async closeInAppWebView(): Promise<void> {
     this.closeInAppWebViewCount++;
+  }
+
+  override async copyToClipboard(text: string): Promise<void> {
+    this.clipboardTexts.push(text);
   }
 
   override pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null> {

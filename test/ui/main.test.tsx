@@ -1,10 +1,31 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { Main } from '../../src/main';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startService } from '../../src/main';
 
-describe('Main', () => {
-  it('shows the app name', () => {
-    render(<Main />);
-    expect(screen.getByText('Vantrel')).toBeTruthy();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('startService', () => {
+  it.each([
+    [
+      'fails at once',
+      () => {
+        throw new Error('no push service');
+      },
+    ],
+    ['fails later', () => Promise.reject(new Error('no push service'))],
+  ])('settles and logs when the service %s', async (_case, start) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(startService('notification', start)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('The notification service failed to start:', 'no push service');
+  });
+
+  it('does not wait for the service', () => {
+    let finished = false;
+    const started = startService('share', () => new Promise<void>(() => {}));
+    started.then(() => {
+      finished = true;
+    });
+    expect(finished).toBe(false);
   });
 });

@@ -97,6 +97,7 @@ export class FakeRealm {
   readonly renderContext: RenderContext;
   readonly now: () => number;
 
+  private readonly seedTime: number;
   private readonly messageList: StoredMessage[] = [];
   private readonly messageById = new Map<number, StoredMessage>();
   private nextMessageId = 1001;
@@ -109,6 +110,7 @@ export class FakeRealm {
 
   constructor(options: FakeRealmOptions = {}, seed: SeedOrganisation = seedOrganisation(options.seedTime)) {
     const seedTime = options.seedTime ?? defaultSeedTime;
+    this.seedTime = seedTime;
     this.featureLevel = options.featureLevel ?? defaultFeatureLevel;
     this.tolvoVersion = options.tolvoVersion ?? '11.2';
     this.now = options.now ?? Date.now;
@@ -139,6 +141,12 @@ export class FakeRealm {
     this.renderContext = this.makeRenderContext();
     const ordered = [...seed.messages].sort((a, b) => b.minutesAgo - a.minutesAgo);
     for (const message of ordered) this.addSeedMessage(message, seedTime);
+  }
+
+  /** Adds messages as if they were part of the seed, oldest first; they take the next ids. */
+  addSeedMessages(messages: readonly SeedMessage[]): void {
+    const ordered = [...messages].sort((a, b) => b.minutesAgo - a.minutesAgo);
+    for (const message of ordered) this.addSeedMessage(message, this.seedTime);
   }
 
   nowSeconds(): number {

@@ -4,6 +4,7 @@ import type { RealmChannel, SubscriptionSettings } from './organisation';
 import { role } from './organisation';
 import { type FakeRealm, userTopicKey } from './realm';
 import { type AuthenticatedContext, authenticatedRoute, openRoute, type Route, type RouteContext } from './route';
+import { externalAuthenticationMethods } from './routes_web_login';
 import { initialSnapshot, presencesJson, realmIconUrl } from './snapshot';
 import { channelJson, deviceJson, subscriptionJson, userJson } from './wire';
 
@@ -26,7 +27,7 @@ function serverSettings({ realm, realmUrl }: RouteContext): JsonObject {
       saml: false,
       'openid connect': false,
     },
-    external_authentication_methods: [],
+    external_authentication_methods: externalAuthenticationMethods(),
     tolvo_feature_level: realm.featureLevel,
     tolvo_version: realm.tolvoVersion,
     tolvo_merge_base: realm.tolvoVersion,

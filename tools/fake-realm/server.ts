@@ -10,6 +10,8 @@ import { type Destination, FakeRealm, type FakeRealmOptions } from './realm';
 import type { Route, RouteContext } from './route';
 import { accountRoutes } from './routes_account';
 import { messageRoutes, sendMessage } from './routes_messages';
+import { WebLoginFlow } from './routes_web_login';
+import { contentShowcaseMessages } from './seed_content';
 import { UploadStore } from './uploads';
 
 export interface FakeRealmServerOptions extends FakeRealmOptions {
@@ -72,6 +74,8 @@ const secretParams = new Set(['password', 'api_key', 'push_key', 'token']);
 const maxFormBytes = 1024 * 1024;
 const maxLoggedRequests = 1000;
 const controlHeader = 'x-fake-realm-control';
+/** Where the showcase's foreign links point when the realm runs without its foreign origin. */
+const unservedForeignUrl = new URL('http://127.0.0.2:9/');
 
 interface PendingFault {
   readonly route: string;
@@ -88,6 +92,7 @@ export class FakeRealmServer {
   readonly realm: FakeRealm;
   readonly credentials: Credentials;
   readonly uploads: UploadStore;
+  readonly webLogin = new WebLoginFlow();
   /** The token the `/__control/…` endpoints want in the "x-fake-realm-control" header. */
   readonly controlToken: string | null;
   private readonly heartbeatMs: number;
@@ -128,6 +133,7 @@ export class FakeRealmServer {
     fake.server = server;
     fake._url = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     if (options.foreignOrigin) await fake.startForeignOrigin();
+    fake.realm.addSeedMessages(contentShowcaseMessages((fake._foreignUrl ?? unservedForeignUrl).origin));
     return fake;
   }
 
@@ -276,6 +282,8 @@ export class FakeRealmServer {
     }
     if (url.pathname.startsWith('/api/v1/')) return this.handleApi(request, response, url);
     if (url.pathname.startsWith('/__control/')) return this.handleControl(request, response, url);
+    if (this.webLogin.handles(url))
+      return this.webLogin.handle({ credentials: this.credentials, realmUrl: this._url }, request, response, url);
     this.handleFile(request, response, url);
   }
 
@@ -508,6 +516,9 @@ export class FakeRealmServer {
         return {};
       case 'feature_level':
         this.setFeatureLevel(number('feature_level') ?? this.realm.featureLevel, text('tolvo_version'));
+        return {};
+      case 'web_login_callback':
+        this.webLogin.callbackUrl = text('url') ?? 'tolvo://login';
         return {};
       case 'requests':
         return { requests: this.log.map((e) => ({ ...e })) };

@@ -261,6 +261,9 @@ export abstract class TolvoBinding {
   /** Closes the in-app browser view, if one is open. */
   abstract closeInAppWebView(): Promise<void>;
 
+  /** Puts the text on the system clipboard. */
+  abstract copyToClipboard(text: string): Promise<void>;
+
   /**
    * The system file picker; null when the user cancelled. Platform failures (such as a denied
    * storage permission) are passed on.
@@ -323,6 +326,7 @@ export interface LivePlatform {
   } | null>;
   launchUrl(url: URL, mode: UrlLaunchMode): Promise<boolean>;
   closeInAppWebView(): Promise<void>;
+  copyToClipboard(text: string): Promise<void>;
   pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null>;
   pickMultipleMedia(): Promise<PickedFile[]>;
   pickImage(source: ImageSource): Promise<PickedFile | null>;
@@ -445,6 +449,10 @@ export class LiveTolvoBinding extends TolvoBinding {
 
   override closeInAppWebView(): Promise<void> {
     return this.platform.closeInAppWebView();
+  }
+
+  override copyToClipboard(text: string): Promise<void> {
+    return this.platform.copyToClipboard(text);
   }
 
   override pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null> {

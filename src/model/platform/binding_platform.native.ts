@@ -5,6 +5,7 @@
 // external browser.
 
 import * as Application from 'expo-application';
+import * as Clipboard from 'expo-clipboard';
 import { getRandomValues } from 'expo-crypto';
 import * as Device from 'expo-device';
 import { Paths } from 'expo-file-system';
@@ -46,6 +47,9 @@ export function createLivePlatform(): LivePlatform {
       return true;
     },
     closeInAppWebView: async () => {},
+    copyToClipboard: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
     pickFiles,
     pickMultipleMedia,
     pickImage,

@@ -20,6 +20,7 @@ export function createLivePlatform(): LivePlatform {
     readPackageInfo: async () => null,
     launchUrl: async () => false,
     closeInAppWebView: async () => {},
+    copyToClipboard: () => Promise.reject(unavailable('The clipboard')),
     pickFiles: () => Promise.reject(unavailable('File picking')),
     pickMultipleMedia: () => Promise.reject(unavailable('Media picking')),
     pickImage: () => Promise.reject(unavailable('Image picking')),

@@ -10,6 +10,7 @@ import type {
   UrlLaunchMode,
 } from './binding';
 import { chunksOf } from './byte_streams';
+import { inAppBrowserWindow, setInAppBrowserWindow } from './in_app_browser_window';
 import { webFakeHost } from './web_host';
 import { installFakeHostTestHooks, webFakePushMessaging } from './web_test_hooks';
 
@@ -21,8 +22,8 @@ export function createLivePlatform(): LivePlatform {
     // The browser knows nothing of the app's package.
     readPackageInfo: async () => null,
     launchUrl,
-    // Links open in tabs of their own, which the page cannot close.
-    closeInAppWebView: async () => {},
+    closeInAppWebView,
+    copyToClipboard: (text) => navigator.clipboard.writeText(text),
     pickFiles: (options) => pickWithInput(options.allowMultiple, acceptFor(options.type), null),
     pickMultipleMedia: async () => (await pickWithInput(true, acceptFor('media'), null)) ?? [],
     pickImage: async (source) =>
@@ -56,13 +57,33 @@ export function createLivePlatform(): LivePlatform {
 // Script-bearing URLs would run in this page's origin.
 const refusedSchemes = new Set(['javascript:', 'data:', 'vbscript:']);
 
-async function launchUrl(url: URL, _mode: UrlLaunchMode): Promise<boolean> {
-  // Every mode is a new tab here: the page itself must stay.
+async function launchUrl(url: URL, mode: UrlLaunchMode): Promise<boolean> {
+  // The page itself must stay: the in-app browser is a popup window, every other mode a new tab.
   if (refusedSchemes.has(url.protocol)) return false;
+  if (mode.name === 'inAppBrowserView') return openInAppBrowser(url);
   const opened = window.open(url.href, '_blank');
   if (opened === null) return false;
   opened.opener = null;
   return true;
+}
+
+/** The query key of a realm's web-login page, whose window hands the callback back to this tab. */
+const webLoginOtpKey = 'mobile_flow_otp';
+
+function openInAppBrowser(url: URL): boolean {
+  const popup = window.open(url.href, 'tolvo-in-app-browser', 'popup,width=480,height=760');
+  if (popup === null) return false;
+  // Only the web login needs its opener: the app's callback page posts the callback through it.
+  // Any other page gets none, so that it cannot navigate the app's tab.
+  if (!url.searchParams.has(webLoginOtpKey)) popup.opener = null;
+  setInAppBrowserWindow(popup);
+  return true;
+}
+
+async function closeInAppWebView(): Promise<void> {
+  const popup = inAppBrowserWindow() as Window | null;
+  setInAppBrowserWindow(null);
+  if (popup !== null && !popup.closed) popup.close();
 }
 
 function acceptFor(type: FileTypeFilter): string | null {

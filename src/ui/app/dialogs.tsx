@@ -1,0 +1,197 @@
+/**
+ * The app's dialogs: the error dialog, the one-action confirmation, the design-system dialog
+ * frame for forms, and the welcome dialog for users of the earlier app. Each shows on the app's
+ * overlay host and gives a `DialogStatus` whose result settles when it closes.
+ */
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fireAndForget } from '../../log';
+import { BoolGlobalSetting, LegacyUpgradeState } from '../../model/database/settings_enums';
+import { appConfigExtra } from '../../model/platform/app_config';
+import { tolvoAppState } from './app_state';
+import type { DialogStatus } from './overlays';
+import type { ScreenContext } from './screen_context';
+
+/**
+ * Opens a link from a dialog. The shared actions show their failures in these dialogs, so they
+ * are reached when used, not when this module loads.
+ */
+function launchUrl(context: ScreenContext, url: URL): void {
+  fireAndForget(async () => {
+    const { PlatformActions } = await import('../actions');
+    await PlatformActions.launchUrl(context, url);
+  });
+}
+
+/** A dialog's action: for now a plain text button; the design system gives it its own look. */
+export function DialogTextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.textButton}>
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The standard alert form: a title, scrollable content, and the actions at the end. */
+function AlertDialogView({ title, content, actions }: { title: string; content?: ReactNode; actions: ReactNode }) {
+  return (
+    <View role="alertdialog" aria-modal aria-label={title} style={styles.alert}>
+      <Text role="heading" style={styles.alertTitle}>
+        {title}
+      </Text>
+      {content !== undefined && <ScrollView style={styles.alertContent}>{content}</ScrollView>}
+      <View style={styles.alertActions}>{actions}</View>
+    </View>
+  );
+}
+
+/**
+ * An error dialog with the title, the optional message and a close action; with a learn-more URL
+ * also a button that opens it and leaves the dialog open. A tap outside closes it.
+ */
+export function showErrorDialog(
+  context: ScreenContext,
+  title: string,
+  options: { readonly message?: string | null; readonly learnMoreButtonUrl?: URL | null } = {},
+): DialogStatus<void> {
+  const { localizations } = context;
+  const { message = null, learnMoreButtonUrl = null } = options;
+  return context.overlays.showDialog<void>((close) => (
+    <AlertDialogView
+      title={title}
+      content={message === null ? undefined : <Text style={styles.alertMessage}>{message}</Text>}
+      actions={
+        <>
+          {learnMoreButtonUrl !== null && (
+            <DialogTextButton
+              label={localizations.errorDialogLearnMore}
+              onPress={() => launchUrl(context, learnMoreButtonUrl)}
+            />
+          )}
+          <DialogTextButton label={localizations.errorDialogContinue} onPress={() => close()} />
+        </>
+      }
+    />
+  ));
+}
+
+/**
+ * A confirmation with one proposed action. The result is true only when the action was chosen;
+ * the cancel button and a tap outside give no value.
+ */
+export function showSuggestedActionDialog(
+  context: ScreenContext,
+  args: { readonly title: string; readonly message?: string | null; readonly actionButtonText: string },
+): DialogStatus<true> {
+  const { localizations } = context;
+  const message = args.message ?? null;
+  return context.overlays.showDialog<true>((close) => (
+    <AlertDialogView
+      title={args.title}
+      content={message === null ? undefined : <Text style={styles.alertMessage}>{message}</Text>}
+      actions={
+        <>
+          <DialogTextButton label={localizations.dialogCancel} onPress={() => close()} />
+          <DialogTextButton label={args.actionButtonText} onPress={() => close(true)} />
+        </>
+      }
+    />
+  ));
+}
+
+/** The design-system dialog frame for a form: title, content and actions. */
+export function TolvoDialog({ title, content, actions }: { title: string; content: ReactNode; actions: ReactNode }) {
+  return (
+    <View role="dialog" aria-modal aria-label={title} style={styles.tolvoDialog}>
+      <Text role="heading" style={styles.tolvoDialogTitle}>
+        {title}
+      </Text>
+      <View style={styles.tolvoDialogContent}>{content}</View>
+      <View style={styles.tolvoDialogActions}>{actions}</View>
+    </View>
+  );
+}
+
+/** The announcement page of the new app; build-time configuration. */
+function upgradeAnnouncementUrl(): URL | null {
+  const value = appConfigExtra().upgradeAnnouncementUrl;
+  return typeof value === 'string' && URL.canParse(value) ? new URL(value) : null;
+}
+
+export function UpgradeWelcomeDialog({ context, onDismiss }: { context: ScreenContext; onDismiss: () => void }) {
+  const { localizations } = context;
+  const url = upgradeAnnouncementUrl();
+  return (
+    <AlertDialogView
+      title={localizations.upgradeWelcomeDialogTitle}
+      content={
+        <>
+          <Text style={styles.alertMessage}>{localizations.upgradeWelcomeDialogMessage}</Text>
+          {url !== null && (
+            <Text role="link" style={[styles.alertMessage, styles.link]} onPress={() => launchUrl(context, url)}>
+              {localizations.upgradeWelcomeDialogLinkText}
+            </Text>
+          )}
+        </>
+      }
+      actions={<DialogTextButton label={localizations.upgradeWelcomeDialogDismiss} onPress={onDismiss} />}
+    />
+  );
+}
+
+/**
+ * Shows the welcome dialog once, to users whose data came from the earlier app: after the first
+ * frame, when the legacy data was found or migrated and the dialog was never closed before. The
+ * setting is written after the dialog closes, so an app ended while it shows shows it again.
+ */
+UpgradeWelcomeDialog.maybeShow = async (): Promise<void> => {
+  await tolvoAppState.navigator();
+  const context = tolvoAppState.rootContext();
+  const settings = context.globalStore.settings;
+  const state = settings.legacyUpgradeState;
+  if (state !== LegacyUpgradeState.found && state !== LegacyUpgradeState.migrated) return;
+  if (settings.getBool(BoolGlobalSetting.upgradeWelcomeDialogShown)) return;
+  const status = context.overlays.showDialog<void>((close) => (
+    <UpgradeWelcomeDialog context={context} onDismiss={() => close()} />
+  ));
+  await status.result;
+  await settings.setBool(BoolGlobalSetting.upgradeWelcomeDialogShown, true);
+};
+
+// Colours stand in for the design variables until the design system lands.
+const styles = StyleSheet.create({
+  alert: {
+    minWidth: 280,
+    maxWidth: 560,
+    maxHeight: '80%',
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
+  alertTitle: { fontSize: 22, lineHeight: 28, color: '#0F172A', paddingHorizontal: 24, paddingBottom: 16 },
+  alertContent: { paddingHorizontal: 24, flexGrow: 0 },
+  alertMessage: { fontSize: 14, lineHeight: 20, color: '#334155' },
+  alertActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 16, gap: 8 },
+  link: { color: '#38BDF8', marginTop: 8 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  textButtonLabel: { fontSize: 14, fontWeight: '500', color: '#6D5EF5', textAlign: 'right' },
+  tolvoDialog: { minWidth: 280, maxWidth: 560, borderRadius: 20, backgroundColor: '#FFFFFF' },
+  tolvoDialogTitle: {
+    fontSize: 22,
+    lineHeight: 30,
+    fontWeight: '600',
+    color: '#0F172A',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  tolvoDialogContent: { paddingHorizontal: 16 },
+  tolvoDialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 12,
+  },
+});

@@ -1,0 +1,40 @@
+/**
+ * Hooks the browser tests reach into the app with. They exist only in the test export: Metro
+ * inlines the variable, so the production bundle keeps nothing of this but an empty function.
+ */
+
+import { AccountsCompanion } from '../../model/database/database';
+import { TolvoBinding } from '../../model/platform/binding';
+import { tolvoAppState } from './app_state';
+import { platformUrls } from './web_auth';
+
+export interface VantrelTestHooks {
+  /** Adds an account to the global store; resolves with its id. */
+  addAccount(fields: {
+    readonly realmUrl: string;
+    readonly userId: number;
+    readonly email: string;
+    readonly apiKey: string;
+    readonly tolvoVersion: string;
+    readonly tolvoFeatureLevel: number;
+  }): Promise<number>;
+  /** Delivers a URL as the platform would open the app with it. */
+  openUrl(url: string): void;
+  /** The navigator's routes, bottom first: name and account. */
+  navigationStack(): { readonly name: string; readonly accountId: number | null }[];
+}
+
+export function installTestHooks(): void {
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1') {
+    const hooks: VantrelTestHooks = {
+      addAccount: async (fields) => {
+        const store = await TolvoBinding.instance.getGlobalStore();
+        return store.insertAccount(AccountsCompanion.insert({ ...fields, realmUrl: new URL(fields.realmUrl) }));
+      },
+      openUrl: (url) => platformUrls.add(url),
+      navigationStack: () =>
+        (tolvoAppState.navigationStack?.entries ?? []).map(({ name, accountId }) => ({ name, accountId })),
+    };
+    (globalThis as { __vantrelTestHooks?: VantrelTestHooks }).__vantrelTestHooks = hooks;
+  }
+}

@@ -1,5 +1,5 @@
-// The image lightbox on the reactions lab of the test build: opened from a message's image
-// preview, zoomed by touch, closed.
+// The image lightbox on its route, opened from a message's image preview on the reactions lab
+// of the test build, zoomed by touch, closed.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppWorld, openApp } from './support/harness';
@@ -37,7 +37,7 @@ async function pinch(page: Page, centre: { x: number; y: number }, distance: num
 }
 
 describe('the image lightbox', () => {
-  it('shows the thumbnail until the full image loads, zooms by double tap and pinch, and closes', async () => {
+  it('shows the thumbnail until the full image loads, zooms by double tap and pinch, toggles its bars, closes', async () => {
     world = await openApp({ navigate: false });
     const { page } = world;
     const messageId = seedMessageId(world, 'From the hike:');
@@ -50,8 +50,9 @@ describe('the image lightbox', () => {
       await route.continue();
     });
     await page.goto(reactionsLabUrl(world, `topic:${random}:photos`));
-    await page.getByLabel(`message ${messageId}`).getByTestId('message-media').click();
-    const lightbox = page.getByRole('dialog', { name: 'Lightbox' });
+    // The image preview: the one unnamed button of the message (its chips are named).
+    await page.getByLabel(`message ${messageId}`).locator('[role="button"]:not([aria-label])').click();
+    const lightbox = page.getByTestId('lightbox');
     await lightbox.waitFor();
     const thumbnail = lightbox.getByTestId('lightbox-thumbnail');
     await thumbnail.waitFor();
@@ -79,7 +80,14 @@ describe('the image lightbox', () => {
     // Zoomed about the fingers' midpoint, the page's centre: the image stays centred on it.
     expect(zoomed.x + zoomed.width / 2).toBeCloseTo(centre.x, 0);
 
-    await lightbox.getByRole('button', { name: 'Close' }).click();
+    // A single tap hides the bars and the next one brings them back.
+    const close = lightbox.getByRole('button', { name: 'Close' });
+    await close.waitFor();
+    expect(await lightbox.getByRole('button', { name: 'Copy link' }).isVisible()).toBe(true);
+    await page.touchscreen.tap(centre.x, centre.y + 200);
+    await expect.poll(() => close.count()).toBe(0);
+    await page.touchscreen.tap(centre.x, centre.y + 200);
+    await close.click();
     await expect.poll(() => lightbox.count()).toBe(0);
     expect(world.pageErrors).toEqual([]);
   });

@@ -1,4 +1,5 @@
 /** Every route of the app. A new page defines its route beside itself and adds it to `pages`. */
+import { imageLightboxRoute, videoLightboxRoute } from '../lightbox/lightbox_routes';
 import { chooseAccountRoute } from './choose_account_page';
 import { homeRoute } from './home_page';
 import type { AppRoutes } from './routes';
@@ -6,5 +7,5 @@ import type { AppRoutes } from './routes';
 export const appRoutes: AppRoutes = {
   chooseAccount: chooseAccountRoute,
   home: homeRoute,
-  pages: [],
+  pages: [imageLightboxRoute, videoLightboxRoute],
 };

@@ -36,7 +36,10 @@ export function readLabAccountParams(search: string, pageName: string): LabAccou
   };
 }
 
-async function openAccount(params: LabAccountParams): Promise<{ globalStore: GlobalStore; accountId: number }> {
+/** The global store, with the page's account in it (added when new). */
+export async function openLabAccount(
+  params: LabAccountParams,
+): Promise<{ globalStore: GlobalStore; accountId: number }> {
   const globalStore = await LiveTolvoBinding.ensureInitialized().getGlobalStore();
   const existing = globalStore.accounts.find(
     (account) => account.realmUrl.href === params.realmUrl.href && account.email === params.email,
@@ -66,7 +69,7 @@ export function LabAccountLoader({
   const [loaded, setLoaded] = useState<{ globalStore: GlobalStore; accountId: number } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    openAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
+    openLabAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
   }, [params]);
   if (failure !== null) return <Text>{failure}</Text>;
   if (loaded === null) return <Text>Loading…</Text>;

@@ -42,7 +42,7 @@ export function LightboxPageLayout({
   const toggleBars = () => setBarsVisible((visible) => !visible);
   const barColor = cssColor(lightboxBarColor);
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="lightbox">
       <View style={StyleSheet.absoluteFill}>{children(toggleBars)}</View>
       {barsVisible && (
         <View style={[styles.topBar, { backgroundColor: barColor }]} role="toolbar">

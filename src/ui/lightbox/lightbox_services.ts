@@ -15,7 +15,7 @@ export interface LightboxServices {
     actionButtonText: string;
   }): Promise<boolean>;
   /** A temporary URL of an uploaded file; null when none came. */
-  getFileTemporaryUrl(store: PerAccountStore, link: UserUploadLink): Promise<URL | null>;
+  getFileTemporaryUrl(link: UserUploadLink): Promise<URL | null>;
   /** Opens the URL in the browser the settings choose. */
   launchUrl(url: URL): Promise<void>;
 }
@@ -56,7 +56,7 @@ export async function openVideoInBrowser(
   const link = parseInternalLink(url, store);
   let target: URL | null = url;
   if (link instanceof UserUploadLink) {
-    target = await services.getFileTemporaryUrl(store, link);
+    target = await services.getFileTemporaryUrl(link);
     if (!isShown()) return;
   }
   if (target !== null) await services.launchUrl(target);

@@ -3,36 +3,24 @@
  * that votes or withdraws the vote. A vote goes to the server as a submessage and shows
  * nothing more: the poll changes when the server's submessage event updates it.
  */
-import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Poll, type PollOption, PollVoteEventSubmessage, type PollVoteOp } from '../../api/model/submessage';
 import { sendSubmessage } from '../../api/route/messages';
 import { fireAndForget } from '../../log';
-import { black, type Color, colorFromHsl, cssColor, withOpacity } from '../design/color';
+import { useAmbientTextStyle } from '../content/ambient_style';
+import { useContentTheme } from '../content/content_theme';
+import { type Color, cssColor } from '../design/color';
 import { useDesignAccountStore } from '../design/scope';
 import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
 
-/** The colours of the poll that the content theme holds. */
+/** The poll's colours, from the content theme. */
 export interface PollColors {
   readonly names: Color;
   readonly voteCountBackground: Color;
   readonly voteCountBorder: Color;
   readonly voteCountText: Color;
 }
-
-export const lightPollColors: PollColors = {
-  names: 0xff475569,
-  voteCountBackground: 0xfffafbfc,
-  voteCountBorder: 0xffe2e8f0,
-  voteCountText: 0xff475569,
-};
-
-export const darkPollColors: PollColors = {
-  names: colorFromHsl(236, 0.15, 0.7, 1),
-  voteCountBackground: withOpacity(black, 0.2),
-  voteCountBorder: colorFromHsl(185, 0.35, 0.35, 1),
-  voteCountText: colorFromHsl(185, 0.35, 0.65, 1),
-};
 
 /** What the poll reads of the account: a per-account store serves. */
 export interface PollAccount {
@@ -50,17 +38,15 @@ export interface PollViewProps {
   readonly poll: Poll;
   readonly account: PollAccount;
   readonly onVote: (option: PollOption, op: PollVoteOp) => void;
-  readonly colors?: PollColors;
+  readonly colors: PollColors;
   /** The colour of the surrounding text, for the question and the options. */
   readonly textColor?: string;
 }
 
 /** The poll drawn from plain props; redraws whenever the poll notifies. */
-export function PollView({ poll, account, onVote, colors, textColor }: PollViewProps) {
+export function PollView({ poll, account, onVote, colors: palette, textColor }: PollViewProps) {
   useListenable(poll);
   const localizations = useTolvoLocalizations();
-  const scheme = useColorScheme();
-  const palette = colors ?? (scheme === 'dark' ? darkPollColors : lightPollColors);
   const baseStyle = { fontSize: 16, color: cssColor(palette.names) };
   const question = poll.question;
   const options = poll.options;
@@ -106,14 +92,30 @@ export function PollView({ poll, account, onVote, colors, textColor }: PollViewP
   );
 }
 
-/** The poll of a message, voting with the account of the store scope above. */
+/** The poll of a message in message content, voting with the account of the store scope above. */
 export function PollWidget({ messageId, poll }: { messageId: number; poll: Poll }) {
   const store = useDesignAccountStore();
+  const theme = useContentTheme();
+  const ambient = useAmbientTextStyle();
+  const colors: PollColors = {
+    names: theme.colorPollNames,
+    voteCountBackground: theme.colorPollVoteCountBackground,
+    voteCountBorder: theme.colorPollVoteCountBorder,
+    voteCountText: theme.colorPollVoteCountText,
+  };
   const onVote = (option: PollOption, op: PollVoteOp) => {
     const content = new PollVoteEventSubmessage(option.key, op);
     fireAndForget(sendSubmessage(store.connection, { messageId, content }));
   };
-  return <PollView poll={poll} account={store} onVote={onVote} />;
+  return (
+    <PollView
+      poll={poll}
+      account={store}
+      onVote={onVote}
+      colors={colors}
+      textColor={ambient.color === undefined ? undefined : cssColor(ambient.color)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

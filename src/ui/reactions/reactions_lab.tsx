@@ -1,58 +1,77 @@
 /**
  * A development page of the test build (`/__reactions/?realm=…&email=…&apiKey=…&userId=…&narrow=…`):
- * the narrow's messages of a real per-account store as plain text with their image previews,
- * polls and reaction chips, and the lightbox over the page for a tapped image, until the
- * message list hosts them. Narrows are written as on the compose lab.
+ * the app itself, with a page of the narrow's messages as its first route, each message's
+ * content with its reaction chips under it, until the message list hosts them. Image and video
+ * previews open the lightbox routes. Narrows are written as on the compose lab.
  */
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Message } from '../../api/model/message';
-import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget } from '../../log';
-import { type ImageNode, ImagePreviewNodeList, PollContent } from '../../model/content/content_nodes';
 import { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem } from '../../model/messages/message_sequence';
-import { TolvoBinding, UrlLaunchMode } from '../../model/platform/binding';
-import type { PerAccountStore } from '../../model/store/per_account_store';
+import { PlatformActions, TolvoAction } from '../actions';
+import { appRoutes } from '../app/app_routes';
+import { showErrorDialog } from '../app/dialogs';
+import { TolvoApp } from '../app/root';
+import { type AccountPageRouteParams, type AppRoutes, defineAccountRoute, type RoutePageProps } from '../app/routes';
+import { useAccountScreenContext } from '../app/screen_context';
+import { usePerAccountStore } from '../app/store_scopes';
 import { parseLabNarrow } from '../compose/compose_lab';
-import { type MediaOptions, MessageImagePreviewList } from '../design/media';
-import { DesignAccountStoreScope } from '../design/scope';
-import { TolvoThemeProvider } from '../design/theme';
-import { LabAccountLoader, useLabAccountParams } from '../lab/lab_account';
-import { ImageLightboxPage, VideoLightboxPage } from '../lightbox/lightbox_pages';
-import { type LightboxServices, LightboxServicesScope } from '../lightbox/lightbox_services';
+import { type ContentActions, ContentScope } from '../content/content_scope';
+import { ContentThemeScope } from '../content/content_theme';
+import { MessageContent } from '../content/message_content';
+import { openLabAccount, useLabAccountParams } from '../lab/lab_account';
+import { pushImageLightboxRoute, pushVideoLightboxRoute } from '../lightbox/lightbox_routes';
 import { useListenable } from '../listenable';
-import { TolvoLocalizationsScope } from '../localizations';
-import { PollWidget } from '../poll/poll_widget';
 import { ReactionChipsList } from './reaction_chips';
-
-type OpenLightbox =
-  | { kind: 'image'; message: Message; src: URL; thumbnail: URL | null; node: ImageNode }
-  | { kind: 'video'; message: Message; src: URL };
 
 export function ReactionsLabRoot() {
   const params = useLabAccountParams('reactions lab');
-  const narrow = params.query.get('narrow') ?? 'channel:1';
-  return (
-    <LabAccountLoader params={params}>{(store) => <LabPage store={store} narrowText={narrow} />}</LabAccountLoader>
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    fireAndForget(
+      async () => {
+        const { globalStore, accountId } = await openLabAccount(params);
+        await globalStore.setLastVisitedAccount(accountId);
+        setReady(true);
+      },
+      (error) => setFailure(String(error)),
+    );
+  }, [params]);
+  if (failure !== null) return <Text>{failure}</Text>;
+  if (!ready) return <Text>Loading…</Text>;
+  return <TolvoApp routes={labRoutes} />;
+}
+
+function narrowOfPage(): string {
+  return new URLSearchParams(globalThis.location?.search ?? '').get('narrow') ?? 'channel:1';
+}
+
+/** What message content does here: the lightbox routes, the shared actions, nothing for narrows. */
+function useLabContentActions(accountId: number): ContentActions {
+  const context = useAccountScreenContext();
+  return useMemo(
+    () => ({
+      openNarrow: () => {},
+      openUserProfile: () => {},
+      getFileTemporaryUrl: (link) => TolvoAction.getFileTemporaryUrl(context, link),
+      launchUrl: (url) => fireAndForget(PlatformActions.launchUrl(context, url)),
+      launchUrlPlatformDefault: (url) => fireAndForget(PlatformActions.launchUrl(context, url)),
+      showErrorDialog: (title, message) => showErrorDialog(context, title, { message }),
+      openImageLightbox: (request) => pushImageLightboxRoute(accountId, request),
+      openVideoLightbox: (message, src) => pushVideoLightboxRoute(accountId, message, src),
+    }),
+    [context, accountId],
   );
 }
 
-const labServices: LightboxServices = {
-  copyLink: (url) => fireAndForget(navigator.clipboard.writeText(url.href)),
-  // The lab has no dialogs: a failed video just closes.
-  showSuggestedActionDialog: async () => false,
-  getFileTemporaryUrl: async () => null,
-  launchUrl: async (url) => {
-    await TolvoBinding.instance.launchUrl(url, UrlLaunchMode.platformDefault);
-  },
-};
-
-function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: string }) {
-  useListenable(store);
+function ReactionsLabPage({ params }: RoutePageProps<AccountPageRouteParams>) {
+  const store = usePerAccountStore();
+  const narrowText = useMemo(narrowOfPage, []);
   const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
   const [view, setView] = useState<MessageListView | null>(null);
-  const [lightbox, setLightbox] = useState<OpenLightbox | null>(null);
+  const actions = useLabContentActions(params.accountId);
   useEffect(() => {
     const created = MessageListView.init({ store, narrow, anchor: 'newest' });
     setView(created);
@@ -60,102 +79,28 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
     return () => created.dispose();
   }, [store, narrow]);
   return (
-    <TolvoLocalizationsScope localizations={GlobalLocalizations.tolvoLocalizations}>
-      <TolvoThemeProvider themeSetting={null}>
-        <DesignAccountStoreScope store={store}>
-          <LightboxServicesScope value={labServices}>
-            <View style={styles.page}>
-              <ScrollView style={styles.list} aria-label="Messages">
-                {view !== null && <LabMessages view={view} store={store} onOpen={setLightbox} />}
-              </ScrollView>
-              {lightbox !== null && <LabLightbox open={lightbox} onClose={() => setLightbox(null)} />}
-            </View>
-          </LightboxServicesScope>
-        </DesignAccountStoreScope>
-      </TolvoThemeProvider>
-    </TolvoLocalizationsScope>
+    <ContentScope store={store} actions={actions}>
+      <ContentThemeScope>
+        <ScrollView style={styles.list} aria-label="Messages">
+          {view !== null && <LabMessages view={view} />}
+        </ScrollView>
+      </ContentThemeScope>
+    </ContentScope>
   );
 }
 
-function LabLightbox({ open, onClose }: { open: OpenLightbox; onClose: () => void }) {
-  // The page stands in for a route that opens at once.
-  const [entranceCompleted, setEntranceCompleted] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setEntranceCompleted(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return (
-    <View style={StyleSheet.absoluteFill} role="dialog" aria-label="Lightbox">
-      {open.kind === 'image' ? (
-        <ImageLightboxPage
-          message={open.message}
-          src={open.src}
-          thumbnailUrl={open.thumbnail}
-          originalWidth={open.node.originalWidth}
-          originalHeight={open.node.originalHeight}
-          entranceCompleted={entranceCompleted}
-          onClose={onClose}
-        />
-      ) : (
-        <VideoLightboxPage
-          message={open.message}
-          src={open.src}
-          entranceCompleted={entranceCompleted}
-          onClose={onClose}
-        />
-      )}
-    </View>
-  );
-}
-
-function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
-}
-
-function LabMessages({
-  view,
-  store,
-  onOpen,
-}: {
-  view: MessageListView;
-  store: PerAccountStore;
-  onOpen: (open: OpenLightbox) => void;
-}) {
+function LabMessages({ view }: { view: MessageListView }) {
+  const store = usePerAccountStore();
   useListenable(view);
   return (
     <View>
       {view.items.map((item) => {
         if (!(item instanceof MessageListMessageItem)) return null;
         const { message, content } = item;
-        const media: MediaOptions = {
-          backgroundColor: 0xfff0f2f5,
-          onOpenImage: ({ src, thumbnail, node }) => onOpen({ kind: 'image', message, src, thumbnail, node }),
-          onOpenVideo: (src) => onOpen({ kind: 'video', message, src }),
-        };
         return (
           <View key={message.id} style={styles.row} aria-label={`message ${message.id}`}>
-            <Text style={styles.text}>
-              {store.userDisplayName(message.senderId)}
-              {content instanceof PollContent ? '' : `: ${plainText(message.content)}`}
-            </Text>
-            {content instanceof PollContent ? (
-              <PollWidget messageId={message.id} poll={content.poll} />
-            ) : (
-              content.nodes.map((node, index) =>
-                node instanceof ImagePreviewNodeList ? (
-                  // Nodes have no identity of their own; their order is fixed by the message.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-                  <MessageImagePreviewList key={index} node={node} options={media} />
-                ) : null,
-              )
-            )}
+            <Text style={styles.sender}>{store.userDisplayName(message.senderId)}</Text>
+            <MessageContent message={message} content={content} />
             {message.reactions !== null && message.reactions.total > 0 && (
               <ReactionChipsList messageId={message.id} reactions={message.reactions} />
             )}
@@ -166,9 +111,11 @@ function LabMessages({
   );
 }
 
+const reactionsLabRoute = defineAccountRoute('reactionsLab', ReactionsLabPage);
+const labRoutes: AppRoutes = { ...appRoutes, home: reactionsLabRoute };
+
 const styles = StyleSheet.create({
-  page: { flex: 1, height: '100%' },
   list: { flex: 1 },
   row: { paddingHorizontal: 12, paddingVertical: 6, gap: 4 },
-  text: { fontSize: 15 },
+  sender: { fontSize: 15, fontWeight: '600' },
 });

@@ -298,7 +298,7 @@ describe('openVideoInBrowser', () => {
       {
         copyLink: () => {},
         showSuggestedActionDialog: async () => true,
-        getFileTemporaryUrl: async (_, link) => {
+        getFileTemporaryUrl: async (link) => {
           asked.push(link);
           return new URL('https://chat.example/temporary/video.mp4');
         },

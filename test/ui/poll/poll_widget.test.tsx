@@ -14,6 +14,13 @@ const account: PollAccount = {
   userDisplayName: (id) => (id === 4 ? en.mutedUser : (names[id] ?? 'Unknown')),
 };
 
+const colors = {
+  names: 0xff475569,
+  voteCountBackground: 0xfffafbfc,
+  voteCountBorder: 0xffe2e8f0,
+  voteCountText: 0xff475569,
+};
+
 afterEach(cleanup);
 
 function pollOf(
@@ -32,7 +39,12 @@ function renderPoll(poll: Poll) {
   const votes: [string, PollVoteOp][] = [];
   render(
     <TolvoLocalizationsScope localizations={en}>
-      <PollView poll={poll} account={account} onVote={(option: PollOption, op) => votes.push([option.key, op])} />
+      <PollView
+        poll={poll}
+        account={account}
+        colors={colors}
+        onVote={(option: PollOption, op) => votes.push([option.key, op])}
+      />
     </TolvoLocalizationsScope>,
   );
   return votes;

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppWorld, openApp } from './support/harness';
-import { reactionsLabUrl, seedMessageId } from './support/reactions_lab';
+import { reactionsLabUrl, seedMessageId } from './support/labs';
 
 let world: AppWorld | null = null;
 afterEach(async () => {

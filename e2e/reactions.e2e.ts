@@ -1,7 +1,7 @@
 // Reaction chips and polls on the reactions lab of the test build, against the fake realm.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppWorld, openApp } from './support/harness';
-import { reactionsLabUrl, seedMessageId } from './support/reactions_lab';
+import { reactionsLabUrl, seedMessageId } from './support/labs';
 
 let world: AppWorld | null = null;
 afterEach(async () => {

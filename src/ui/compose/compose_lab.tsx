@@ -5,16 +5,16 @@
  * "topic:ID:NAME", "dm:ID,ID" (the other users).
  */
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TopicName } from '../../api/model/model';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { MessageListView } from '../../model/messages/message_list';
+import type { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
-import { LabAccountLoader, useLabAccountParams } from '../lab/lab_account';
+import { LabAccountLoader, useLabAccountParams, useLabMessageListView } from '../lab/lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
@@ -47,13 +47,7 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   useListenable(store);
   const localizations = GlobalLocalizations.tolvoLocalizations;
   const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
-  const [view, setView] = useState<MessageListView | null>(null);
-  useEffect(() => {
-    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
-    setView(created);
-    void created.fetchInitial();
-    return () => created.dispose();
-  }, [store, narrow]);
+  const view = useLabMessageListView(store, narrow);
   const viewRef = useRef(view);
   viewRef.current = view;
   const refreshPage = useMemo(

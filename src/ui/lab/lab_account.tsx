@@ -6,6 +6,8 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { AccountsCompanion } from '../../model/database/database';
+import { MessageListView } from '../../model/messages/message_list';
+import type { Narrow } from '../../model/messages/narrow';
 import { LiveTolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import type { GlobalStore } from '../../model/store/store';
@@ -97,4 +99,16 @@ function LoadedAccount({
 /** The parameters of the page's own address, read once. */
 export function useLabAccountParams(pageName: string): LabAccountParams {
   return useMemo(() => readLabAccountParams(window.location.search, pageName), [pageName]);
+}
+
+/** A message list of the narrow from its newest message, fetched at once, disposed with the page. */
+export function useLabMessageListView(store: PerAccountStore, narrow: Narrow): MessageListView | null {
+  const [view, setView] = useState<MessageListView | null>(null);
+  useEffect(() => {
+    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
+    setView(created);
+    void created.fetchInitial();
+    return () => created.dispose();
+  }, [store, narrow]);
+  return view;
 }

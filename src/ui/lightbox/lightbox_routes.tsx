@@ -4,7 +4,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Easing } from 'react-native';
 import type { Message } from '../../api/model/message';
 import { PlatformActions, TolvoAction } from '../actions';
@@ -99,37 +99,55 @@ function urlOrNull(text: string | null): URL | null {
   return text !== null && URL.canParse(text) ? new URL(text) : null;
 }
 
-function ImageLightboxRoutePage({ params }: RoutePageProps<ImageLightboxRouteParams>) {
-  const message = useRouteMessage(params.messageId);
+/**
+ * A lightbox route's page: the services and the route's entrance around the page that
+ * `render` makes of the route's message and media URL; nothing once either is gone.
+ */
+function LightboxRouteFrame({
+  messageId,
+  src,
+  render,
+}: {
+  messageId: number;
+  src: string;
+  render: (page: { message: Message; src: URL; entranceCompleted: boolean; onClose: () => void }) => ReactNode;
+}) {
+  const message = useRouteMessage(messageId);
   const services = useAppLightboxServices();
   const entranceCompleted = useEntranceCompleted();
-  const src = urlOrNull(params.src);
-  if (message === null || src === null) return null;
+  const url = urlOrNull(src);
+  if (message === null || url === null) return null;
   return (
     <LightboxServicesScope value={services}>
-      <ImageLightboxPage
-        message={message}
-        src={src}
-        thumbnailUrl={urlOrNull(params.thumbnailUrl)}
-        originalWidth={params.originalWidth}
-        originalHeight={params.originalHeight}
-        entranceCompleted={entranceCompleted}
-        onClose={popRoute}
-      />
+      {render({ message, src: url, entranceCompleted, onClose: popRoute })}
     </LightboxServicesScope>
   );
 }
 
-function VideoLightboxRoutePage({ params }: RoutePageProps<VideoLightboxRouteParams>) {
-  const message = useRouteMessage(params.messageId);
-  const services = useAppLightboxServices();
-  const entranceCompleted = useEntranceCompleted();
-  const src = urlOrNull(params.src);
-  if (message === null || src === null) return null;
+function ImageLightboxRoutePage({ params }: RoutePageProps<ImageLightboxRouteParams>) {
   return (
-    <LightboxServicesScope value={services}>
-      <VideoLightboxPage message={message} src={src} entranceCompleted={entranceCompleted} onClose={popRoute} />
-    </LightboxServicesScope>
+    <LightboxRouteFrame
+      messageId={params.messageId}
+      src={params.src}
+      render={(page) => (
+        <ImageLightboxPage
+          {...page}
+          thumbnailUrl={urlOrNull(params.thumbnailUrl)}
+          originalWidth={params.originalWidth}
+          originalHeight={params.originalHeight}
+        />
+      )}
+    />
+  );
+}
+
+function VideoLightboxRoutePage({ params }: RoutePageProps<VideoLightboxRouteParams>) {
+  return (
+    <LightboxRouteFrame
+      messageId={params.messageId}
+      src={params.src}
+      render={(page) => <VideoLightboxPage {...page} />}
+    />
   );
 }
 

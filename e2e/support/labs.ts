@@ -1,9 +1,11 @@
-// The reactions lab of the test build, on a narrow of the fake realm, as the self user.
+// The development pages of the test build that load an account from their query: their
+// addresses for the self user of a world's fake realm.
 import type { AppWorld } from './harness';
 
-export function reactionsLabUrl(world: AppWorld, narrow: string): string {
+/** The address of a lab page (such as "/__compose/") on the narrow, as the self user. */
+export function labUrl(world: AppWorld, path: string, narrow: string): string {
   const { email, apiKey, userId } = world.realm.selfCredentials;
-  const url = new URL('/__reactions/', world.appUrl);
+  const url = new URL(path, world.appUrl);
   url.search = new URLSearchParams({
     realm: world.realm.url.href,
     email,
@@ -12,6 +14,10 @@ export function reactionsLabUrl(world: AppWorld, narrow: string): string {
     narrow,
   }).toString();
   return url.href;
+}
+
+export function reactionsLabUrl(world: AppWorld, narrow: string): string {
+  return labUrl(world, '/__reactions/', narrow);
 }
 
 /** The id of the seed message whose Markdown source starts with `start`. */

@@ -1,8 +1,8 @@
 // The compose box on its development page of the test build, against the fake realm.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { composeLabUrl } from './support/compose_lab';
 import { type AppWorld, openApp } from './support/harness';
-import { labUrl } from './support/labs';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -11,10 +11,6 @@ afterEach(async () => {
 });
 
 const general = 1;
-
-function composeLabUrl(w: AppWorld, narrow: string): string {
-  return labUrl(w, '/__compose/', narrow);
-}
 
 function typingRequests(w: AppWorld): string[] {
   return w.realm.requestLog.filter((r) => r.route === 'setTypingStatus').map((r) => r.params.op ?? '?');

@@ -54,6 +54,14 @@ export function Main() {
       require('./ui/reactions/reactions_lab') as typeof import('./ui/reactions/reactions_lab');
     return <ReactionsLabRoot />;
   }
+  if (
+    process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' &&
+    globalThis.location?.pathname.startsWith('/__message_list/')
+  ) {
+    const { MessageListLabRoot } =
+      require('./ui/message_list/message_list_lab') as typeof import('./ui/message_list/message_list_lab');
+    return <MessageListLabRoot />;
+  }
   if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__gallery/')) {
     const { GalleryRoot, currentGalleryLocation } =
       require('./ui/gallery/gallery_root') as typeof import('./ui/gallery/gallery_root');

@@ -1,23 +1,12 @@
-// The development pages of the test build that load an account from their query: their
-// addresses for the self user of a world's fake realm.
+// The reactions lab of the test build, and the seed messages its tests open.
+import { composeLabUrl } from './compose_lab';
 import type { AppWorld } from './harness';
 
-/** The address of a lab page (such as "/__compose/") on the narrow, as the self user. */
-export function labUrl(world: AppWorld, path: string, narrow: string): string {
-  const { email, apiKey, userId } = world.realm.selfCredentials;
-  const url = new URL(path, world.appUrl);
-  url.search = new URLSearchParams({
-    realm: world.realm.url.href,
-    email,
-    apiKey,
-    userId: String(userId),
-    narrow,
-  }).toString();
-  return url.href;
-}
-
+/** The reactions lab's address for the self user and the narrow: the compose lab's query on its own path. */
 export function reactionsLabUrl(world: AppWorld, narrow: string): string {
-  return labUrl(world, '/__reactions/', narrow);
+  const url = new URL(composeLabUrl(world, narrow));
+  url.pathname = '/__reactions/';
+  return url.href;
 }
 
 /** The id of the seed message whose Markdown source starts with `start`. */

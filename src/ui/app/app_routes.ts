@@ -1,5 +1,8 @@
 /** Every route of the app. A new page defines its route beside itself and adds it to `pages`. */
+
 import { imageLightboxRoute, videoLightboxRoute } from '../lightbox/lightbox_routes';
+import { ProfilePage } from '../profile/profile_route';
+import { SetStatusPage } from '../status/set_status_route';
 import { chooseAccountRoute } from './choose_account_page';
 import { homeRoute } from './home_page';
 import type { AppRoutes } from './routes';
@@ -7,5 +10,5 @@ import type { AppRoutes } from './routes';
 export const appRoutes: AppRoutes = {
   chooseAccount: chooseAccountRoute,
   home: homeRoute,
-  pages: [imageLightboxRoute, videoLightboxRoute],
+  pages: [ProfilePage.route, SetStatusPage.route, imageLightboxRoute, videoLightboxRoute],
 };

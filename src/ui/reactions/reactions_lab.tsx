@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fireAndForget } from '../../log';
-import type { MessageListView } from '../../model/messages/message_list';
+import { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem } from '../../model/messages/message_sequence';
 import { PlatformActions, TolvoAction } from '../actions';
 import { appRoutes } from '../app/app_routes';
@@ -16,17 +16,16 @@ import { TolvoApp } from '../app/root';
 import { type AccountPageRouteParams, type AppRoutes, defineAccountRoute, type RoutePageProps } from '../app/routes';
 import { useAccountScreenContext } from '../app/screen_context';
 import { usePerAccountStore } from '../app/store_scopes';
-import { parseLabNarrow } from '../compose/compose_lab';
 import { type ContentActions, ContentScope } from '../content/content_scope';
 import { ContentThemeScope } from '../content/content_theme';
 import { MessageContent } from '../content/message_content';
-import { openLabAccount, useLabAccountParams, useLabMessageListView } from '../lab/lab_account';
+import { openLabAccount, parseLabNarrow, readLabParams } from '../lab_account';
 import { pushImageLightboxRoute, pushVideoLightboxRoute } from '../lightbox/lightbox_routes';
 import { useListenable } from '../listenable';
 import { ReactionChipsList } from './reaction_chips';
 
 export function ReactionsLabRoot() {
-  const params = useLabAccountParams('reactions lab');
+  const params = useMemo(() => readLabParams(window.location.search, 'reactions lab'), []);
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
@@ -71,7 +70,13 @@ function ReactionsLabPage({ params }: RoutePageProps<AccountPageRouteParams>) {
   const narrowText = useMemo(narrowOfPage, []);
   const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
   const actions = useLabContentActions(params.accountId);
-  const view = useLabMessageListView(store, narrow);
+  const [view, setView] = useState<MessageListView | null>(null);
+  useEffect(() => {
+    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
+    setView(created);
+    void created.fetchInitial();
+    return () => created.dispose();
+  }, [store, narrow]);
   return (
     <ContentScope store={store} actions={actions}>
       <ContentThemeScope>
@@ -95,7 +100,7 @@ function LabMessages({ view }: { view: MessageListView }) {
           <View key={message.id} style={styles.row} aria-label={`message ${message.id}`}>
             <Text style={styles.sender}>{store.userDisplayName(message.senderId)}</Text>
             <MessageContent message={message} content={content} />
-            {message.reactions !== null && message.reactions.total > 0 && (
+            {message.reactions !== null && message.reactions.aggregated.length > 0 && (
               <ReactionChipsList messageId={message.id} reactions={message.reactions} />
             )}
           </View>

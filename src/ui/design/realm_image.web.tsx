@@ -44,9 +44,13 @@ export function RealmContentNetworkImage({
           signal: controller.signal,
         });
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const blob = await readBlob(response, (loaded, total) => {
-          if (live) onProgressRef.current?.(loaded, total);
-        });
+        // Read chunk by chunk only for a caller that follows the progress.
+        const blob =
+          onProgressRef.current === undefined
+            ? await response.blob()
+            : await readBlob(response, (loaded, total) => {
+                if (live) onProgressRef.current?.(loaded, total);
+              });
         if (!live) return;
         objectUrl = URL.createObjectURL(blob);
         setBlobUrl(objectUrl);

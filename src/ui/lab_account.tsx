@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { TopicName } from '../api/model/model';
 import { AccountsCompanion } from '../model/database/database';
+import { MessageListView } from '../model/messages/message_list';
 import {
   ChannelNarrow,
   CombinedFeedNarrow,
@@ -128,4 +129,16 @@ function LabAccount({
   }, [globalStore, accountId]);
   if (store === null) return <Text>Loading…</Text>;
   return children(store);
+}
+
+/** A message list of the narrow from its newest message, fetched at once, disposed with the page. */
+export function useLabMessageListView(store: PerAccountStore, narrow: Narrow): MessageListView | null {
+  const [view, setView] = useState<MessageListView | null>(null);
+  useEffect(() => {
+    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
+    setView(created);
+    void created.fetchInitial();
+    return () => created.dispose();
+  }, [store, narrow]);
+  return view;
 }

@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fireAndForget } from '../../log';
-import { MessageListView } from '../../model/messages/message_list';
+import type { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem } from '../../model/messages/message_sequence';
 import { PlatformActions, TolvoAction } from '../actions';
 import { appRoutes } from '../app/app_routes';
@@ -19,7 +19,7 @@ import { usePerAccountStore } from '../app/store_scopes';
 import { type ContentActions, ContentScope } from '../content/content_scope';
 import { ContentThemeScope } from '../content/content_theme';
 import { MessageContent } from '../content/message_content';
-import { openLabAccount, parseLabNarrow, readLabParams } from '../lab_account';
+import { openLabAccount, parseLabNarrow, readLabParams, useLabMessageListView } from '../lab_account';
 import { pushImageLightboxRoute, pushVideoLightboxRoute } from '../lightbox/lightbox_routes';
 import { useListenable } from '../listenable';
 import { ReactionChipsList } from './reaction_chips';
@@ -70,13 +70,7 @@ function ReactionsLabPage({ params }: RoutePageProps<AccountPageRouteParams>) {
   const narrowText = useMemo(narrowOfPage, []);
   const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
   const actions = useLabContentActions(params.accountId);
-  const [view, setView] = useState<MessageListView | null>(null);
-  useEffect(() => {
-    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
-    setView(created);
-    void created.fetchInitial();
-    return () => created.dispose();
-  }, [store, narrow]);
+  const view = useLabMessageListView(store, narrow);
   return (
     <ContentScope store={store} actions={actions}>
       <ContentThemeScope>

@@ -113,6 +113,7 @@ export async function run(): Promise<void> {
       email,
       apiKey,
       userId: String(userId),
+      narrow: 'combined',
       bench: '1',
     }).toString();
     const results: Record<View, RunResult[]> = { home: [], flatlist: [] };

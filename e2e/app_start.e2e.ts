@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { addSelfAccount } from './support/accounts';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
 afterEach(async () => {

@@ -3,8 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { addSelfAccount } from './support/accounts';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 declare const __vantrelTestHooks: VantrelTestHooks;
 
@@ -22,7 +21,13 @@ const priya = 12;
 function labUrl(w: AppWorld): string {
   const { email, apiKey, userId } = w.realm.selfCredentials;
   const url = new URL('/__home/', w.appUrl);
-  url.search = new URLSearchParams({ realm: w.realm.url.href, email, apiKey, userId: String(userId) }).toString();
+  url.search = new URLSearchParams({
+    realm: w.realm.url.href,
+    email,
+    apiKey,
+    userId: String(userId),
+    narrow: 'combined',
+  }).toString();
   return url.href;
 }
 

@@ -8,7 +8,7 @@ const root = join(__dirname, '../..');
 describe('the npm licence list', () => {
   const entries = gatherNpmLicenses(root);
 
-  it('is up to date (run `npx tsx tools/licenses/gather.ts`)', () => {
+  it('is up to date (run `npm run licenses`)', () => {
     expect(readFileSync(join(root, npmLicensesPath), 'utf8')).toBe(npmLicensesFileText(entries));
   });
 

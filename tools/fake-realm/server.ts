@@ -23,13 +23,13 @@ export interface FakeRealmServerOptions extends FakeRealmOptions {
   readonly secret?: string;
   /** Whether to answer the `/__control/…` endpoints (with the control token). */
   readonly httpControl?: boolean;
+  /** The organisation to start from; the library's seed when absent. */
+  readonly seed?: SeedOrganisation;
   /**
    * Whether to serve a second loopback origin (127.0.0.2) standing for a foreign host: any
    * path there answers with a picture, and never checks credentials.
    */
   readonly foreignOrigin?: boolean;
-  /** The organisation the realm starts from; the library's seed when absent. */
-  readonly seed?: SeedOrganisation;
 }
 
 /** A request for a file (a picture, an upload), on the realm or on the foreign origin. */

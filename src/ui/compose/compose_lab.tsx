@@ -5,58 +5,47 @@
  * "topic:ID:NAME", "dm:ID,ID" (the other users).
  */
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TopicName } from '../../api/model/model';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { MessageListView } from '../../model/messages/message_list';
+import { ThemeSetting } from '../../model/database/settings_enums';
+import type { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
-import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
-import { LabPerAccountStore, readLabAccountParams, useLabAccount } from '../lab/lab_account';
+import { installAutocompleteBenchHooks } from '../autocomplete/autocomplete_bench_hooks';
+import { DesignAccountStoreScope } from '../design/scope';
+import { TolvoThemeProvider } from '../design/theme';
+import { LabAccountRoot, parseLabNarrow, useLabMessageListView } from '../lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
+import { plainTextOfHtml } from '../message_list/plain_text';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
 import { ComposeBoxServicesScope, ComposeBoxStoreScope } from './compose_box_services';
 import { useLocalComposeBoxServices } from './local_compose_services';
 
-export function parseLabNarrow(text: string, selfUserId: number): ComposeBoxNarrow {
-  const [kind, first = '', ...rest] = text.split(':');
-  switch (kind) {
-    case 'channel':
-      return new ChannelNarrow(Number(first));
-    case 'topic':
-      return new TopicNarrow(Number(first), new TopicName(rest.join(':')));
-    case 'dm':
-      return DmNarrow.withUsers(first === '' ? [] : first.split(',').map(Number), selfUserId);
-  }
-  throw new Error(`Unknown narrow in the compose lab: ${text}`);
+export function ComposeLabRoot() {
+  return (
+    <LabAccountRoot labName="compose lab">
+      {(store, params) => <LabPage store={store} narrowText={params.narrow} />}
+    </LabAccountRoot>
+  );
 }
 
-export function ComposeLabRoot() {
-  const params = useMemo(() => readLabAccountParams(window.location.search, 'compose lab'), []);
-  const { account, failure } = useLabAccount(params);
-  if (failure !== null) return <Text>{failure}</Text>;
-  if (account === null) return <Text>Loading…</Text>;
-  return (
-    <LabPerAccountStore account={account}>
-      {(store) => <LabPage store={store} narrowText={params.query.get('narrow') ?? ''} />}
-    </LabPerAccountStore>
-  );
+function composeNarrow(text: string, selfUserId: number): ComposeBoxNarrow {
+  const narrow = parseLabNarrow(text, selfUserId);
+  if (narrow.kind !== 'channel' && narrow.kind !== 'topic' && narrow.kind !== 'dm') {
+    throw new Error(`The compose lab takes a channel, topic or DM narrow, not ${text}`);
+  }
+  return narrow;
 }
 
 function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: string }) {
   useListenable(store);
   const localizations = GlobalLocalizations.tolvoLocalizations;
-  const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
-  const [view, setView] = useState<MessageListView | null>(null);
-  useEffect(() => {
-    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
-    setView(created);
-    void created.fetchInitial();
-    return () => created.dispose();
-  }, [store, narrow]);
+  const narrow = useMemo(() => composeNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
+  useEffect(() => installAutocompleteBenchHooks(store, narrow, localizations), [store, narrow]);
+  const view = useLabMessageListView(store, narrow);
   const viewRef = useRef(view);
   viewRef.current = view;
   const refreshPage = useMemo(
@@ -70,30 +59,23 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   const composeBox = useRef<ComposeBoxState>(null);
   return (
     <TolvoLocalizationsScope localizations={localizations}>
-      <ComposeBoxStoreScope store={store}>
-        <ComposeBoxServicesScope services={services}>
-          <View style={styles.page}>
-            <ScrollView style={styles.list} aria-label="Messages">
-              {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
-            </ScrollView>
-            <ComposeBox narrow={narrow} ref={composeBox} />
-            {dialogs}
-          </View>
-        </ComposeBoxServicesScope>
-      </ComposeBoxStoreScope>
+      <TolvoThemeProvider themeSetting={ThemeSetting.light}>
+        <DesignAccountStoreScope store={store}>
+          <ComposeBoxStoreScope store={store}>
+            <ComposeBoxServicesScope services={services}>
+              <View style={styles.page}>
+                <ScrollView style={styles.list} aria-label="Messages">
+                  {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
+                </ScrollView>
+                <ComposeBox narrow={narrow} ref={composeBox} />
+                {dialogs}
+              </View>
+            </ComposeBoxServicesScope>
+          </ComposeBoxStoreScope>
+        </DesignAccountStoreScope>
+      </TolvoThemeProvider>
     </TolvoLocalizationsScope>
   );
-}
-
-function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
 }
 
 function LabMessages({
@@ -115,7 +97,7 @@ function LabMessages({
       return [
         <View key={`m${message.id}`} style={styles.row} aria-label={`message ${message.id}`}>
           <Text style={styles.text}>
-            {sender}: {plainText(message.content)}
+            {sender}: {plainTextOfHtml(message.content)}
             {edited}
           </Text>
           {own && (

@@ -23,7 +23,7 @@ import {
 } from '../app/store_scopes';
 import { useAppFonts } from '../design/app_fonts';
 import { TolvoThemeProvider } from '../design/theme';
-import { readLabAccountParams, useLabAccount } from '../lab/lab_account';
+import { openLabAccount, readLabParams } from '../lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
 import { AllChannelsPage } from './all_channels';
@@ -132,13 +132,17 @@ function LabBenchPage() {
 }
 
 export function HomeLabRoot({ search }: { search: string }) {
-  const params = useMemo(() => readLabAccountParams(search, 'home lab'), [search]);
-  const { account, failure } = useLabAccount(params);
+  const params = useMemo(() => readLabParams(search, 'home lab'), [search]);
+  const [account, setAccount] = useState<{ accountId: number } | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    openLabAccount(params).then(setAccount, (error: unknown) => setFailure(String(error)));
+  }, [params]);
   const fontsReady = useAppFonts();
   const [stack, navigator] = useLabStack();
   if (failure !== null) return <Text>{failure}</Text>;
   if (account === null || !fontsReady) return <Text>Loading…</Text>;
-  const bench = params.query.get('bench') === '1';
+  const bench = new URLSearchParams(search).get('bench') === '1';
   return (
     <HomeNavigatorScope navigator={navigator}>
       <LabScopes>

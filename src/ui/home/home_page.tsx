@@ -6,7 +6,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeywordSearchNarrow } from '../../model/messages/narrow';
-import { type AccountPageRouteParams, defineAccountRoute, type RoutePageProps, resetStack } from '../app/routes';
+import {
+  type AccountPageRouteParams,
+  defineAccountRoute,
+  navigateToAccountHome,
+  type RoutePageProps,
+} from '../app/routes';
 import { useGlobalStore } from '../app/store_scopes';
 import { AppBarTitle, TolvoAppBar } from '../design/app_bar';
 import { TolvoIconButton, TolvoWebUiKitButton, TolvoWebUiKitButtonAttention } from '../design/buttons';
@@ -85,7 +90,7 @@ function HomePageView({ initialTab = 'inbox' }: { initialTab?: HomePageTab }) {
  */
 export const HomePage = Object.assign(HomePageView, {
   navigate(accountId: number): void {
-    resetStack([{ route: homeRoute, params: { accountId } }]);
+    navigateToAccountHome(accountId);
   },
 });
 

@@ -3,6 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
+import { labUrl } from './support/compose_lab';
 import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 declare const __vantrelTestHooks: VantrelTestHooks;
@@ -18,23 +19,10 @@ const design = 2;
 const engineering = 3;
 const priya = 12;
 
-function labUrl(w: AppWorld): string {
-  const { email, apiKey, userId } = w.realm.selfCredentials;
-  const url = new URL('/__home/', w.appUrl);
-  url.search = new URLSearchParams({
-    realm: w.realm.url.href,
-    email,
-    apiKey,
-    userId: String(userId),
-    narrow: 'combined',
-  }).toString();
-  return url.href;
-}
-
 async function openHome(prepare?: (w: AppWorld) => void): Promise<AppWorld> {
   world = await openApp({ navigate: false });
   prepare?.(world);
-  await world.page.goto(labUrl(world));
+  await world.page.goto(labUrl(world, '/__home/', 'combined'));
   await inbox(world).waitFor();
   await world.page.evaluate(() => document.fonts.ready);
   return world;

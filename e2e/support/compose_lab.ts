@@ -1,9 +1,9 @@
 import type { AppWorld } from './harness';
 
-/** The compose lab's address for the self user of the world's realm and the narrow ("topic:1:lab"). */
-export function composeLabUrl(w: AppWorld, narrow: string): string {
+/** A development page's address (`path`, such as "/__home/") for the self user of the world's realm. */
+export function labUrl(w: AppWorld, path: string, narrow: string): string {
   const { email, apiKey, userId } = w.realm.selfCredentials;
-  const url = new URL('/__compose/', w.appUrl);
+  const url = new URL(path, w.appUrl);
   url.search = new URLSearchParams({
     realm: w.realm.url.href,
     email,
@@ -12,4 +12,9 @@ export function composeLabUrl(w: AppWorld, narrow: string): string {
     narrow,
   }).toString();
   return url.href;
+}
+
+/** The compose lab's address for the self user of the world's realm and the narrow ("topic:1:lab"). */
+export function composeLabUrl(w: AppWorld, narrow: string): string {
+  return labUrl(w, '/__compose/', narrow);
 }

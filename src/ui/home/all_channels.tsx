@@ -8,6 +8,7 @@ import { reportErrorToUserBriefly } from '../../log';
 import { ChannelNarrow } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { TolvoAction } from '../actions';
+import { PageBodyEmptyContentPlaceholder } from '../app/placeholders';
 import { useAccountScreenContext } from '../app/screen_context';
 import { AppBarTitle, TolvoAppBar } from '../design/app_bar';
 import { Toggle } from '../design/buttons';
@@ -21,7 +22,6 @@ import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
 import { allChannelsEntries } from './channel_list_items';
 import { HomeBackButton, useHomeNavigator } from './home_navigation';
-import { PageBodyEmptyContentPlaceholder } from './placeholders';
 
 export function AllChannelsPage() {
   const dv = useDesignVariables();

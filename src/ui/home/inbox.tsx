@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { PageBodyEmptyContentPlaceholder } from '../app/placeholders';
 import { colorSwatchFor } from '../design/channel_swatch';
 import { cssColor } from '../design/color';
 import { useDesignAccountStore } from '../design/scope';
@@ -20,7 +21,6 @@ import {
   InboxFolderHeaderItem,
   InboxTopicRow,
 } from './inbox_rows';
-import { PageBodyEmptyContentPlaceholder } from './placeholders';
 
 const noChannels: ReadonlySet<number> = new Set();
 

@@ -3,6 +3,7 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, Text, View } from 'react-native';
 import type { DmNarrow } from '../../model/messages/narrow';
+import { PageBodyEmptyContentPlaceholder } from '../app/placeholders';
 import { DmConversationAvatar, UserStatusEmojiSpan } from '../design/avatars';
 import { cssColor } from '../design/color';
 import { TolvoIcon, TolvoIcons } from '../design/icons';
@@ -14,7 +15,6 @@ import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
 import { dmConversationTitle, showsRecentDmConversation } from './channel_list_items';
 import { type DmSelectHandler, useHomeNavigator } from './home_navigation';
-import { PageBodyEmptyContentPlaceholder } from './placeholders';
 
 export interface RecentDmConversationsPageBodyProps {
   /** The share sheet hides conversations with a deactivated user. */

@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, Text, View } from 'react-native';
 import type { Subscription } from '../../api/model/channel';
 import { ChannelNarrow } from '../../model/messages/narrow';
+import { PageBodyEmptyContentPlaceholder } from '../app/placeholders';
 import { MenuButtonsShape, TolvoMenuItemButton, TolvoMenuItemButtonStyle } from '../design/buttons';
 import { colorSwatchFor } from '../design/channel_swatch';
 import { cssColor } from '../design/color';
@@ -17,7 +18,6 @@ import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
 import { offersAllChannels, subscriptionGroups, subscriptionRowCounts } from './channel_list_items';
 import { type ChannelSelectHandler, useHomeNavigator } from './home_navigation';
-import { PageBodyEmptyContentPlaceholder } from './placeholders';
 
 export interface SubscriptionListPageBodyProps {
   /** Passed on to the channel action sheet of each row. */
@@ -109,8 +109,10 @@ export function SubscriptionListPageBody({
     return offersAll ? (
       <PageBodyEmptyContentPlaceholder
         header={localizations.channelsEmptyPlaceholderHeader}
-        message={localizations.channelsEmptyPlaceholderMessage(localizations.allChannelsPageTitle)}
-        onLinkTap={navigator.openAllChannels}
+        message={{
+          markup: localizations.channelsEmptyPlaceholderMessage(localizations.allChannelsPageTitle),
+          onTap: navigator.openAllChannels,
+        }}
       />
     ) : (
       <PageBodyEmptyContentPlaceholder header={localizations.channelsEmptyPlaceholderHeader} />

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, Text, View } from 'react-native';
 import { fireAndForget } from '../../log';
 import { ChannelNarrow, TopicNarrow } from '../../model/messages/narrow';
+import { LoadingPlaceholder, PageBodyEmptyContentPlaceholder } from '../app/placeholders';
 import { AppBarTitle, TolvoAppBar } from '../design/app_bar';
 import { TolvoIconButton } from '../design/buttons';
 import { colorSwatchFor } from '../design/channel_swatch';
@@ -19,7 +20,6 @@ import { useTolvoLocalizations } from '../localizations';
 import { type TopicListRow, topicListRows, topicRowLabel } from './channel_list_items';
 import { HomeBackButton, useHomeNavigator } from './home_navigation';
 import { InboxRowTrailingMarkers, visibilityIcon } from './inbox_rows';
-import { LoadingPlaceholder, PageBodyEmptyContentPlaceholder } from './placeholders';
 
 export function TopicListPage({ channelId }: { channelId: number }) {
   const store = useDesignAccountStore();

@@ -144,13 +144,13 @@ describe('TopicListPage', () => {
         <TopicListPage channelId={1} />
       </Scopes>,
     );
-    screen.getByLabelText('Loading');
+    screen.getByRole('progressbar');
     await act(async () => {
       answer();
       await store.topics.getChannelTopics(1);
     });
     await screen.findByText('There are no topics here yet.');
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
 

@@ -20,6 +20,8 @@ export interface TolvoAppBarProps {
   readonly actions?: readonly ReactNode[];
   readonly backgroundColor?: Color;
   readonly titleSpacing?: number;
+  /** False for a bar without its bottom line (one coloured like the content below it). */
+  readonly bordered?: boolean;
 }
 
 /** Centred titles are the iOS and macOS convention, with fewer than two actions. */
@@ -36,6 +38,7 @@ export function TolvoAppBar({
   actions = [],
   backgroundColor,
   titleSpacing = 4,
+  bordered = true,
 }: TolvoAppBarProps) {
   const dv = useDesignVariables();
   const store = useMaybeDesignAccountStore();
@@ -47,7 +50,7 @@ export function TolvoAppBar({
       role="toolbar"
       style={{
         backgroundColor: cssColor(background),
-        borderBottomWidth: 1,
+        borderBottomWidth: bordered ? 1 : 0,
         borderBottomColor: cssColor(dv.barDivider),
       }}
     >

@@ -451,7 +451,8 @@ const styles = StyleSheet.create({
   outboxBody: { paddingHorizontal: 16 },
   senderRow: {
     flexDirection: 'row',
-    alignItems: 'baseline',
+    // The avatar has no baseline: centred, the name and the time meet on one line.
+    alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingBottom: 2,

@@ -286,6 +286,9 @@ function MalformedRoutePage({ error }: { readonly error: Error }) {
 const route: RouteDefinition<MessageListRouteParams> = defineAccountRoute<MessageListRouteParams>(
   messageListRouteName,
   MessageListRoutePage,
+  // The page scrolls inside its list: on the web the card keeps to the viewport's height
+  // instead of growing with its content for the document to scroll.
+  { options: { cardStyle: { flex: 1 } } },
 );
 
 /** The route and parameters of the narrow's page, for `pushRoute` and `resetStack`. */

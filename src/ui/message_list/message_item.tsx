@@ -236,17 +236,7 @@ function EditMessageStatusRow({ messageId, failed }: { readonly messageId: numbe
           fireAndForget(() => page?.composeBoxState?.startEditInteraction(messageId) ?? Promise.resolve())
         }
       >
-        <Text
-          style={[
-            weightVariableTextStyle(),
-            styles.smallLabel,
-            styles.endAligned,
-            styles.labelSpace,
-            { color: cssColor(dv.errorText) },
-          ]}
-        >
-          {localizations.savingMessageEditFailedLabel}
-        </Text>
+        <ErrorLabel text={localizations.savingMessageEditFailedLabel} />
       </RestoreTap>
     );
   }
@@ -259,6 +249,24 @@ function EditMessageStatusRow({ messageId, failed }: { readonly messageId: numbe
       </Text>
       <ProgressLine />
     </View>
+  );
+}
+
+/** A small label at the end side, in the error colour, with 4 px below it. */
+function ErrorLabel({ text }: { readonly text: string }) {
+  const dv = useDesignVariables();
+  return (
+    <Text
+      style={[
+        weightVariableTextStyle(),
+        styles.smallLabel,
+        styles.endAligned,
+        styles.labelSpace,
+        { color: cssColor(dv.errorText) },
+      ]}
+    >
+      {text}
+    </Text>
   );
 }
 
@@ -298,7 +306,6 @@ function MessagePlainContent({ text }: { readonly text: string }) {
 
 function OutboxMessageWithPossibleSender({ item }: { readonly item: MessageListOutboxMessageItem }) {
   const localizations = useTolvoLocalizations();
-  const dv = useDesignVariables();
   const page = useMaybeMessageListPageAncestor();
   // The state changes in place on the same item; the model tells of it.
   useMessageListModel();
@@ -320,17 +327,7 @@ function OutboxMessageWithPossibleSender({ item }: { readonly item: MessageListO
         {failed ? <RestoreTap onRestore={restore}>{content}</RestoreTap> : content}
         {failed ? (
           <Pressable role="button" onPress={restore}>
-            <Text
-              style={[
-                weightVariableTextStyle(),
-                styles.smallLabel,
-                styles.endAligned,
-                styles.labelSpace,
-                { color: cssColor(dv.errorText) },
-              ]}
-            >
-              {localizations.messageNotSentLabel}
-            </Text>
+            <ErrorLabel text={localizations.messageNotSentLabel} />
           </Pressable>
         ) : (
           <ProgressLine />

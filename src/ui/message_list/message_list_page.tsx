@@ -441,25 +441,11 @@ export function MessageListAppBarTitle({
   }
   switch (narrow.kind) {
     case 'channel':
-      return (
-        <PressableTitle
-          onLongPress={() => messageListLongPress.channel(pageContext, narrow.streamId)}
-          style={align}
-          heading
-        >
-          <ChannelRow streamId={narrow.streamId} />
-        </PressableTitle>
-      );
+      return <ChannelTitle streamId={narrow.streamId} context={pageContext} style={align} />;
     case 'topic':
       return (
         <View style={styles.fill}>
-          <PressableTitle
-            onLongPress={() => messageListLongPress.channel(pageContext, narrow.streamId)}
-            style={align}
-            heading
-          >
-            <ChannelRow streamId={narrow.streamId} />
-          </PressableTitle>
+          <ChannelTitle streamId={narrow.streamId} context={pageContext} style={align} />
           <PressableTitle
             onLongPress={() =>
               messageListLongPress.topic(
@@ -506,6 +492,23 @@ function PressableTitle({
     <Pressable role={heading ? 'heading' : undefined} onLongPress={onLongPress} style={[styles.fill, style]}>
       {children}
     </Pressable>
+  );
+}
+
+/** The channel row of the title; a long press opens the channel's actions. */
+function ChannelTitle({
+  streamId,
+  context,
+  style,
+}: {
+  readonly streamId: number;
+  readonly context: AccountScreenContext;
+  readonly style: object;
+}) {
+  return (
+    <PressableTitle onLongPress={() => messageListLongPress.channel(context, streamId)} style={style} heading>
+      <ChannelRow streamId={streamId} />
+    </PressableTitle>
   );
 }
 

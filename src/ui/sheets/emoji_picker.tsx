@@ -88,7 +88,6 @@ export function EmojiPicker({ onChosen }: { onChosen: (candidate?: EmojiCandidat
       <View style={{ flex: 1 }}>
         <InsetShadowBox top={8} color={dv.sheetBackground}>
           <FlatList
-            aria-label={localizations.emojiPickerSearchEmoji}
             data={results}
             keyExtractor={resultKey}
             renderItem={(info: ListRenderItemInfo<EmojiAutocompleteResult>) => (

@@ -140,13 +140,7 @@ describe('topicPolicyChanges', () => {
 });
 
 function conversationStore(
-  options: {
-    subscribed?: boolean;
-    pinned?: boolean;
-    known?: boolean;
-    unread?: number;
-    access?: boolean;
-  } = {},
+  options: { subscribed?: boolean; pinned?: boolean; known?: boolean; unread?: number; access?: boolean } = {},
 ) {
   const { subscribed = true, pinned = false, known = true, unread = 0, access = true } = options;
   const channel = subscribed ? subscription({ streamId: 11, pinToTop: pinned }) : stream({ streamId: 11 });
@@ -174,7 +168,13 @@ describe('topicSheetEntries', () => {
 
   it.each([
     ['a bare name resolves', 'lunch', 7, ['policy:muted', 'policy:followed', 'resolve', 'copyTopicLink'], true],
-    ['a resolved name unresolves', '✔ lunch', 7, ['policy:muted', 'policy:followed', 'resolve', 'copyTopicLink'], false],
+    [
+      'a resolved name unresolves',
+      '✔ lunch',
+      7,
+      ['policy:muted', 'policy:followed', 'resolve', 'copyTopicLink'],
+      false,
+    ],
     ['no message id: no resolve', 'lunch', null, ['policy:muted', 'policy:followed', 'copyTopicLink'], null],
     ['the empty topic: no resolve', '', 7, ['policy:muted', 'policy:followed', 'copyTopicLink'], null],
   ])('%s', (_case, topic, messageId, expected, resolves) => {
@@ -194,10 +194,30 @@ describe('channelSheetSections', () => {
       options,
       [['markChannelRead', 'topicList', 'channelFeed', 'copyChannelLink'], ['unpin'], ['unsubscribe']],
     ],
-    ['subscribed, from its own feed', {}, { ...options, isChannelFeed: true }, [['topicList', 'copyChannelLink'], ['pin'], ['unsubscribe']]],
-    ['not subscribed', { subscribed: false }, options, [['subscribe'], ['topicList', 'channelFeed', 'copyChannelLink']]],
-    ['not subscribed, no access', { subscribed: false, access: false }, options, [['topicList', 'channelFeed', 'copyChannelLink']]],
-    ['unknown', { subscribed: false, known: false }, { ...options, showTopicListButton: false }, [['channelFeed', 'copyChannelLink']]],
+    [
+      'subscribed, from its own feed',
+      {},
+      { ...options, isChannelFeed: true },
+      [['topicList', 'copyChannelLink'], ['pin'], ['unsubscribe']],
+    ],
+    [
+      'not subscribed',
+      { subscribed: false },
+      options,
+      [['subscribe'], ['topicList', 'channelFeed', 'copyChannelLink']],
+    ],
+    [
+      'not subscribed, no access',
+      { subscribed: false, access: false },
+      options,
+      [['topicList', 'channelFeed', 'copyChannelLink']],
+    ],
+    [
+      'unknown',
+      { subscribed: false, known: false },
+      { ...options, showTopicListButton: false },
+      [['channelFeed', 'copyChannelLink']],
+    ],
   ])('%s', (_case, storeOptions, sheetOptions, expected) => {
     expect(channelSheetSections(conversationStore(storeOptions), 11, sheetOptions)).toEqual(expected);
   });

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TopicName } from '../../../src/api/model/model';
 import { DmNarrow } from '../../../src/model/messages/narrow';
-import { showTopicActionSheet, showDmActionSheet, showChannelActionSheet } from '../../../src/ui/sheets/conversation_action_sheets';
+import {
+  showChannelActionSheet,
+  showDmActionSheet,
+  showTopicActionSheet,
+} from '../../../src/ui/sheets/conversation_action_sheets';
 import { showMessageActionSheet } from '../../../src/ui/sheets/message_action_sheet';
 import { showReadReceiptsSheet } from '../../../src/ui/sheets/read_receipts';
 import { showReportDialog } from '../../../src/ui/sheets/report_dialog';

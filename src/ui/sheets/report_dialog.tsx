@@ -3,7 +3,7 @@
  * ones where it names none) and optional details; "Other reason" needs details.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import type { ReportMessageType } from '../../api/model/initial_snapshot';
 import type { Message } from '../../api/model/message';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
@@ -184,7 +184,7 @@ function ReportTypeDropdown({
         aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen((value) => !value)}
-        style={[decoration.style, { flexDirection: 'row', alignItems: 'center', gap: 8 }]}
+        style={[decoration.style as ViewStyle, { flexDirection: 'row', alignItems: 'center', gap: 8 }]}
       >
         <Text numberOfLines={2} style={[textStyle, { flex: 1 }]}>
           {selectedLabel === '' ? localizations.reportMessageReasonLabel : selectedLabel}

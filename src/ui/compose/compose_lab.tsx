@@ -10,41 +10,25 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TopicName } from '../../api/model/model';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { AccountsCompanion } from '../../model/database/database';
 import { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
-import { LiveTolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import type { GlobalStore } from '../../model/store/store';
+import { type LabCredentials, openLabAccount, readLabCredentials, requiredQueryValue } from '../dev/lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
 import { ComposeBoxServicesScope, ComposeBoxStoreScope } from './compose_box_services';
 import { useLocalComposeBoxServices } from './local_compose_services';
 
-interface LabParams {
-  readonly realmUrl: URL;
-  readonly email: string;
-  readonly apiKey: string;
-  readonly userId: number;
+interface LabParams extends LabCredentials {
   readonly narrow: string;
 }
 
 function readParams(search: string): LabParams {
   const query = new URLSearchParams(search);
-  const get = (key: string) => {
-    const value = query.get(key);
-    if (value === null) throw new Error(`The compose lab needs "${key}" in the query`);
-    return value;
-  };
-  return {
-    realmUrl: new URL(get('realm')),
-    email: get('email'),
-    apiKey: get('apiKey'),
-    userId: Number(get('userId')),
-    narrow: get('narrow'),
-  };
+  return { ...readLabCredentials(query, 'compose lab'), narrow: requiredQueryValue(query, 'narrow', 'compose lab') };
 }
 
 export function parseLabNarrow(text: string, selfUserId: number): ComposeBoxNarrow {
@@ -60,31 +44,12 @@ export function parseLabNarrow(text: string, selfUserId: number): ComposeBoxNarr
   throw new Error(`Unknown narrow in the compose lab: ${text}`);
 }
 
-async function openAccount(params: LabParams): Promise<{ globalStore: GlobalStore; accountId: number }> {
-  const globalStore = await LiveTolvoBinding.ensureInitialized().getGlobalStore();
-  const existing = globalStore.accounts.find(
-    (account) => account.realmUrl.href === params.realmUrl.href && account.email === params.email,
-  );
-  if (existing !== undefined) return { globalStore, accountId: existing.id };
-  const account = await globalStore.insertAccount(
-    AccountsCompanion.insert({
-      realmUrl: params.realmUrl,
-      userId: params.userId,
-      email: params.email,
-      apiKey: params.apiKey,
-      tolvoVersion: '9.0',
-      tolvoFeatureLevel: 277,
-    }),
-  );
-  return { globalStore, accountId: account };
-}
-
 export function ComposeLabRoot() {
   const params = useMemo(() => readParams(window.location.search), []);
   const [loaded, setLoaded] = useState<{ globalStore: GlobalStore; accountId: number } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    openAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
+    openLabAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
   }, [params]);
   if (failure !== null) return <Text>{failure}</Text>;
   if (loaded === null) return <Text>Loading…</Text>;

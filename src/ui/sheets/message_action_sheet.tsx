@@ -44,7 +44,7 @@ function serverMessageOf(error: unknown): string | null {
 }
 
 export function composeBoxFactsOf(page: MessageListPageAccess | null): ComposeBoxFacts {
-  const box = page?.composeBox() ?? null;
+  const box = page?.composeBoxState ?? null;
   return { present: box !== null, editing: box?.controller instanceof EditMessageComposeBoxController };
 }
 
@@ -174,7 +174,7 @@ function messageSheetEntry(
         label: l.actionSheetOptionEditMessage,
         icon: TolvoIcons.edit,
         onPressed: () => {
-          const box = page?.composeBox() ?? null;
+          const box = page?.composeBoxState ?? null;
           if (box === null) throw new Error('Compose box unexpectedly absent when edit-message button pressed');
           return box.startEditInteraction(message.id);
         },
@@ -216,7 +216,7 @@ async function quoteAndReply(
   message: Message,
   page: MessageListPageAccess | null,
 ): Promise<void> {
-  const box = page?.composeBox() ?? null;
+  const box = page?.composeBoxState ?? null;
   if (box === null) return;
   const controller = box.controller;
   if (controller instanceof StreamComposeBoxController && controller.topic.isTopicVacuous) {
@@ -229,7 +229,7 @@ async function quoteAndReply(
     context.localizations.errorQuotationFailed,
   );
   if (!context.isMounted()) return;
-  const current = page?.composeBox() ?? null;
+  const current = page?.composeBoxState ?? null;
   if (current === null) return;
   current.controller.content.registerQuoteAndReplyEnd(context.store, tag, message, raw);
   current.controller.requestFocusIfUnfocused();

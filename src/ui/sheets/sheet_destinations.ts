@@ -1,14 +1,17 @@
 /**
- * Where the sheets' entries lead: pages that other screens define. Those screens register their
- * routes here when their module loads, so that the sheets need not import them (and the pages'
- * long presses may import the sheets). A destination not registered yet does nothing.
+ * Where the sheets' entries lead. The message list and the topic list register their routes
+ * here (`setSheetDestinations`), so that the sheets need not import the pages whose long
+ * presses open them; until then those two destinations do nothing.
  */
 
 import type { Narrow } from '../../model/messages/narrow';
 import { chooseAccountRoute } from '../app/choose_account_page';
 import { pushRoute } from '../app/routes';
 import type { AccountScreenContext } from '../app/screen_context';
-import type { ComposeBoxState } from '../compose/compose_box_state';
+import type { MessageListPageState } from '../message_list/page_state';
+import { ProfilePage } from '../profile/profile_route';
+import { aboutRoute } from '../settings/about_page';
+import { settingsRoute } from '../settings/settings_page';
 
 export interface SheetDestinations {
   openNarrow(context: AccountScreenContext, narrow: Narrow): void;
@@ -23,10 +26,10 @@ const nothing = () => {};
 
 const destinations: SheetDestinations = {
   openNarrow: nothing,
-  openProfile: nothing,
+  openProfile: (context, userId) => ProfilePage.push(context.accountId, userId),
   openTopicList: nothing,
-  openSettings: nothing,
-  openAbout: nothing,
+  openSettings: (context) => pushRoute(settingsRoute, { accountId: context.accountId }),
+  openAbout: () => pushRoute(aboutRoute, undefined),
   openAccountChooser: () => pushRoute(chooseAccountRoute, undefined),
 };
 
@@ -40,16 +43,8 @@ export function setSheetDestinations(changes: Partial<SheetDestinations>): void 
   Object.assign(destinations, changes);
 }
 
-/**
- * What a message action sheet reaches of the message-list page it was opened from: the page's
- * narrow, its compose box, and its per-page switches.
- */
-export interface MessageListPageAccess {
-  readonly narrow: Narrow;
-  /** The compose box now; null when the page shows none. */
-  composeBox(): ComposeBoxState | null;
-  /** Stops (or resumes) marking messages read as they scroll past. */
-  setMarkReadOnScroll(value: boolean): void;
-  /** Hides a muted sender's message again after the user had revealed it. */
-  unrevealMutedMessage(messageId: number): void;
-}
+/** What a message action sheet reaches of the message-list page it was opened from. */
+export type MessageListPageAccess = Pick<
+  MessageListPageState,
+  'narrow' | 'composeBoxState' | 'setMarkReadOnScroll' | 'unrevealMutedMessage'
+>;

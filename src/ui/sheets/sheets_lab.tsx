@@ -9,15 +9,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TopicName } from '../../api/model/model';
 import { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem } from '../../model/messages/message_sequence';
+import type { PerAccountStore } from '../../model/store/per_account_store';
 import { appRoutes } from '../app/app_routes';
 import { TolvoApp } from '../app/root';
 import { type AccountPageRouteParams, defineAccountRoute, type RoutePageProps } from '../app/routes';
 import { useAccountScreenContext } from '../app/screen_context';
 import { usePerAccountStore } from '../app/store_scopes';
-import { parseLabNarrow } from '../compose/compose_lab';
-import { openLabAccount, readLabCredentials, requiredQueryValue } from '../dev/lab_account';
 import { HomeBottomBar, type HomePageTab } from '../home/bottom_bar';
 import { ServerCompatBanner } from '../home/server_compat_banner';
+import { LabAccountRoot, parseLabNarrow } from '../lab_account';
 import { useListenable } from '../listenable';
 import { showTopicActionSheet } from './conversation_action_sheets';
 import { showMessageActionSheet } from './message_action_sheet';
@@ -28,32 +28,29 @@ interface LabParams extends AccountPageRouteParams {
 }
 
 export function SheetsLabRoot() {
-  const [ready, setReady] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    const query = new URLSearchParams(window.location.search);
-    const narrow = requiredQueryValue(query, 'narrow', 'sheets lab');
-    openLabAccount(readLabCredentials(query, 'sheets lab'))
-      .then(async ({ globalStore, accountId }) => {
-        await globalStore.setLastVisitedAccount(accountId);
-        setReady(narrow);
-      })
-      .catch((error: unknown) => setFailure(String(error)));
-  }, []);
-  const routes = useMemo(
-    () =>
-      ready === null
-        ? null
-        : {
-            ...appRoutes,
-            home: defineAccountRoute<AccountPageRouteParams>('home', (props) => (
-              <SheetsLabPage params={{ ...props.params, narrow: ready }} />
-            )),
-          },
-    [ready],
+  return (
+    <LabAccountRoot labName="sheets lab">
+      {(store, params) => <LabApp store={store} narrowText={params.narrow} />}
+    </LabAccountRoot>
   );
-  if (failure !== null) return <Text role="alert">{failure}</Text>;
-  if (routes === null) return <Text>Loading…</Text>;
+}
+
+/** The app, started at the lab's account once that is the last visited one. */
+function LabApp({ store, narrowText }: { store: PerAccountStore; narrowText: string }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void store.core.globalStore.setLastVisitedAccount(store.accountId).then(() => setReady(true));
+  }, [store]);
+  const routes = useMemo(
+    () => ({
+      ...appRoutes,
+      home: defineAccountRoute<AccountPageRouteParams>('home', (props) => (
+        <SheetsLabPage params={{ ...props.params, narrow: narrowText }} />
+      )),
+    }),
+    [narrowText],
+  );
+  if (!ready) return <Text>Loading…</Text>;
   return <TolvoApp routes={routes} preferredLocales={[{ languageCode: 'en' }]} />;
 }
 
@@ -72,7 +69,7 @@ function SheetsLabPage({ params }: RoutePageProps<LabParams>) {
   const page = useMemo<MessageListPageAccess>(
     () => ({
       narrow,
-      composeBox: () => null,
+      composeBoxState: null,
       setMarkReadOnScroll: () => {},
       unrevealMutedMessage: () => {},
     }),

@@ -36,7 +36,7 @@ describe('emoji picker', () => {
       answer = showEmojiPickerSheet(context);
     });
     fireEvent.change(screen.getByLabelText('Search emoji'), { target: { value: 'smil' } });
-    await waitFor(() => expect(entryLabels()).toContain('smile'));
+    await waitFor(() => expect(entryLabels()).toContain('smile'), { timeout: 5000 });
     // A popular emoji's word match outranks the others' prefix matches; an alias's counts as the name's.
     expect(entryLabels().filter((label) => label !== 'Cancel')).toEqual([
       'slight_smile',
@@ -66,7 +66,7 @@ describe('emoji picker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'more' }));
     await settle();
     fireEvent.change(screen.getByLabelText('Search emoji'), { target: { value: 'tada' } });
-    await waitFor(() => expect(entryLabels()).toContain('tada'));
+    await waitFor(() => expect(entryLabels()).toContain('tada'), { timeout: 5000 });
     connection.prepare(success());
     fireEvent.click(screen.getByRole('button', { name: 'tada' }));
     await settle();

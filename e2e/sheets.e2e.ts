@@ -1,6 +1,7 @@
 // The action sheets on their development page of the test build, against the fake realm.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { devPageUrl } from './support/compose_lab';
 import { type AppWorld, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
@@ -14,16 +15,7 @@ const general = 1;
 async function openLab(narrow: string): Promise<AppWorld & { page: Page }> {
   const w = await openApp({ navigate: false });
   world = w;
-  const { email, apiKey, userId } = w.realm.selfCredentials;
-  const url = new URL('/__sheets/', w.appUrl);
-  url.search = new URLSearchParams({
-    realm: w.realm.url.href,
-    email,
-    apiKey,
-    userId: String(userId),
-    narrow,
-  }).toString();
-  await w.page.goto(url.href);
+  await w.page.goto(devPageUrl(w, '/__sheets/', narrow));
   return w;
 }
 

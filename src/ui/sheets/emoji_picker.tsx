@@ -9,7 +9,7 @@ import {
   type EmojiAutocompleteResult,
   EmojiAutocompleteView,
 } from '../../model/compose/autocomplete_emoji';
-import { type EmojiCandidate, TextEmojiDisplay } from '../../model/compose/emoji';
+import { type EmojiCandidate, type EmojiDisplay, TextEmojiDisplay } from '../../model/compose/emoji';
 import type { AccountScreenContext } from '../app/screen_context';
 import { useOnNewStore, usePerAccountStore } from '../app/store_scopes';
 import { cssColor, withFadedAlpha } from '../design/color';
@@ -133,19 +133,26 @@ const EmojiPickerListEntry = memo(function EmojiPickerListEntry({
         backgroundColor: pressed ? cssColor(withFadedAlpha(dv.pressedHighlight, 0.2)) : undefined,
       })}
     >
-      {display instanceof TextEmojiDisplay ? null : (
-        <View aria-hidden style={{ width: 24, alignItems: 'center' }}>
-          <EmojiWidget
-            emojiDisplay={display}
-            size={24}
-            placeholderStyle={EmojiImagePlaceholderStyle.square}
-            animationMode={ImageAnimationMode.animateConditionally}
-          />
-        </View>
-      )}
+      {display instanceof TextEmojiDisplay ? null : <SheetEmojiGlyph display={display} />}
       <Text numberOfLines={2} style={{ flex: 1, fontSize: 17, lineHeight: 20, color: cssColor(dv.rowLabel) }}>
         {label}
       </Text>
     </Pressable>
   );
 });
+
+/** An emoji as the sheets draw it: 24 px, a blank square while an image fails, no glyph for text. */
+export function SheetEmojiGlyph({ display }: { display: EmojiDisplay }) {
+  return (
+    <View aria-hidden style={{ width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}>
+      {display instanceof TextEmojiDisplay ? null : (
+        <EmojiWidget
+          emojiDisplay={display}
+          size={24}
+          placeholderStyle={EmojiImagePlaceholderStyle.square}
+          animationMode={ImageAnimationMode.animateConditionally}
+        />
+      )}
+    </View>
+  );
+}

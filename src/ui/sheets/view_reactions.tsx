@@ -6,18 +6,16 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { Message } from '../../api/model/message';
 import type { ReactionType, ReactionWithVotes } from '../../api/model/reaction';
-import { TextEmojiDisplay } from '../../model/compose/emoji';
 import type { AccountScreenContext } from '../app/screen_context';
 import { usePerAccountStore } from '../app/store_scopes';
 import { Avatar } from '../design/avatars';
 import { cssColor, withFadedAlpha } from '../design/color';
-import { EmojiImagePlaceholderStyle, EmojiWidget } from '../design/emoji';
-import { ImageAnimationMode } from '../design/image_animation';
 import { InsetShadowBox } from '../design/indicators';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
 import { DraggableScrollableModalBottomSheet } from './draggable_sheet';
+import { SheetEmojiGlyph } from './emoji_picker';
 import { sheetDestinations } from './sheet_destinations';
 import { BottomSheetHeader, showAccountSheet, useCloseSheet } from './sheet_frame';
 
@@ -161,16 +159,7 @@ function ViewReactionsEmojiItem({
         backgroundColor: selected ? cssColor(dv.itemSelectedBackground) : undefined,
       }}
     >
-      <View aria-hidden style={{ width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}>
-        {display instanceof TextEmojiDisplay ? null : (
-          <EmojiWidget
-            emojiDisplay={display}
-            size={24}
-            placeholderStyle={EmojiImagePlaceholderStyle.square}
-            animationMode={ImageAnimationMode.animateConditionally}
-          />
-        )}
-      </View>
+      <SheetEmojiGlyph display={display} />
       <Text
         aria-hidden
         style={{ ...weightVariableTextStyle({ wght: 600 }), fontSize: 14, color: cssColor(dv.rowLabel) }}

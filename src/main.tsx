@@ -55,6 +55,11 @@ export function Main() {
     const { SheetsLabRoot } = require('./ui/sheets/sheets_lab') as typeof import('./ui/sheets/sheets_lab');
     return <SheetsLabRoot />;
   }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__reactions/')) {
+    const { ReactionsLabRoot } =
+      require('./ui/reactions/reactions_lab') as typeof import('./ui/reactions/reactions_lab');
+    return <ReactionsLabRoot />;
+  }
   if (
     process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' &&
     globalThis.location?.pathname.startsWith('/__message_list/')

@@ -14,6 +14,7 @@ import { InsetShadowBox } from '../design/indicators';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
+import type { ShowViewReactionsSheet } from '../reactions/reaction_chips';
 import { DraggableScrollableModalBottomSheet } from './draggable_sheet';
 import { SheetEmojiGlyph } from './emoji_picker';
 import { sheetDestinations } from './sheet_destinations';
@@ -32,6 +33,15 @@ export function showViewReactionsSheet(
   showAccountSheet(context, () => (
     <ViewReactions context={context} messageId={args.messageId} initial={args.initial ?? null} />
   ));
+}
+
+/** What the reaction chips' host hands to `ViewReactionsSheetScope`: a long press opens this sheet. */
+export function viewReactionsSheetOpener(context: AccountScreenContext): ShowViewReactionsSheet {
+  return ({ messageId, initialReactionType, initialEmojiCode }) =>
+    showViewReactionsSheet(context, {
+      messageId,
+      initial: { reactionType: initialReactionType, emojiCode: initialEmojiCode },
+    });
 }
 
 /**

@@ -6,6 +6,7 @@
 // scrolled through against once 500 were.
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
+import { addSelfAccount } from '../e2e/support/harness';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
 import { addHistory } from '../tools/fake-realm/history';
 import { FakeRealmServer } from '../tools/fake-realm/server';
@@ -121,14 +122,7 @@ async function openPage(world: World, bench: Bench, near: number | null = null):
   }
   await page.goto(world.appUrl.href);
   await page.getByRole('heading', { name: 'Choose account' }).waitFor();
-  const accountId = await page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-    realmUrl: world.realm.url.href,
-    userId,
-    email,
-    apiKey,
-    tolvoVersion: world.realm.realm.tolvoVersion,
-    tolvoFeatureLevel: world.realm.realm.featureLevel,
-  });
+  const accountId = await addSelfAccount({ page, realm: world.realm });
   await page.evaluate((id) => __vantrelTestHooks.pushRoute('home', { accountId: id }), accountId);
   await page.getByTestId('home-page-title').waitFor();
   await page.waitForTimeout(300);

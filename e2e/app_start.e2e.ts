@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { addSelfAccount } from './support/app_account';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -15,6 +14,8 @@ describe('the web build', () => {
   it('opens at the chooser, and after a visit and a reload at the last visited account', async () => {
     world = await openApp();
     const { page, realm } = world;
+    await page.getByRole('heading', { name: 'Choose account' }).waitFor();
+
     const self = realm.selfCredentials;
     const accountId = await addSelfAccount(world);
     await page.getByRole('button', { name: `${realm.url.href} ${self.email}` }).click();

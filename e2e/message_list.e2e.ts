@@ -6,8 +6,8 @@ import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NarrowData } from '../src/model/messages/narrow';
 import { addHistory, type HistoryOptions } from '../tools/fake-realm/history';
-import { addSelfAccount, pushMessageList } from './support/app_account';
-import { type AppWorld, openApp } from './support/harness';
+import { pushMessageList } from './support/app_routes';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 import { boxOf, inFlowBox, listScrollState, scrollListBy, settle } from './support/scrolling';
 
 let world: AppWorld | null = null;
@@ -27,6 +27,7 @@ const generalChannel: NarrowData = { kind: 'channel', streamId: general };
 async function openList(narrow: NarrowData, histories: readonly Omit<HistoryOptions, 'channel'>[] = []) {
   world = await openApp();
   const ids = histories.map((history) => addHistory(world!.realm.realm, { channel: 'general', ...history }));
+  await world.page.getByRole('heading', { name: 'Choose account' }).waitFor();
   const accountId = await addSelfAccount(world);
   await world.page.reload();
   await pushMessageList(world, accountId, narrow);

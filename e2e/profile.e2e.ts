@@ -1,8 +1,7 @@
 // The profile page and the set-status page in the app, against the fake realm.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { addSelfAccount } from './support/app_account';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -14,6 +13,7 @@ declare const __vantrelTestHooks: VantrelTestHooks;
 
 async function openOwnProfile(w: AppWorld): Promise<number> {
   const { page, realm } = w;
+  await page.getByRole('heading', { name: 'Choose account' }).waitFor();
   const self = realm.selfCredentials;
   const accountId = await addSelfAccount(w);
   await page.getByRole('button', { name: `${realm.url.href} ${self.email}` }).click();

@@ -20,6 +20,8 @@ export interface TolvoAppBarProps {
   readonly actions?: readonly ReactNode[];
   readonly backgroundColor?: Color;
   readonly titleSpacing?: number;
+  /** Shows the progress line along the bottom edge, as while a request of the page runs. */
+  readonly inProgress?: boolean;
   /** False for a bar without its bottom line (one coloured like the content below it). */
   readonly bordered?: boolean;
 }
@@ -38,6 +40,7 @@ export function TolvoAppBar({
   actions = [],
   backgroundColor,
   titleSpacing = 4,
+  inProgress = false,
   bordered = true,
 }: TolvoAppBarProps) {
   const dv = useDesignVariables();
@@ -62,7 +65,11 @@ export function TolvoAppBar({
         {actions.length > 0 ? <View style={{ flexDirection: 'row', alignItems: 'center' }}>{actions}</View> : null}
       </View>
       <View style={{ height: appBarBottomHeight }}>
-        {store?.isRecoveringEventStream ? <ProgressLine track={background} /> : null}
+        {inProgress ? (
+          <ProgressLine track={background} />
+        ) : store?.isRecoveringEventStream ? (
+          <ProgressLine track={background} label="Reconnecting" />
+        ) : null}
       </View>
     </View>
   );
@@ -90,7 +97,7 @@ export function AppBarTitle({ text }: { text: string }) {
 const useNativeDriver = Platform.OS !== 'web';
 
 /** An indeterminate progress line: a segment running across the track. */
-function ProgressLine({ track }: { track: Color }) {
+function ProgressLine({ track, label }: { track: Color; label?: string }) {
   const theme = useTolvoTheme();
   const position = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -103,7 +110,7 @@ function ProgressLine({ track }: { track: Color }) {
   return (
     <View
       role="progressbar"
-      aria-label="Reconnecting"
+      aria-label={label}
       style={{ height: appBarBottomHeight, overflow: 'hidden', backgroundColor: cssColor(track) }}
     >
       <Animated.View

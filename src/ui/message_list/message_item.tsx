@@ -4,7 +4,7 @@
  * the star, a pending or failed edit, and the unread bar at the start edge.
  */
 
-import { Fragment, memo, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation, Message, MessageBase } from '../../api/model/model';
 import { fireAndForget } from '../../log';
@@ -14,6 +14,7 @@ import { OutboxMessage } from '../../model/messages/outbox';
 import { TolvoBinding } from '../../model/platform/binding';
 import { type AccountScreenContext, usePageContext } from '../app/screen_context';
 import { usePerAccountStore } from '../app/store_scopes';
+import { useContentActions } from '../content/content_scope';
 import { MessageContent } from '../content/message_content';
 import { Avatar, UserStatusEmoji } from '../design/avatars';
 import {
@@ -30,7 +31,9 @@ import { weightVariableTextStyle } from '../design/typography';
 import { StickyHeaderItem } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
 import { ProfilePage } from '../profile/profile_route';
-import { messageBelowContentBuilders, messageListLongPress, pushMessageList } from './message_list_navigation';
+import { ReactionChipsList } from '../reactions/reaction_chips';
+import { showMessageActionSheet } from '../sheets/message_action_sheet';
+import { pushMessageList } from './message_list_navigation';
 import { useMessageListTheme } from './message_list_theme';
 import { useMaybeMessageListPageAncestor, useMaybeRevealedMutedMessages, useMessageListModel } from './page_state';
 import { formatMessageTimestamp, type MessageTimestampStyle } from './timestamps';
@@ -115,6 +118,7 @@ function MessageWithPossibleSender({
   const localizations = useTolvoLocalizations();
   const dv = useDesignVariables();
   const page = useMaybeMessageListPageAncestor();
+  const contentActions = useContentActions();
   const revealed = useMaybeRevealedMutedMessages();
   const message = item.message;
   const editStatus = store.getEditMessageErrorStatus(message.id);
@@ -133,7 +137,9 @@ function MessageWithPossibleSender({
           initAnchorMessageId: message.id,
         })
     : undefined;
-  const onLongPress = showAsMuted ? undefined : () => messageListLongPress.message(pageContext, message);
+  const onLongPress = showAsMuted
+    ? undefined
+    : () => showMessageActionSheet(pageContext, { message, page, contentActions });
 
   let content: ReactNode = (
     <View style={editStatus === null ? undefined : styles.faded} pointerEvents={editStatus === false ? 'none' : 'auto'}>
@@ -166,7 +172,10 @@ function MessageWithPossibleSender({
   ) : (
     <View style={styles.stretch}>
       {content}
-      <BelowContent message={message} />
+      {/* Under the content: what belongs to the message but is not of its content. */}
+      {message.reactions !== null && message.reactions.aggregated.length > 0 && (
+        <ReactionChipsList messageId={message.id} reactions={message.reactions} />
+      )}
       {editStatus !== null ? (
         <EditMessageStatusRow messageId={message.id} failed={editStatus} />
       ) : editLabel !== null ? (
@@ -206,22 +215,6 @@ function MessageWithPossibleSender({
         </View>
       </View>
     </Pressable>
-  );
-}
-
-/**
- * The slot under a message's content: what other areas registered for it (reactions and the
- * like), in order.
- */
-function BelowContent({ message }: { readonly message: Message }) {
-  const builders = messageBelowContentBuilders();
-  if (builders.size === 0) return null;
-  return (
-    <>
-      {[...builders].map(([name, build]) => (
-        <Fragment key={name}>{build(message)}</Fragment>
-      ))}
-    </>
   );
 }
 

@@ -48,13 +48,15 @@ import { channelIconFor, TextWithLink } from '../design/inline';
 import { filledInputTextStyle } from '../design/inputs';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
+import { pushImageLightboxRoute, pushVideoLightboxRoute } from '../lightbox/lightbox_routes';
 import { useTolvoLocalizations } from '../localizations';
 import { BackButton } from '../profile/back_button';
 import { ProfilePage } from '../profile/profile_route';
+import { showChannelActionSheet, showDmActionSheet, showTopicActionSheet } from '../sheets/conversation_action_sheets';
+import { setSheetDestinations } from '../sheets/sheet_destinations';
 import { MessageList } from './message_list';
 import {
   type MessageListRouteParams,
-  messageListLongPress,
   messageListRouteName,
   messageListRouteParams,
   pushMessageList,
@@ -198,9 +200,8 @@ function PageContentScope({ store, children }: { readonly store: PerAccountStore
       showErrorDialog: (title, message) => {
         showErrorDialog(context, title, { message });
       },
-      // The lightbox is not here yet: a tap on an image or video does nothing.
-      openImageLightbox: () => {},
-      openVideoLightbox: () => {},
+      openImageLightbox: (request) => pushImageLightboxRoute(accountId, request),
+      openVideoLightbox: (message, src) => pushVideoLightboxRoute(accountId, message, src),
     }),
     [context, accountId],
   );
@@ -328,8 +329,14 @@ export const MessageListPage = Object.assign(MessageListPageView, {
   maybeAncestorOf: useMaybeMessageListPageAncestor,
 });
 
-// The profile page's "message" button opens the DM conversation here.
+// The profile page's "message" button and the sheets' narrow entries open their narrows here.
 ProfilePage.openDm = (accountId: number, narrow: DmNarrow) => MessageListPage.push(narrow, { accountId });
+setSheetDestinations({
+  openNarrow: (context, narrow) => MessageListPage.push(narrow, { accountId: context.accountId }),
+  openTopicList: (context, channelId) => {
+    pushRouteNamed(topicListRouteName, { accountId: context.accountId, channelId });
+  },
+});
 
 function MessageListAppBar({ narrow }: { readonly narrow: Narrow }) {
   const store = usePerAccountStore();
@@ -441,19 +448,18 @@ export function MessageListAppBarTitle({
   }
   switch (narrow.kind) {
     case 'channel':
-      return <ChannelTitle streamId={narrow.streamId} context={pageContext} style={align} />;
+      return <ChannelTitle streamId={narrow.streamId} narrow={narrow} context={pageContext} style={align} />;
     case 'topic':
       return (
         <View style={styles.fill}>
-          <ChannelTitle streamId={narrow.streamId} context={pageContext} style={align} />
+          <ChannelTitle streamId={narrow.streamId} narrow={narrow} context={pageContext} style={align} />
           <PressableTitle
             onLongPress={() =>
-              messageListLongPress.topic(
-                pageContext,
-                narrow.streamId,
-                narrow.topic,
-                page?.model?.messages.at(-1)?.id ?? null,
-              )
+              showTopicActionSheet(pageContext, {
+                channelId: narrow.streamId,
+                topic: narrow.topic,
+                messageId: page?.model?.messages.at(-1)?.id ?? null,
+              })
             }
             style={align}
           >
@@ -463,7 +469,7 @@ export function MessageListAppBarTitle({
       );
     case 'dm':
       return (
-        <PressableTitle onLongPress={() => messageListLongPress.dm(pageContext, narrow)} style={align}>
+        <PressableTitle onLongPress={() => showDmActionSheet(pageContext, { narrow })} style={align}>
           <Text role="heading" numberOfLines={1} style={titleStyle}>
             {dmPageTitle(store, narrow, localizations)}
           </Text>
@@ -498,15 +504,21 @@ function PressableTitle({
 /** The channel row of the title; a long press opens the channel's actions. */
 function ChannelTitle({
   streamId,
+  narrow,
   context,
   style,
 }: {
   readonly streamId: number;
+  readonly narrow: Narrow;
   readonly context: AccountScreenContext;
   readonly style: object;
 }) {
   return (
-    <PressableTitle onLongPress={() => messageListLongPress.channel(context, streamId)} style={style} heading>
+    <PressableTitle
+      onLongPress={() => showChannelActionSheet(context, { channelId: streamId, pageNarrow: narrow })}
+      style={style}
+      heading
+    >
       <ChannelRow streamId={streamId} />
     </PressableTitle>
   );

@@ -27,7 +27,8 @@ import { channelIconFor, TopicLabelSpan } from '../design/inline';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
-import { messageListLongPress, pushMessageList } from './message_list_navigation';
+import { showChannelActionSheet, showDmActionSheet, showTopicActionSheet } from '../sheets/conversation_action_sheets';
+import { pushMessageList } from './message_list_navigation';
 import { useMessageListTheme } from './message_list_theme';
 import { formatDateOnlyRelative } from './timestamps';
 
@@ -160,7 +161,7 @@ function StreamMessageRecipientHeader({
   return (
     <Pressable
       onPress={openTopic}
-      onLongPress={() => messageListLongPress.topic(pageContext, streamId, topic, messageId)}
+      onLongPress={() => showTopicActionSheet(pageContext, { channelId: streamId, topic, messageId })}
       role="button"
       testID="recipient-header"
       style={[styles.header, { backgroundColor: cssColor(swatch.barBackground) }]}
@@ -168,7 +169,7 @@ function StreamMessageRecipientHeader({
       {showChannel ? (
         <Pressable
           onPress={() => pushMessageList(new ChannelNarrow(streamId), { accountId })}
-          onLongPress={() => messageListLongPress.channel(pageContext, streamId)}
+          onLongPress={() => showChannelActionSheet(pageContext, { channelId: streamId, pageNarrow: narrow })}
           style={styles.channelPart}
           role="link"
         >
@@ -244,7 +245,7 @@ function DmRecipientHeader({
   return (
     <Pressable
       onPress={openConversation}
-      onLongPress={() => messageListLongPress.dm(pageContext, conversationNarrow)}
+      onLongPress={() => showDmActionSheet(pageContext, { narrow: conversationNarrow })}
       role="button"
       testID="recipient-header"
       style={[styles.header, styles.headerVertical, { backgroundColor: cssColor(theme.dmRecipientHeaderBg) }]}

@@ -1,23 +1,9 @@
-// The app's own account and route set-up for browser tests, through the test hooks: no login UI.
+// Pushing the app's routes in browser tests, through the test hooks.
 import type { NarrowData } from '../../src/model/messages/narrow';
 import type { VantrelTestHooks } from '../../src/ui/app/test_hooks';
 import type { AppWorld } from './harness';
 
 declare const __vantrelTestHooks: VantrelTestHooks;
-
-/** Adds the fake realm's self user as an account, once the app is up; resolves with its id. */
-export async function addSelfAccount({ page, realm }: AppWorld): Promise<number> {
-  await page.getByRole('heading', { name: 'Choose account' }).waitFor();
-  const self = realm.selfCredentials;
-  return page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-    realmUrl: realm.url.href,
-    userId: self.userId,
-    email: self.email,
-    apiKey: self.apiKey,
-    tolvoVersion: realm.realm.tolvoVersion,
-    tolvoFeatureLevel: realm.realm.featureLevel,
-  });
-}
 
 /** Pushes a registered route by its name, once the navigator is up. */
 export async function pushAppRoute({ page }: AppWorld, name: string, params: object): Promise<void> {

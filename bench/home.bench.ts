@@ -2,19 +2,22 @@
 // Chromium on the test build's home lab over a fake realm of 3,000 subscribed channels with
 // 20,000 unread topics: the time from opening the page to its first frame, the time from one new
 // unread message to the next frame, and the longest frame of a 5-second fling.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { exportWeb } from '../tools/export_web';
 import { largeInboxOrganisation } from '../tools/fake-realm/large_inbox_seed';
 import { FakeRealmServer } from '../tools/fake-realm/server';
 import { serveStatic } from '../tools/static_server';
-import { type FlingResult, fling, frameBudget } from './browser_frames';
+import {
+  benchViewport,
+  benchWebFolder,
+  ensureBenchExport,
+  type FlingResult,
+  fling,
+  longestFrameRatio,
+  ratioLine,
+} from './browser';
 import { median } from './timing';
 
-const webFolder = resolve(__dirname, '../.cache/bench-web');
-const viewport = { width: 412, height: 915 };
 const channels = 3000;
 const topics = 20000;
 const updatesPerRun = 15;
@@ -39,7 +42,12 @@ interface LabHooks {
 }
 
 async function openLab(browser: Browser, url: URL): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: benchViewport,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   await page.goto(url.href);
   // Registering the large realm takes a while.
@@ -74,14 +82,9 @@ async function runOnce(
   }
   const updates = await page.evaluate(() => (globalThis as unknown as { __homeLab: LabHooks }).__homeLab.updates);
   await page.waitForTimeout(300);
-  const flung = await fling(page, flingStep, { maxMs: flingMs });
+  const flung = await fling(page, 'lab-list', flingStep, { maxMs: flingMs });
   await page.context().close();
   return { firstFrame, update: median(updates), fling: flung };
-}
-
-function line(name: string, ratio: number, target: number, detail: string): string {
-  const verdict = ratio <= target ? 'ok' : 'OVER';
-  return `${name}: ${ratio.toFixed(2)}× (target ≤ ${target}×, ${verdict}) ${detail}`;
 }
 
 function summary(results: readonly RunResult[]) {
@@ -89,6 +92,7 @@ function summary(results: readonly RunResult[]) {
     firstFrame: median(results.map((r) => r.firstFrame)),
     update: median(results.map((r) => r.update)),
     longestFrame: median(results.map((r) => r.fling.longestFrame)),
+    fling: results.map((r) => r.fling).sort((a, b) => a.longestFrame - b.longestFrame)[Math.floor(results.length / 2)]!,
     frames: median(results.map((r) => r.fling.frames)),
   };
 }
@@ -99,11 +103,9 @@ export async function run(): Promise<void> {
     console.log('home: skipped (no Chromium)');
     return;
   }
-  if (process.env.BENCH_REUSE_EXPORT !== '1' || !existsSync(`${webFolder}/index.html`)) {
-    await exportWeb({ outputDir: webFolder, testHooks: true, quiet: true });
-  }
+  await ensureBenchExport();
   const realm = await FakeRealmServer.start({ seed: largeInboxOrganisation({ channels, topics }) });
-  const app = await serveStatic(webFolder);
+  const app = await serveStatic(benchWebFolder);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const { email, apiKey, userId } = realm.selfCredentials;
@@ -132,14 +134,13 @@ export async function run(): Promise<void> {
           `fling ${s.frames} frames, longest ${s.longestFrame.toFixed(1)} ms`,
       );
     }
-    console.log(line('inbox first frame vs flatlist', home.firstFrame / flat.firstFrame, targets.firstFrame, ''));
-    console.log(line('inbox update vs flatlist', home.update / flat.update, targets.update, ''));
+    console.log(ratioLine('inbox first frame vs flatlist', home.firstFrame / flat.firstFrame, targets.firstFrame, ''));
+    console.log(ratioLine('inbox update vs flatlist', home.update / flat.update, targets.update, ''));
     console.log(
-      line(
+      ratioLine(
         'inbox longest fling frame vs flatlist',
-        home.longestFrame / Math.max(flat.longestFrame, frameBudget),
+        longestFrameRatio(home.fling, flat.fling),
         targets.longestFrame,
-        '',
       ),
     );
   } finally {

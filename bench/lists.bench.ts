@@ -2,16 +2,21 @@
 // headless Chromium on the test build's list lab: a scripted fling through 5,000 rows of varied
 // height (share of frames over 16.7 ms, longest frame), and the JS heap after a forced collection
 // once 5,000 rows were scrolled through against once 500 were.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { exportWeb } from '../tools/export_web';
 import { serveStatic } from '../tools/static_server';
-import { type FlingResult, fling, frameBudget } from './browser_frames';
+import {
+  benchViewport,
+  benchWebFolder,
+  collectedHeap,
+  ensureBenchExport,
+  type FlingResult,
+  fling,
+  longestFrameRatio,
+  longFrameShareRatio,
+  ratioLine,
+} from './browser';
 
-const webFolder = resolve(__dirname, '../.cache/bench-web');
-const viewport = { width: 412, height: 915 };
 const flingRows = 5000;
 const heapRowsSmall = 500;
 /** Pixels per frame of the scripted fling: about 24,000 pixels a second at 60 frames a second. */
@@ -20,7 +25,12 @@ const flingStep = 400;
 const targets = { longFrameShare: 2, longestFrame: 2, heap: 1.5 };
 
 async function openLab(browser: Browser, url: URL): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: benchViewport,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   await page.goto(url.href);
   await page.locator('[data-testid="lab-list"]').waitFor();
@@ -30,26 +40,17 @@ async function openLab(browser: Browser, url: URL): Promise<Page> {
 
 async function heapAfterScrolling(browser: Browser, url: URL): Promise<number> {
   const page = await openLab(browser, url);
-  await fling(page, flingStep);
-  const session = await page.context().newCDPSession(page);
-  await session.send('HeapProfiler.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await fling(page, 'lab-list', flingStep);
+  const heap = await collectedHeap(page);
   await page.context().close();
-  return usedSize;
+  return heap;
 }
 
 async function flingOnce(browser: Browser, url: URL): Promise<FlingResult> {
   const page = await openLab(browser, url);
-  const result = await fling(page, flingStep);
+  const result = await fling(page, 'lab-list', flingStep);
   await page.context().close();
   return result;
-}
-
-function line(name: string, ratio: number, target: number, detail: string): string {
-  const verdict = ratio <= target ? 'ok' : 'OVER';
-  return `${name}: ${ratio.toFixed(2)}× (target ≤ ${target}×, ${verdict}) ${detail}`;
 }
 
 export async function run(): Promise<void> {
@@ -58,10 +59,8 @@ export async function run(): Promise<void> {
     console.log('lists: skipped (no Chromium)');
     return;
   }
-  if (process.env.BENCH_REUSE_EXPORT !== '1' || !existsSync(`${webFolder}/index.html`)) {
-    await exportWeb({ outputDir: webFolder, testHooks: true, quiet: true });
-  }
-  const app = await serveStatic(webFolder);
+  await ensureBenchExport();
+  const app = await serveStatic(benchWebFolder);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const lab = (query: string) => new URL(`/__lists/?${query}`, app.url);
@@ -81,21 +80,17 @@ export async function run(): Promise<void> {
           `longest ${result.longestFrame.toFixed(1)} ms, heap ${(heapSmall / 1e6).toFixed(1)} MB after ${heapRowsSmall} rows, ` +
           `${(heapLarge / 1e6).toFixed(1)} MB after ${flingRows}`,
       );
-      // A share of 0 against 0 is as good as the baseline.
-      const shareRatio =
-        result.longFrameShare === 0
-          ? 0
-          : result.longFrameShare / Math.max(baseline.longFrameShare, 1 / baseline.frames);
-      console.log(line(`${view} long-frame share vs flatlist`, shareRatio, targets.longFrameShare, ''));
       console.log(
-        line(
-          `${view} longest frame vs flatlist`,
-          result.longestFrame / Math.max(baseline.longestFrame, frameBudget),
-          targets.longestFrame,
-          '',
+        ratioLine(
+          `${view} long-frame share vs flatlist`,
+          longFrameShareRatio(result, baseline),
+          targets.longFrameShare,
         ),
       );
-      console.log(line(`${view} heap ${flingRows} vs ${heapRowsSmall} rows`, heapLarge / heapSmall, targets.heap, ''));
+      console.log(
+        ratioLine(`${view} longest frame vs flatlist`, longestFrameRatio(result, baseline), targets.longestFrame),
+      );
+      console.log(ratioLine(`${view} heap ${flingRows} vs ${heapRowsSmall} rows`, heapLarge / heapSmall, targets.heap));
     }
   } finally {
     await browser.close();

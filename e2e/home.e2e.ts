@@ -3,7 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { labUrl } from './support/compose_lab';
+import { devPageUrl } from './support/compose_lab';
 import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 declare const __vantrelTestHooks: VantrelTestHooks;
@@ -22,7 +22,7 @@ const priya = 12;
 async function openHome(prepare?: (w: AppWorld) => void): Promise<AppWorld> {
   world = await openApp({ navigate: false });
   prepare?.(world);
-  await world.page.goto(labUrl(world, '/__home/', 'combined'));
+  await world.page.goto(devPageUrl(world, '/__home/', 'combined'));
   await inbox(world).waitFor();
   await world.page.evaluate(() => document.fonts.ready);
   return world;

@@ -55,6 +55,10 @@ export function Main() {
     const { HomeLabRoot } = require('./ui/home/home_lab') as typeof import('./ui/home/home_lab');
     return <HomeLabRoot search={globalThis.location.search} />;
   }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__sheets/')) {
+    const { SheetsLabRoot } = require('./ui/sheets/sheets_lab') as typeof import('./ui/sheets/sheets_lab');
+    return <SheetsLabRoot />;
+  }
   if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__reactions/')) {
     const { ReactionsLabRoot } =
       require('./ui/reactions/reactions_lab') as typeof import('./ui/reactions/reactions_lab');

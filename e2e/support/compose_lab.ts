@@ -1,7 +1,12 @@
 import type { AppWorld } from './harness';
 
-/** A development page's address (`path`, such as "/__home/") for the self user of the world's realm. */
-export function labUrl(w: AppWorld, path: string, narrow: string): string {
+/** The compose lab's address for the self user of the world's realm and the narrow ("topic:1:lab"). */
+export function composeLabUrl(w: AppWorld, narrow: string): string {
+  return devPageUrl(w, '/__compose/', narrow);
+}
+
+/** The address of a development page (such as "/__sheets/") for the self user and the narrow. */
+export function devPageUrl(w: AppWorld, path: string, narrow: string): string {
   const { email, apiKey, userId } = w.realm.selfCredentials;
   const url = new URL(path, w.appUrl);
   url.search = new URLSearchParams({
@@ -12,9 +17,4 @@ export function labUrl(w: AppWorld, path: string, narrow: string): string {
     narrow,
   }).toString();
   return url.href;
-}
-
-/** The compose lab's address for the self user of the world's realm and the narrow ("topic:1:lab"). */
-export function composeLabUrl(w: AppWorld, narrow: string): string {
-  return labUrl(w, '/__compose/', narrow);
 }

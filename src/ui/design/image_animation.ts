@@ -30,10 +30,14 @@ export function useReduceMotion(): boolean {
       },
       () => {},
     );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
+    // react-native-web gives no subscription where the browser has no media queries.
+    const subscription: { remove(): void } | undefined = AccessibilityInfo.addEventListener(
+      'reduceMotionChanged',
+      setReduceMotion,
+    );
     return () => {
       live = false;
-      subscription.remove();
+      subscription?.remove();
     };
   }, []);
   return reduceMotion;

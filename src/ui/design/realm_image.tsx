@@ -10,9 +10,17 @@ import { useRealmImageAuth } from './scope';
 
 export type { RealmContentNetworkImageProps } from './realm_image_props';
 
-export function RealmContentNetworkImage({ src, onError, ...props }: RealmContentNetworkImageProps) {
+export function RealmContentNetworkImage({ src, alt, onError, ...props }: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
   const href = src.href;
   const source = useMemo(() => ({ uri: href, headers: realmImageHeaders(new URL(href), auth) }), [href, auth]);
-  return <Image {...props} source={source} onError={onError === undefined ? undefined : () => onError()} />;
+  return (
+    <Image
+      {...props}
+      aria-label={alt}
+      role={alt === undefined ? undefined : 'img'}
+      source={source}
+      onError={onError === undefined ? undefined : () => onError()}
+    />
+  );
 }

@@ -13,7 +13,7 @@ import { useRealmImageAuth } from './scope';
 
 export type { RealmContentNetworkImageProps } from './realm_image_props';
 
-export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: RealmContentNetworkImageProps) {
+export function RealmContentNetworkImage({ src, alt, onError, onLoad, ...props }: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
   const withAuth = auth !== null && isSameOrigin(src, auth.realmUrl);
   const [blobUrl, setBlobUrl] = useState<string | null>(null);
@@ -52,10 +52,15 @@ export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: Rea
   }, [href, withAuth, auth]);
 
   const uri = withAuth ? blobUrl : href;
-  if (uri === null) return <View style={props.style} testID={props.testID} />;
+  if (uri === null)
+    return (
+      <View style={props.style} testID={props.testID} aria-label={alt} role={alt === undefined ? undefined : 'img'} />
+    );
   return (
     <Image
       {...props}
+      aria-label={alt}
+      role={alt === undefined ? undefined : 'img'}
       source={{ uri }}
       onError={onError === undefined ? undefined : () => onError()}
       onLoad={onLoad === undefined ? undefined : () => onLoad()}

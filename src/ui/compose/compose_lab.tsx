@@ -16,12 +16,14 @@ import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../mode
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
 import { LiveTolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
-import type { GlobalStore } from '../../model/store/store';
+import { OverlayHost, OverlayHostView } from '../app/overlays';
+import { OverlaysScope, PageRoot } from '../app/screen_context';
+import { GlobalStoreWidget, PerAccountStoreWidget, usePerAccountStore } from '../app/store_scopes';
+import { TolvoThemeProvider } from '../design/theme';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
-import { ComposeBoxServicesScope, ComposeBoxStoreScope } from './compose_box_services';
-import { useLocalComposeBoxServices } from './local_compose_services';
+import { type ComposeBoxPage, ComposeBoxPageScope } from './compose_box_services';
 
 interface LabParams {
   readonly realmUrl: URL;
@@ -60,12 +62,12 @@ export function parseLabNarrow(text: string, selfUserId: number): ComposeBoxNarr
   throw new Error(`Unknown narrow in the compose lab: ${text}`);
 }
 
-async function openAccount(params: LabParams): Promise<{ globalStore: GlobalStore; accountId: number }> {
+async function openAccount(params: LabParams): Promise<number> {
   const globalStore = await LiveTolvoBinding.ensureInitialized().getGlobalStore();
   const existing = globalStore.accounts.find(
     (account) => account.realmUrl.href === params.realmUrl.href && account.email === params.email,
   );
-  if (existing !== undefined) return { globalStore, accountId: existing.id };
+  if (existing !== undefined) return existing.id;
   const account = await globalStore.insertAccount(
     AccountsCompanion.insert({
       realmUrl: params.realmUrl,
@@ -76,42 +78,43 @@ async function openAccount(params: LabParams): Promise<{ globalStore: GlobalStor
       tolvoFeatureLevel: 277,
     }),
   );
-  return { globalStore, accountId: account };
+  return account;
 }
 
 export function ComposeLabRoot() {
   const params = useMemo(() => readParams(window.location.search), []);
-  const [loaded, setLoaded] = useState<{ globalStore: GlobalStore; accountId: number } | null>(null);
+  const [accountId, setAccountId] = useState<number | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [overlays] = useState(() => new OverlayHost());
   useEffect(() => {
-    openAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
+    openAccount(params).then(setAccountId, (error: unknown) => setFailure(String(error)));
   }, [params]);
   if (failure !== null) return <Text>{failure}</Text>;
-  if (loaded === null) return <Text>Loading…</Text>;
-  return <LabAccount globalStore={loaded.globalStore} accountId={loaded.accountId} params={params} />;
+  if (accountId === null) return <Text>Loading…</Text>;
+  const loading = <Text>Loading…</Text>;
+  // The scopes an account page of the app has around it.
+  return (
+    <TolvoLocalizationsScope localizations={GlobalLocalizations.tolvoLocalizations}>
+      <TolvoThemeProvider themeSetting={null}>
+        <GlobalStoreWidget placeholder={loading}>
+          <OverlaysScope host={overlays}>
+            <View style={styles.page}>
+              <PerAccountStoreWidget accountId={accountId} placeholder={loading}>
+                <PageRoot>
+                  <LabPage narrowText={params.narrow} />
+                </PageRoot>
+              </PerAccountStoreWidget>
+              <OverlayHostView host={overlays} />
+            </View>
+          </OverlaysScope>
+        </GlobalStoreWidget>
+      </TolvoThemeProvider>
+    </TolvoLocalizationsScope>
+  );
 }
 
-function LabAccount({
-  globalStore,
-  accountId,
-  params,
-}: {
-  globalStore: GlobalStore;
-  accountId: number;
-  params: LabParams;
-}) {
-  useListenable(globalStore);
-  const store = globalStore.loadedPerAccount(accountId);
-  useEffect(() => {
-    void globalStore.perAccount(accountId);
-  }, [globalStore, accountId]);
-  if (store === null) return <Text>Loading…</Text>;
-  return <LabPage store={store} narrowText={params.narrow} />;
-}
-
-function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: string }) {
-  useListenable(store);
-  const localizations = GlobalLocalizations.tolvoLocalizations;
+function LabPage({ narrowText }: { narrowText: string }) {
+  const store = usePerAccountStore();
   const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
   const [view, setView] = useState<MessageListView | null>(null);
   useEffect(() => {
@@ -122,29 +125,25 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   }, [store, narrow]);
   const viewRef = useRef(view);
   viewRef.current = view;
-  const refreshPage = useMemo(
-    () => (anchor: Anchor | null) => {
-      const current = viewRef.current;
-      if (current !== null) void current.renarrowAndFetch(current.narrow, anchor ?? current.anchor);
-    },
+  const page = useMemo(
+    (): ComposeBoxPage => ({
+      refresh: (anchor: Anchor | null) => {
+        const current = viewRef.current;
+        if (current !== null) void current.renarrowAndFetch(current.narrow, anchor ?? current.anchor);
+      },
+    }),
     [],
   );
-  const { services, dialogs } = useLocalComposeBoxServices(localizations, refreshPage);
   const composeBox = useRef<ComposeBoxState>(null);
   return (
-    <TolvoLocalizationsScope localizations={localizations}>
-      <ComposeBoxStoreScope store={store}>
-        <ComposeBoxServicesScope services={services}>
-          <View style={styles.page}>
-            <ScrollView style={styles.list} aria-label="Messages">
-              {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
-            </ScrollView>
-            <ComposeBox narrow={narrow} ref={composeBox} />
-            {dialogs}
-          </View>
-        </ComposeBoxServicesScope>
-      </ComposeBoxStoreScope>
-    </TolvoLocalizationsScope>
+    <ComposeBoxPageScope page={page}>
+      <View style={styles.page}>
+        <ScrollView style={styles.list} aria-label="Messages">
+          {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
+        </ScrollView>
+        <ComposeBox narrow={narrow} ref={composeBox} />
+      </View>
+    </ComposeBoxPageScope>
   );
 }
 

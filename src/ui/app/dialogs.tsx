@@ -4,7 +4,7 @@
  * overlay host and gives a `DialogStatus` whose result settles when it closes.
  */
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { fireAndForget } from '../../log';
 import { BoolGlobalSetting, LegacyUpgradeState } from '../../model/database/settings_enums';
 import { appConfigExtra } from '../../model/platform/app_config';
@@ -34,22 +34,43 @@ export function DialogTextButton({ label, onPress }: { label: string; onPress: (
   return <TolvoWebUiKitButton attention={TolvoWebUiKitButtonAttention.low} label={label} onPressed={onPress} />;
 }
 
-/** The standard alert form: a title, scrollable content, and the actions at the end. */
-function AlertDialogView({ title, content, actions }: { title: string; content?: ReactNode; actions: ReactNode }) {
+/** A dialog's surface and title, in the design variables' colours; the body follows the title. */
+function DialogFrame({
+  role,
+  title,
+  frameStyle,
+  titleStyle,
+  children,
+}: {
+  role: 'alertdialog' | 'dialog';
+  title: string;
+  frameStyle: ViewStyle;
+  titleStyle: TextStyle;
+  children: ReactNode;
+}) {
   const dv = useDesignVariables();
   return (
     <View
-      role="alertdialog"
+      role={role}
       aria-modal
       aria-label={title}
-      style={[styles.alert, { backgroundColor: cssColor(dv.sheetBackground) }]}
+      style={[frameStyle, { backgroundColor: cssColor(dv.sheetBackground) }]}
     >
-      <Text role="heading" style={[styles.alertTitle, { color: cssColor(dv.titleText) }]}>
+      <Text role="heading" style={[titleStyle, { color: cssColor(dv.titleText) }]}>
         {title}
       </Text>
+      {children}
+    </View>
+  );
+}
+
+/** The standard alert form: a title, scrollable content, and the actions at the end. */
+function AlertDialogView({ title, content, actions }: { title: string; content?: ReactNode; actions: ReactNode }) {
+  return (
+    <DialogFrame role="alertdialog" title={title} frameStyle={styles.alert} titleStyle={styles.alertTitle}>
       {content !== undefined && <ScrollView style={styles.alertContent}>{content}</ScrollView>}
       <View style={styles.alertActions}>{actions}</View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -116,20 +137,11 @@ export function showSuggestedActionDialog(
 
 /** The design-system dialog frame for a form: title, content and actions. */
 export function TolvoDialog({ title, content, actions }: { title: string; content: ReactNode; actions: ReactNode }) {
-  const dv = useDesignVariables();
   return (
-    <View
-      role="dialog"
-      aria-modal
-      aria-label={title}
-      style={[styles.tolvoDialog, { backgroundColor: cssColor(dv.sheetBackground) }]}
-    >
-      <Text role="heading" style={[styles.tolvoDialogTitle, { color: cssColor(dv.titleText) }]}>
-        {title}
-      </Text>
+    <DialogFrame role="dialog" title={title} frameStyle={styles.tolvoDialog} titleStyle={styles.tolvoDialogTitle}>
       <View style={styles.tolvoDialogContent}>{content}</View>
       <View style={styles.tolvoDialogActions}>{actions}</View>
-    </View>
+    </DialogFrame>
   );
 }
 

@@ -7,115 +7,39 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TopicName } from '../../api/model/model';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { AccountsCompanion } from '../../model/database/database';
 import { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
-import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
-import { LiveTolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
-import { OverlayHost, OverlayHostView } from '../app/overlays';
-import { OverlaysScope, PageRoot } from '../app/screen_context';
-import { GlobalStoreWidget, PerAccountStoreWidget, usePerAccountStore } from '../app/store_scopes';
-import { TolvoThemeProvider } from '../design/theme';
+import { installAutocompleteBenchHooks } from '../autocomplete/autocomplete_bench_hooks';
+import { LabAccountRoot, parseLabNarrow } from '../lab_account';
 import { useListenable } from '../listenable';
-import { TolvoLocalizationsScope } from '../localizations';
+import { plainTextOfHtml } from '../message_list/plain_text';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
 import { type ComposeBoxPage, ComposeBoxPageScope } from './compose_box_services';
 
-interface LabParams {
-  readonly realmUrl: URL;
-  readonly email: string;
-  readonly apiKey: string;
-  readonly userId: number;
-  readonly narrow: string;
-}
-
-function readParams(search: string): LabParams {
-  const query = new URLSearchParams(search);
-  const get = (key: string) => {
-    const value = query.get(key);
-    if (value === null) throw new Error(`The compose lab needs "${key}" in the query`);
-    return value;
-  };
-  return {
-    realmUrl: new URL(get('realm')),
-    email: get('email'),
-    apiKey: get('apiKey'),
-    userId: Number(get('userId')),
-    narrow: get('narrow'),
-  };
-}
-
-export function parseLabNarrow(text: string, selfUserId: number): ComposeBoxNarrow {
-  const [kind, first = '', ...rest] = text.split(':');
-  switch (kind) {
-    case 'channel':
-      return new ChannelNarrow(Number(first));
-    case 'topic':
-      return new TopicNarrow(Number(first), new TopicName(rest.join(':')));
-    case 'dm':
-      return DmNarrow.withUsers(first === '' ? [] : first.split(',').map(Number), selfUserId);
-  }
-  throw new Error(`Unknown narrow in the compose lab: ${text}`);
-}
-
-async function openAccount(params: LabParams): Promise<number> {
-  const globalStore = await LiveTolvoBinding.ensureInitialized().getGlobalStore();
-  const existing = globalStore.accounts.find(
-    (account) => account.realmUrl.href === params.realmUrl.href && account.email === params.email,
-  );
-  if (existing !== undefined) return existing.id;
-  const account = await globalStore.insertAccount(
-    AccountsCompanion.insert({
-      realmUrl: params.realmUrl,
-      userId: params.userId,
-      email: params.email,
-      apiKey: params.apiKey,
-      tolvoVersion: '9.0',
-      tolvoFeatureLevel: 277,
-    }),
-  );
-  return account;
-}
-
 export function ComposeLabRoot() {
-  const params = useMemo(() => readParams(window.location.search), []);
-  const [accountId, setAccountId] = useState<number | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [overlays] = useState(() => new OverlayHost());
-  useEffect(() => {
-    openAccount(params).then(setAccountId, (error: unknown) => setFailure(String(error)));
-  }, [params]);
-  if (failure !== null) return <Text>{failure}</Text>;
-  if (accountId === null) return <Text>Loading…</Text>;
-  const loading = <Text>Loading…</Text>;
-  // The scopes an account page of the app has around it.
   return (
-    <TolvoLocalizationsScope localizations={GlobalLocalizations.tolvoLocalizations}>
-      <TolvoThemeProvider themeSetting={null}>
-        <GlobalStoreWidget placeholder={loading}>
-          <OverlaysScope host={overlays}>
-            <View style={styles.page}>
-              <PerAccountStoreWidget accountId={accountId} placeholder={loading}>
-                <PageRoot>
-                  <LabPage narrowText={params.narrow} />
-                </PageRoot>
-              </PerAccountStoreWidget>
-              <OverlayHostView host={overlays} />
-            </View>
-          </OverlaysScope>
-        </GlobalStoreWidget>
-      </TolvoThemeProvider>
-    </TolvoLocalizationsScope>
+    <LabAccountRoot labName="compose lab">
+      {(store, params) => <LabPage store={store} narrowText={params.narrow} />}
+    </LabAccountRoot>
   );
 }
 
-function LabPage({ narrowText }: { narrowText: string }) {
-  const store = usePerAccountStore();
-  const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
+function composeNarrow(text: string, selfUserId: number): ComposeBoxNarrow {
+  const narrow = parseLabNarrow(text, selfUserId);
+  if (narrow.kind !== 'channel' && narrow.kind !== 'topic' && narrow.kind !== 'dm') {
+    throw new Error(`The compose lab takes a channel, topic or DM narrow, not ${text}`);
+  }
+  return narrow;
+}
+
+function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: string }) {
+  useListenable(store);
+  const localizations = GlobalLocalizations.tolvoLocalizations;
+  const narrow = useMemo(() => composeNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
+  useEffect(() => installAutocompleteBenchHooks(store, narrow, localizations), [store, narrow]);
   const [view, setView] = useState<MessageListView | null>(null);
   useEffect(() => {
     const created = MessageListView.init({ store, narrow, anchor: 'newest' });
@@ -147,17 +71,6 @@ function LabPage({ narrowText }: { narrowText: string }) {
   );
 }
 
-function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
-}
-
 function LabMessages({
   view,
   store,
@@ -177,7 +90,7 @@ function LabMessages({
       return [
         <View key={`m${message.id}`} style={styles.row} aria-label={`message ${message.id}`}>
           <Text style={styles.text}>
-            {sender}: {plainText(message.content)}
+            {sender}: {plainTextOfHtml(message.content)}
             {edited}
           </Text>
           {own && (

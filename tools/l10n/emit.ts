@@ -261,7 +261,7 @@ function emitTop(languages: readonly string[]): string {
   lines.push('function loadedModule<L extends LazyLanguage>(language: L): CatalogueModules[L] {');
   lines.push('  const module = loadedModules[language];');
   lines.push(
-    '  if (module === undefined) throw new Error(`The catalogue of "${language}" is not loaded: await loadTolvoLocalizations first`);',
+    "  if (module === undefined) throw new Error('The catalogue of \"' + language + '\" is not loaded: await loadTolvoLocalizations first');",
   );
   lines.push('  return module;', '}', '');
   lines.push('function isLazyLanguage(languageCode: string): languageCode is LazyLanguage {');

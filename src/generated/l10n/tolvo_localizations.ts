@@ -73,7 +73,7 @@ const loadedModules: { -readonly [L in LazyLanguage]?: CatalogueModules[L] } = {
 
 function loadedModule<L extends LazyLanguage>(language: L): CatalogueModules[L] {
   const module = loadedModules[language];
-  if (module === undefined) throw new Error(`The catalogue of "${language}" is not loaded: await loadTolvoLocalizations first`);
+  if (module === undefined) throw new Error('The catalogue of "' + language + '" is not loaded: await loadTolvoLocalizations first');
   return module;
 }
 

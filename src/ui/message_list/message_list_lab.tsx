@@ -4,7 +4,7 @@
  * on a real per-account store, with a small stack of its own standing in for the app's navigator.
  */
 
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { FlatList, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget } from '../../log';

@@ -1,6 +1,7 @@
 /** Every route of the app. A new page defines its route beside itself and adds it to `pages`. */
 import { addAccountRoute } from '../accounts/add_account_page';
 import { loginRoute } from '../accounts/login_page';
+import { imageLightboxRoute, videoLightboxRoute } from '../lightbox/lightbox_routes';
 import { ProfilePage } from '../profile/profile_route';
 import { aboutRoute, licensesRoute } from '../settings/about_page';
 import {
@@ -28,5 +29,7 @@ export const appRoutes: AppRoutes = {
     experimentalFeaturesRoute,
     ProfilePage.route,
     SetStatusPage.route,
+    imageLightboxRoute,
+    videoLightboxRoute,
   ],
 };

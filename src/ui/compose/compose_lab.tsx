@@ -5,15 +5,15 @@
  * "topic:ID:NAME", "dm:ID,ID" (the other users).
  */
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { MessageListView } from '../../model/messages/message_list';
+import type { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { installAutocompleteBenchHooks } from '../autocomplete/autocomplete_bench_hooks';
-import { LabAccountRoot, parseLabNarrow } from '../lab_account';
+import { LabAccountRoot, parseLabNarrow, useLabMessageListView } from '../lab_account';
 import { useListenable } from '../listenable';
 import { plainTextOfHtml } from '../message_list/plain_text';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
@@ -40,13 +40,7 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   const localizations = GlobalLocalizations.tolvoLocalizations;
   const narrow = useMemo(() => composeNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
   useEffect(() => installAutocompleteBenchHooks(store, narrow, localizations), [store, narrow]);
-  const [view, setView] = useState<MessageListView | null>(null);
-  useEffect(() => {
-    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
-    setView(created);
-    void created.fetchInitial();
-    return () => created.dispose();
-  }, [store, narrow]);
+  const view = useLabMessageListView(store, narrow);
   const viewRef = useRef(view);
   viewRef.current = view;
   const page = useMemo(

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { Message } from '../../api/model/message';
+import { Poll } from '../../api/model/submessage';
 import {
   type BlockContentNode,
   type BlockInlineContainerNode,
@@ -18,6 +19,7 @@ import {
   type TolvoMessageContent,
   type UnorderedListNode,
 } from '../../model/content/content';
+import { PollWidget } from '../poll/poll_widget';
 import { ContentStyleScope, useAmbientTextStyle } from './ambient_style';
 import { CodeBlock, CodeBlockContainer } from './code_block';
 import { colorToCss, hsl } from './colors';
@@ -27,7 +29,6 @@ import { useContentTheme } from './content_theme';
 import { type ContentTextAlign, InlineContent, UnimplementedRuns } from './inline_content';
 import { KatexWidget } from './katex_widget';
 import { ContentEmbedVideo, ContentImagePreviewList, ContentInlineVideo } from './media_options';
-import { ContentPoll } from './poll_placeholder';
 import { Spoiler } from './spoiler';
 import { type ContentTextStyle, derivedTextStyle, mergeTextStyle, mergeTextStyleOnce, toTextStyle } from './text_style';
 import { WebsitePreview } from './website_preview';
@@ -46,7 +47,7 @@ export function MessageContent({ message, content }: MessageContentProps) {
         {content.kind === 'tolvoContent' ? (
           <BlockContentList nodes={content.nodes} />
         ) : (
-          <ContentPoll poll={content.poll} />
+          content.poll instanceof Poll && <PollWidget messageId={message.id} poll={content.poll} />
         )}
       </ContentStyleScope>
     </InheritedMessage>

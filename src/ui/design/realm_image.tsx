@@ -10,7 +10,7 @@ import { useRealmImageAuth } from './scope';
 
 export type { RealmContentNetworkImageProps } from './realm_image_props';
 
-export function RealmContentNetworkImage({ src, alt, onError, ...props }: RealmContentNetworkImageProps) {
+export function RealmContentNetworkImage({ src, alt, onError, onProgress, ...props }: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
   const href = src.href;
   const source = useMemo(() => ({ uri: href, headers: realmImageHeaders(new URL(href), auth) }), [href, auth]);
@@ -21,6 +21,11 @@ export function RealmContentNetworkImage({ src, alt, onError, ...props }: RealmC
       role={alt === undefined ? undefined : 'img'}
       source={source}
       onError={onError === undefined ? undefined : () => onError()}
+      onProgress={
+        onProgress === undefined
+          ? undefined
+          : ({ nativeEvent: { loaded, total } }) => onProgress(loaded, total > 0 ? total : null)
+      }
     />
   );
 }

@@ -1,7 +1,7 @@
 // The profile page and the set-status page in the app, against the fake realm.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -15,14 +15,7 @@ async function openOwnProfile(w: AppWorld): Promise<number> {
   const { page, realm } = w;
   await page.getByRole('heading', { name: 'Choose account' }).waitFor();
   const self = realm.selfCredentials;
-  const accountId = await page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-    realmUrl: realm.url.href,
-    userId: self.userId,
-    email: self.email,
-    apiKey: self.apiKey,
-    tolvoVersion: realm.realm.tolvoVersion,
-    tolvoFeatureLevel: realm.realm.featureLevel,
-  });
+  const accountId = await addSelfAccount(w);
   await page.getByRole('button', { name: `${realm.url.href} ${self.email}` }).click();
   await page.getByTestId('home-page-title').waitFor();
   await page.evaluate(([id, userId]) => __vantrelTestHooks.pushRoute('profile', { accountId: id, userId }), [

@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { TopicName } from '../api/model/model';
 import { AccountsCompanion } from '../model/database/database';
+import { MessageListView } from '../model/messages/message_list';
 import {
   ChannelNarrow,
   CombinedFeedNarrow,
@@ -69,7 +70,8 @@ export function parseLabNarrow(text: string, selfUserId: number): Narrow {
   throw new Error(`Unknown narrow in the query: ${text}`);
 }
 
-async function openAccount(params: LabParams): Promise<{ globalStore: GlobalStore; accountId: number }> {
+/** The global store with the query's account in it, added when new. */
+export async function openLabAccount(params: LabParams): Promise<{ globalStore: GlobalStore; accountId: number }> {
   const globalStore = await LiveTolvoBinding.ensureInitialized().getGlobalStore();
   const existing = globalStore.accounts.find(
     (account) => account.realmUrl.href === params.realmUrl.href && account.email === params.email,
@@ -100,7 +102,7 @@ export function LabAccountRoot({
   const [loaded, setLoaded] = useState<{ globalStore: GlobalStore; accountId: number } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    openAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
+    openLabAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
   }, [params]);
   if (failure !== null) return <Text>{failure}</Text>;
   if (loaded === null) return <Text>Loading…</Text>;
@@ -127,4 +129,16 @@ function LabAccount({
   }, [globalStore, accountId]);
   if (store === null) return <Text>Loading…</Text>;
   return children(store);
+}
+
+/** A message list of the narrow from its newest message, fetched at once, disposed with the page. */
+export function useLabMessageListView(store: PerAccountStore, narrow: Narrow): MessageListView | null {
+  const [view, setView] = useState<MessageListView | null>(null);
+  useEffect(() => {
+    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
+    setView(created);
+    void created.fetchInitial();
+    return () => created.dispose();
+  }, [store, narrow]);
+  return view;
 }

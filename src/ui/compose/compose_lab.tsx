@@ -5,18 +5,18 @@
  * "topic:ID:NAME", "dm:ID,ID" (the other users).
  */
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { ThemeSetting } from '../../model/database/settings_enums';
-import { MessageListView } from '../../model/messages/message_list';
+import type { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { installAutocompleteBenchHooks } from '../autocomplete/autocomplete_bench_hooks';
 import { DesignAccountStoreScope } from '../design/scope';
 import { TolvoThemeProvider } from '../design/theme';
-import { LabAccountRoot, parseLabNarrow } from '../lab_account';
+import { LabAccountRoot, parseLabNarrow, useLabMessageListView } from '../lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
 import { plainTextOfHtml } from '../message_list/plain_text';
@@ -45,13 +45,7 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   const localizations = GlobalLocalizations.tolvoLocalizations;
   const narrow = useMemo(() => composeNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
   useEffect(() => installAutocompleteBenchHooks(store, narrow, localizations), [store, narrow]);
-  const [view, setView] = useState<MessageListView | null>(null);
-  useEffect(() => {
-    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
-    setView(created);
-    void created.fetchInitial();
-    return () => created.dispose();
-  }, [store, narrow]);
+  const view = useLabMessageListView(store, narrow);
   const viewRef = useRef(view);
   viewRef.current = view;
   const refreshPage = useMemo(

@@ -16,6 +16,7 @@ import { TolvoBinding } from '../../model/platform/binding';
 import { MessageContent } from '../content/message_content';
 import { StickyHeaderItem } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
+import { ReactionChipsList } from '../reactions/reaction_chips';
 import { messageListRoute, profileRoute, useMessageListServices, useMessageListStore } from './message_list_services';
 import { iconText, messageListIcons, useMessageListDesignColors, useMessageListTheme } from './message_list_theme';
 import { useMaybeMessageListPageAncestor, useMaybeRevealedMutedMessages, useMessageListModel } from './page_state';
@@ -118,6 +119,9 @@ function MessageWithPossibleSender({
   let content: ReactNode = (
     <View style={editStatus === null ? undefined : styles.faded} pointerEvents={editStatus === false ? 'none' : 'auto'}>
       <MessageContent message={message} content={item.content} />
+      {message.reactions !== null && message.reactions.aggregated.length > 0 && (
+        <ReactionChipsList messageId={message.id} reactions={message.reactions} />
+      )}
     </View>
   );
   if (editStatus === true) {

@@ -12,6 +12,7 @@ import { type Narrow, type NarrowData, narrowToData } from '../../model/messages
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import type { ComposeBoxServices } from '../compose/compose_box_services';
 import { requestFailureMessage } from '../compose/send';
+import { DesignAccountStoreScope } from '../design/scope';
 import { useListenable } from '../listenable';
 
 /** An account-bound page route, as plain data (route parameters travel through navigation state). */
@@ -75,7 +76,12 @@ export function useMessageListServices(): MessageListServices {
 
 /** Hands the account's per-account store to the page and its rows. */
 export function MessageListStoreScope({ store, children }: { store: PerAccountStore; children?: ReactNode }) {
-  return <MessageListStoreContext.Provider value={store}>{children}</MessageListStoreContext.Provider>;
+  // The design system's controls in the rows (the reaction chips, polls) read the store too.
+  return (
+    <MessageListStoreContext.Provider value={store}>
+      <DesignAccountStoreScope store={store}>{children}</DesignAccountStoreScope>
+    </MessageListStoreContext.Provider>
+  );
 }
 
 /** The per-account store, without following its changes. */

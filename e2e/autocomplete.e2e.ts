@@ -45,13 +45,12 @@ describe('the autocomplete popups', () => {
     const input = page.getByRole('textbox', { name: 'Message #general > lab' });
     await input.waitFor();
     await page.waitForFunction(() => '__autocompleteBench' in globalThis);
-    const names = await page.evaluate(
-      () =>
-        (
-          globalThis as unknown as {
-            __autocompleteBench: { mentionQuery(raw: string, count: number): Promise<{ firstUsers: string[] }> };
-          }
-        ).__autocompleteBench.mentionQuery('', 10_000),
+    const names = await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __autocompleteBench: { mentionQuery(raw: string, count: number): Promise<{ firstUsers: string[] }> };
+        }
+      ).__autocompleteBench.mentionQuery('', 10_000),
     );
     const last = names.firstUsers.at(-1)!;
     expect(names.firstUsers.length).toBeGreaterThan(400);

@@ -30,11 +30,10 @@ export function useReduceMotion(): boolean {
       },
       () => {},
     );
-    // react-native-web gives no subscription where the browser has no media queries.
-    const subscription: { remove(): void } | undefined = AccessibilityInfo.addEventListener(
-      'reduceMotionChanged',
-      setReduceMotion,
-    );
+    // react-native-web gives no subscription where the browser cannot report the setting.
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion) as
+      | ReturnType<typeof AccessibilityInfo.addEventListener>
+      | undefined;
     return () => {
       live = false;
       subscription?.remove();

@@ -5,10 +5,10 @@
 
 import { useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { fireAndForget, reportErrorToUserBriefly } from '../../log';
+import { fireAndForget } from '../../log';
 import type { MessageListView } from '../../model/messages/message_list';
 import {
   ChannelNarrow,
@@ -22,7 +22,7 @@ import { TolvoBinding, UrlLaunchMode } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { shouldVisitFirstUnread } from '../../model/store/settings_narrow';
 import { PlatformActions, TolvoAction } from '../actions';
-import { showErrorDialog, showSuggestedActionDialog } from '../app/dialogs';
+import { showErrorDialog } from '../app/dialogs';
 import {
   defineAccountRoute,
   type NavigationStackEntry,

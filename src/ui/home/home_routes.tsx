@@ -1,11 +1,9 @@
 /**
  * The app's routes of the pages the home page opens, and the home navigator over the app's
- * navigator. A conversation opens a plain page naming its narrow until the message list page does.
+ * navigator: a conversation opens the message list page of its narrow.
  */
 
 import { type ReactNode, useMemo } from 'react';
-import { Text } from 'react-native';
-import { type NarrowData, NarrowDataError, narrowFromData, narrowToData } from '../../model/messages/narrow';
 import { tolvoAppState } from '../app/app_state';
 import {
   type AccountPageRouteParams,
@@ -15,14 +13,15 @@ import {
   type RoutePageProps,
   replaceRoute,
 } from '../app/routes';
+import { topicListRouteName } from '../message_list/message_list_navigation';
+import { MessageListPage } from '../message_list/message_list_page';
 import { AllChannelsPage } from './all_channels';
 import { type HomeNavigator, HomeNavigatorScope } from './home_navigation';
-import { NarrowPlaceholderPage } from './narrow_page';
 import { TopicListPage } from './topic_list';
 
 function appHomeNavigator(accountId: number): HomeNavigator {
   return {
-    openNarrow: (narrow) => pushRoute(narrowRoute, { accountId, narrow: narrowToData(narrow) }),
+    openNarrow: (narrow) => MessageListPage.push(narrow, { accountId }),
     openAllChannels: () => pushRoute(allChannelsRoute, { accountId }),
     openTopicList: (channelId) => pushRoute(topicListRoute, { accountId, channelId }),
     openChooseAccount: () => {
@@ -31,7 +30,10 @@ function appHomeNavigator(accountId: number): HomeNavigator {
     },
     // The new-DM sheet comes with the sheets.
     openNewDm: () => {},
-    replaceTopWithNarrow: (narrow) => replaceRoute(narrowRoute, { accountId, narrow: narrowToData(narrow) }),
+    replaceTopWithNarrow: (narrow) => {
+      const built = MessageListPage.buildRoute(narrow, { accountId });
+      replaceRoute(built.route, built.params);
+    },
     goBack: popRoute,
   };
 }
@@ -41,29 +43,6 @@ export function AppHomeNavigatorScope({ accountId, children }: { accountId: numb
   const navigator = useMemo(() => appHomeNavigator(accountId), [accountId]);
   return <HomeNavigatorScope navigator={navigator}>{children}</HomeNavigatorScope>;
 }
-
-export interface NarrowRouteParams extends AccountPageRouteParams {
-  readonly narrow: NarrowData;
-}
-
-function NarrowRoutePage({ params }: RoutePageProps<NarrowRouteParams>) {
-  // Route parameters can come back from outside (restored state): a malformed one names nothing.
-  const narrow = useMemo(() => {
-    try {
-      return narrowFromData(params.narrow);
-    } catch (error) {
-      if (error instanceof NarrowDataError) return error;
-      throw error;
-    }
-  }, [params.narrow]);
-  return (
-    <AppHomeNavigatorScope accountId={params.accountId}>
-      {narrow instanceof NarrowDataError ? <Text>{narrow.message}</Text> : <NarrowPlaceholderPage narrow={narrow} />}
-    </AppHomeNavigatorScope>
-  );
-}
-
-export const narrowRoute = defineAccountRoute<NarrowRouteParams>('narrow', NarrowRoutePage);
 
 function AllChannelsRoutePage({ params }: RoutePageProps<AccountPageRouteParams>) {
   return (
@@ -87,7 +66,7 @@ function TopicListRoutePage({ params }: RoutePageProps<TopicListRouteParams>) {
   );
 }
 
-export const topicListRoute = defineAccountRoute<TopicListRouteParams>('topicList', TopicListRoutePage);
+export const topicListRoute = defineAccountRoute<TopicListRouteParams>(topicListRouteName, TopicListRoutePage);
 
 /** The routes above, for the app's route list. */
-export const homeSecondaryRoutes = [narrowRoute, allChannelsRoute, topicListRoute] as const;
+export const homeSecondaryRoutes = [allChannelsRoute, topicListRoute] as const;

@@ -1,4 +1,4 @@
-/** A plain page naming a narrow: where a conversation opens until the message list page does. */
+/** A plain page naming a narrow: where a conversation opens on the home page's development page. */
 
 import { Text, View } from 'react-native';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';

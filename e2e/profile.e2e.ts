@@ -1,6 +1,7 @@
 // The profile page and the set-status page in the app, against the fake realm.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
+import { pushMessageList } from './support/app_routes';
 import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
@@ -54,6 +55,21 @@ describe('the profile page', () => {
       { name: 'profile', accountId },
       { name: 'profile', accountId },
     ]);
+    expect(world.pageErrors).toEqual([]);
+  });
+
+  it("opens from a sender's name in a message list", async () => {
+    world = await openApp();
+    const { page, realm } = world;
+    await page.getByRole('heading', { name: 'Choose account' }).waitFor();
+    const accountId = await addSelfAccount(world);
+    await page.getByRole('button', { name: `${realm.url.href} ${realm.selfCredentials.email}` }).click();
+    await page.getByTestId('home-page-title').waitFor();
+    await pushMessageList(world, accountId, { kind: 'channel', streamId: 1 });
+    const senderLink = page.getByRole('link', { name: 'Jonas Weber' }).first();
+    await senderLink.click();
+    await page.getByRole('button', { name: 'Send direct message' }).waitFor();
+    await expect.poll(() => page.getByText('Jonas Weber').count()).toBeGreaterThan(0);
     expect(world.pageErrors).toEqual([]);
   });
 });

@@ -14,8 +14,7 @@ declare const __vantrelTestHooks: VantrelTestHooks;
 declare const __vantrelFakeHost: FakeHostTestHooks;
 
 // A 1×1 PNG.
-const pngBase64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 async function addAccount(w: AppWorld, userId: number): Promise<number> {
   const { email, apiKey } = w.realm.credentialsOf(userId);

@@ -51,7 +51,7 @@ export function ShareSheetContent({
         <Pressable
           role="button"
           aria-label={realmLabel}
-          aria-disabled={onSwitchAccount === null}
+          disabled={onSwitchAccount === null}
           onPress={onSwitchAccount ?? undefined}
           style={styles.realmIconTouch}
         >

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { Pressable } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { IntentSharedFile } from '../../../src/host/android_intents';
 import { ChannelNarrow, DmNarrow } from '../../../src/model/messages/narrow';
@@ -132,14 +133,10 @@ describe('ShareSheetContent', () => {
   const dm = DmNarrow.withUser(samId, selfUserId);
   const lists = {
     channels: (onSelect: (narrow: ChannelNarrow) => void) => (
-      <button type="button" onClick={() => onSelect(channel)}>
-        social
-      </button>
+      <Pressable role="button" aria-label="social" onPress={() => onSelect(channel)} />
     ),
     dms: (onSelect: (narrow: DmNarrow) => void) => (
-      <button type="button" onClick={() => onSelect(dm)}>
-        Sam
-      </button>
+      <Pressable role="button" aria-label="Sam" onPress={() => onSelect(dm)} />
     ),
   };
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -17,14 +17,7 @@ describe('the web build', () => {
     await page.getByRole('heading', { name: 'Choose account' }).waitFor();
 
     const self = realm.selfCredentials;
-    const accountId = await page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-      realmUrl: realm.url.href,
-      userId: self.userId,
-      email: self.email,
-      apiKey: self.apiKey,
-      tolvoVersion: realm.realm.tolvoVersion,
-      tolvoFeatureLevel: realm.realm.featureLevel,
-    });
+    const accountId = await addSelfAccount(world);
     await page.getByRole('button', { name: `${realm.url.href} ${self.email}` }).click();
     const title = page.getByTestId('home-page-title');
     await title.waitFor();

@@ -1,6 +1,7 @@
 // The compose box on its development page of the test build, against the fake realm.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { composeLabUrl } from './support/compose_lab';
 import { type AppWorld, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
@@ -10,19 +11,6 @@ afterEach(async () => {
 });
 
 const general = 1;
-
-function labUrl(w: AppWorld, narrow: string): string {
-  const { email, apiKey, userId } = w.realm.selfCredentials;
-  const url = new URL('/__compose/', w.appUrl);
-  url.search = new URLSearchParams({
-    realm: w.realm.url.href,
-    email,
-    apiKey,
-    userId: String(userId),
-    narrow,
-  }).toString();
-  return url.href;
-}
 
 function typingRequests(w: AppWorld): string[] {
   return w.realm.requestLog.filter((r) => r.route === 'setTypingStatus').map((r) => r.params.op ?? '?');
@@ -47,7 +35,7 @@ describe('the compose box', () => {
       await pollsReleased;
       await route.continue();
     });
-    await page.goto(labUrl(world, `topic:${general}:lab`));
+    await page.goto(composeLabUrl(world, `topic:${general}:lab`));
     const input = await contentInput(page, 'Message #general > lab');
     await input.fill('Hello from the lab');
     await page.getByRole('button', { name: 'Send' }).click();
@@ -64,7 +52,7 @@ describe('the compose box', () => {
     world = await openApp({ navigate: false });
     world.realm.realm.realmTopicsPolicy = 'disable_empty_topic';
     const { page } = world;
-    await page.goto(labUrl(world, `channel:${general}`));
+    await page.goto(composeLabUrl(world, `channel:${general}`));
     const input = await contentInput(page, 'Message #general');
     await input.fill('No topic here');
     await page.getByRole('button', { name: 'Send' }).click();
@@ -79,7 +67,7 @@ describe('the compose box', () => {
     const self = world.realm.selfCredentials.userId;
     const id = world.realm.sendMessageAs(self, { kind: 'stream', streamId: general, topic: 'lab' }, 'First draft');
     const { page } = world;
-    await page.goto(labUrl(world, `topic:${general}:lab`));
+    await page.goto(composeLabUrl(world, `topic:${general}:lab`));
     await page.getByText(/: First draft$/).waitFor();
     await page.getByRole('button', { name: `Edit message ${id}` }).click();
     await page.getByText('Edit message', { exact: true }).waitFor();
@@ -96,7 +84,7 @@ describe('the compose box', () => {
   it('uploads a file and puts its link into the message', async () => {
     world = await openApp({ navigate: false });
     const { page } = world;
-    await page.goto(labUrl(world, `topic:${general}:lab`));
+    await page.goto(composeLabUrl(world, `topic:${general}:lab`));
     const input = await contentInput(page, 'Message #general > lab');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Attach files' }).click();
@@ -110,7 +98,7 @@ describe('the compose box', () => {
     world = await openApp({ navigate: false });
     const { page } = world;
     await page.clock.install();
-    await page.goto(labUrl(world, `topic:${general}:lab`));
+    await page.goto(composeLabUrl(world, `topic:${general}:lab`));
     const input = await contentInput(page, 'Message #general > lab');
     await input.fill('h');
     await expect.poll(() => typingRequests(world!)).toEqual(['start']);

@@ -7,6 +7,7 @@ import { NotificationReceiver } from './notifications/receive';
 import { TolvoApp } from './ui/app/root';
 import { ShareService } from './ui/app/share_service';
 import { installTestHooks } from './ui/app/test_hooks';
+import { npmLicenseEntries } from './ui/settings/npm_licenses';
 
 /**
  * Starts a long-lived service without waiting for it. Its failure is logged and never stops
@@ -31,6 +32,7 @@ export function startService(name: string, start: () => Promise<void>): Promise<
  */
 export function mainInit(): void {
   LicenseRegistry.addLicense(() => additionalLicenses(readLicenseAsset));
+  LicenseRegistry.addLicense(npmLicenseEntries);
   LiveTolvoBinding.ensureInitialized();
   installTestHooks();
   startService('notification', () => NotificationReceiver.instance.start());
@@ -48,6 +50,19 @@ export function Main() {
   if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__compose/')) {
     const { ComposeLabRoot } = require('./ui/compose/compose_lab') as typeof import('./ui/compose/compose_lab');
     return <ComposeLabRoot />;
+  }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__reactions/')) {
+    const { ReactionsLabRoot } =
+      require('./ui/reactions/reactions_lab') as typeof import('./ui/reactions/reactions_lab');
+    return <ReactionsLabRoot />;
+  }
+  if (
+    process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' &&
+    globalThis.location?.pathname.startsWith('/__message_list/')
+  ) {
+    const { MessageListLabRoot } =
+      require('./ui/message_list/message_list_lab') as typeof import('./ui/message_list/message_list_lab');
+    return <MessageListLabRoot />;
   }
   if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__gallery/')) {
     const { GalleryRoot, currentGalleryLocation } =

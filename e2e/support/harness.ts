@@ -1,6 +1,7 @@
 // One browser test's world: a fake realm and the exported app on loopback ports of their own,
 // and a phone-sized Chromium page. `openApp` starts it all; `close` ends it all.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { VantrelTestHooks } from '../../src/ui/app/test_hooks';
 import { FakeRealmServer, type FakeRealmServerOptions } from '../../tools/fake-realm/server';
 import { type StaticServer, serveStatic } from '../../tools/static_server';
 import { findChromium } from './chromium';
@@ -75,4 +76,19 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppWorld> {
       await Promise.all([app.close(), realm.close()]);
     },
   };
+}
+
+declare const __vantrelTestHooks: VantrelTestHooks;
+
+/** Stores the fake realm's own user as an account, through the test hooks; resolves with its id. */
+export function addSelfAccount({ page, realm }: Pick<AppWorld, 'page' | 'realm'>): Promise<number> {
+  const self = realm.selfCredentials;
+  return page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
+    realmUrl: realm.url.href,
+    userId: self.userId,
+    email: self.email,
+    apiKey: self.apiKey,
+    tolvoVersion: realm.realm.tolvoVersion,
+    tolvoFeatureLevel: realm.realm.featureLevel,
+  });
 }

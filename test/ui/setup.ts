@@ -1,6 +1,6 @@
 // The component tests run the model as the Node tests do, on better-sqlite3 through the test
 // binding; expo-sqlite's web build (a worker over WebAssembly) cannot load in jsdom.
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
 vi.mock('expo-sqlite', () => ({
@@ -13,6 +13,9 @@ globalThis.ResizeObserver ??= class {
   unobserve(): void {}
   disconnect(): void {}
 };
+
+// Stores open real databases: on a busy machine the first frame of the app can take seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 // Without Vitest's globals, Testing Library cannot unmount by itself after each test.
 afterEach(() => cleanup());

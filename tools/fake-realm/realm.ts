@@ -530,7 +530,8 @@ export class FakeRealm {
     return undefined;
   }
 
-  private addSeedMessage(seed: SeedMessage, seedTime: number): void {
+  /** Adds a message as the seed describes one, placed relative to `seedTime`; nobody is told. */
+  addSeedMessage(seed: SeedMessage, seedTime: number): void {
     const at = (minutesAgo: number) => seedTime - minutesAgo * 60;
     const destination: Destination =
       'channel' in seed.to

@@ -5,7 +5,7 @@ import { serverEmojiData } from './emoji';
 import { BodyTooLargeError, Params, parseMultipart, readBody, type UploadedFile } from './http';
 import { placeholderPng } from './images';
 import { isJsonObject, type Json, type JsonObject, RealmError } from './json';
-import type { RealmUser } from './organisation';
+import type { RealmUser, SeedOrganisation } from './organisation';
 import { type Destination, FakeRealm, type FakeRealmOptions } from './realm';
 import type { Route, RouteContext } from './route';
 import { accountRoutes } from './routes_account';
@@ -23,6 +23,8 @@ export interface FakeRealmServerOptions extends FakeRealmOptions {
   readonly secret?: string;
   /** Whether to answer the `/__control/…` endpoints (with the control token). */
   readonly httpControl?: boolean;
+  /** The organisation to start from; the library's seed when absent. */
+  readonly seed?: SeedOrganisation;
   /**
    * Whether to serve a second loopback origin (127.0.0.2) standing for a foreign host: any
    * path there answers with a picture, and never checks credentials.
@@ -106,7 +108,7 @@ export class FakeRealmServer {
   private _url!: URL;
 
   private constructor(options: FakeRealmServerOptions) {
-    this.realm = new FakeRealm(options);
+    this.realm = new FakeRealm(options, options.seed);
     this.credentials = new Credentials(this.realm.users, options.secret);
     this.uploads = new UploadStore(this.realm.realmId, 25 * 1024 * 1024, 64 * 1024 * 1024);
     this.heartbeatMs = options.heartbeatMs ?? 10000;

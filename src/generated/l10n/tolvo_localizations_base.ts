@@ -284,6 +284,8 @@ export interface TolvoMessages {
   readonly lightboxCopyLinkTooltip: string;
   readonly lightboxVideoCurrentPosition: string;
   readonly lightboxVideoDuration: string;
+  readonly lightboxVideoPlay: string;
+  readonly lightboxVideoPause: string;
   readonly pollWidgetQuestionMissing: string;
   readonly pollWidgetOptionsMissing: string;
   readonly permissionsNeededTitle: string;
@@ -1829,6 +1831,16 @@ export abstract class TolvoLocalizations {
   /** "Video duration" */
   get lightboxVideoDuration(): string {
     return this.messages.lightboxVideoDuration;
+  }
+
+  /** "Play" */
+  get lightboxVideoPlay(): string {
+    return this.messages.lightboxVideoPlay;
+  }
+
+  /** "Pause" */
+  get lightboxVideoPause(): string {
+    return this.messages.lightboxVideoPause;
   }
 
   /** "No question." */

@@ -285,6 +285,8 @@ export const messagesEn: TolvoMessages = {
   lightboxCopyLinkTooltip: 'Copy link',
   lightboxVideoCurrentPosition: 'Current position',
   lightboxVideoDuration: 'Video duration',
+  lightboxVideoPlay: 'Play',
+  lightboxVideoPause: 'Pause',
   pollWidgetQuestionMissing: 'No question.',
   pollWidgetOptionsMissing: 'This poll has no options yet.',
   permissionsNeededTitle: 'Permissions needed',

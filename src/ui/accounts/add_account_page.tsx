@@ -1,20 +1,23 @@
 /** The first step of logging in: the server's address. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { GetServerSettingsResult } from '../../api/route/realm';
 import { fireAndForget } from '../../log';
-import {
-  TolvoIconButton,
-  TolvoIconButtonSize,
-  TolvoWebUiKitButton,
-  TolvoWebUiKitButtonAttention,
-} from '../design/buttons';
+import { PlatformActions } from '../actions';
+import { showErrorDialog } from '../app/dialogs';
+import { PageScaffold } from '../app/page_scaffold';
+import { definePlainRoute, pushRouteRequest, type RouteRequest } from '../app/routes';
+import { useScreenContext } from '../app/screen_context';
+import { TolvoIconButton, TolvoIconButtonSize } from '../design/buttons';
 import { cssColor } from '../design/color';
 import { TolvoIcons } from '../design/icons';
 import { FilledTextInput } from '../design/inputs';
 import { useDesignVariables } from '../design/theme';
 import { useTolvoLocalizations } from '../localizations';
-import { exampleServerUrlHint, submitServerUrl } from './add_account';
+import { useMounted } from '../mounted';
+import { exampleServerUrlHint, serverUrlHelpUrl, submitServerUrl } from './add_account';
+import { LoginPage } from './login_page';
+import { RaisedButton } from './raised_button';
 import { ServerUrlValidationError, tryParseServerUrl } from './server_url';
 
 export interface AddAccountFormProps {
@@ -22,6 +25,8 @@ export interface AddAccountFormProps {
   readonly showErrorDialog: (title: string, message: string, learnMoreButtonUrl?: URL) => void;
   readonly openLoginPage: (serverSettings: GetServerSettingsResult) => void;
   readonly openHelp: () => void;
+  /** Told when a settings request starts and ends, for the page's progress line. */
+  readonly onInProgressChanged?: (inProgress: boolean) => void;
 }
 
 // Empty and unparsable text shows no error while typing; submitting says what is wrong.
@@ -31,19 +36,19 @@ const inlineErrors: readonly ServerUrlValidationError[] = [
   ServerUrlValidationError.unsupportedSchemeOther,
 ];
 
-export function AddAccountForm({ fetchServerSettings, showErrorDialog, openLoginPage, openHelp }: AddAccountFormProps) {
+export function AddAccountForm({
+  fetchServerSettings,
+  showErrorDialog,
+  openLoginPage,
+  openHelp,
+  onInProgressChanged,
+}: AddAccountFormProps) {
   const localizations = useTolvoLocalizations();
   const dv = useDesignVariables();
   const [text, setText] = useState('');
   const [inProgress, setInProgress] = useState(false);
   const inProgressRef = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const parseResult = tryParseServerUrl(text);
   const inlineError =
     parseResult.error !== undefined && inlineErrors.includes(parseResult.error)
@@ -57,19 +62,20 @@ export function AddAccountForm({ fetchServerSettings, showErrorDialog, openLogin
       submitServerUrl(
         {
           localizations,
-          isMounted: () => mounted.current,
+          isMounted,
           fetchServerSettings,
           showErrorDialog,
           openLoginPage,
           setInProgress: (value) => {
             inProgressRef.current = value;
             setInProgress(value);
+            onInProgressChanged?.(value);
           },
         },
         tryParseServerUrl(text),
       ),
     );
-  }, [localizations, fetchServerSettings, showErrorDialog, openLoginPage, text]);
+  }, [localizations, isMounted, fetchServerSettings, showErrorDialog, openLoginPage, onInProgressChanged, text]);
 
   const submitDisabled = inProgress || inlineError !== null;
   return (
@@ -109,16 +115,48 @@ export function AddAccountForm({ fetchServerSettings, showErrorDialog, openLogin
           {localizations.loginRealmUrlHelperText}
         </Text>
         <View style={styles.button}>
-          <TolvoWebUiKitButton
-            attention={TolvoWebUiKitButtonAttention.high}
-            label={localizations.dialogContinue}
-            onPressed={submitDisabled ? undefined : onSubmit}
-          />
+          <RaisedButton label={localizations.dialogContinue} onPressed={submitDisabled ? undefined : onSubmit} />
         </View>
       </View>
     </View>
   );
 }
+
+/** The page around the form: its app bar shows the progress line while the server is asked. */
+export function AddAccountPage() {
+  const context = useScreenContext();
+  const [inProgress, setInProgress] = useState(false);
+  const fetchServerSettings = useCallback(
+    (url: URL) => context.globalStore.fetchServerSettings(url),
+    [context.globalStore],
+  );
+  const showError = useCallback(
+    (title: string, message: string, learnMoreButtonUrl?: URL) => {
+      showErrorDialog(context, title, { message, learnMoreButtonUrl });
+    },
+    [context],
+  );
+  const openHelp = useCallback(() => fireAndForget(PlatformActions.launchUrl(context, serverUrlHelpUrl)), [context]);
+  return (
+    <PageScaffold title={context.localizations.loginAddAnAccountPageTitle} inProgress={inProgress}>
+      <AddAccountForm
+        fetchServerSettings={fetchServerSettings}
+        showErrorDialog={showError}
+        openLoginPage={openLoginPage}
+        openHelp={openHelp}
+        onInProgressChanged={setInProgress}
+      />
+    </PageScaffold>
+  );
+}
+
+function openLoginPage(serverSettings: GetServerSettingsResult): void {
+  pushRouteRequest(LoginPage.buildRoute(serverSettings));
+}
+
+export const addAccountRoute = definePlainRoute('addAccount', AddAccountPage);
+
+AddAccountPage.buildRoute = (): RouteRequest<undefined> => ({ route: addAccountRoute, params: undefined });
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },

@@ -1,12 +1,12 @@
 /** The accounts on this device: open one, log one out, add one, or read about the app. */
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Account } from '../../model/database/database';
-import { TolvoWebUiKitButton, TolvoWebUiKitButtonAttention } from '../design/buttons';
 import { cssColor } from '../design/color';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
+import { RaisedButton } from './raised_button';
 
 /** The toolkit's name for a button that opens a menu. */
 export const showMenuTooltip = 'Show menu';
@@ -44,11 +44,7 @@ export function ChooseAccountPageContent({
           )}
         />
         <View style={styles.addButton}>
-          <TolvoWebUiKitButton
-            attention={TolvoWebUiKitButtonAttention.high}
-            label={localizations.chooseAccountButtonAddAnAccount}
-            onPressed={onAddAccount}
-          />
+          <RaisedButton label={localizations.chooseAccountButtonAddAnAccount} onPressed={onAddAccount} />
         </View>
       </View>
     </View>
@@ -84,42 +80,71 @@ function AccountCard({ account, onOpen, onLogOut }: { account: Account; onOpen: 
   );
 }
 
-/** A three-dot button that opens and closes a menu of entries below it. */
-export function OverflowMenu({ items }: { items: readonly { label: string; onPress: () => void }[] }) {
+export interface OverflowMenuItem {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/**
+ * A three-dot button that opens and closes a menu of entries below it. The menu floats in a
+ * transparent modal layer, so that nothing drawn after the button covers it; a tap outside or
+ * Escape closes it.
+ */
+export function OverflowMenu({ items }: { items: readonly OverflowMenuItem[] }) {
   const dv = useDesignVariables();
-  const [open, setOpen] = useState(false);
+  const anchor = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const [position, setPosition] = useState<{ top: number; end: number } | null>(null);
+  const open = position !== null;
+  const close = () => setPosition(null);
+  const toggle = () => {
+    if (open) {
+      close();
+      return;
+    }
+    anchor.current?.measureInWindow((x, y, buttonWidth, buttonHeight) =>
+      setPosition({ top: y + buttonHeight, end: Math.max(0, width - (x + buttonWidth)) }),
+    );
+  };
   return (
-    <View>
+    <View ref={anchor} collapsable={false}>
       <Pressable
         role="button"
         aria-label={showMenuTooltip}
         aria-expanded={open}
-        onPress={() => setOpen(!open)}
+        onPress={toggle}
         style={styles.menuButton}
       >
         <Text style={[styles.menuGlyph, { color: cssColor(dv.iconColor) }]}>⋮</Text>
       </Pressable>
-      {open && (
-        <View
-          role="menu"
-          style={[styles.menu, { backgroundColor: cssColor(dv.menuBackground), borderColor: cssColor(dv.menuBorder) }]}
-        >
-          {items.map((item) => (
-            <Pressable
-              key={item.label}
-              role="menuitem"
-              aria-label={item.label}
-              onPress={() => {
-                setOpen(false);
-                item.onPress();
-              }}
-              style={styles.menuItem}
-            >
-              <Text style={[styles.title, { color: cssColor(dv.rowLabel) }]}>{item.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      )}
+      <Modal transparent visible={open} animationType="none" onRequestClose={close}>
+        <Pressable testID="menu-barrier" accessible={false} style={StyleSheet.absoluteFill} onPress={close} />
+        {position !== null && (
+          <View
+            role="menu"
+            style={[
+              styles.menu,
+              { top: position.top, end: position.end },
+              { backgroundColor: cssColor(dv.menuBackground), borderColor: cssColor(dv.menuBorder) },
+            ]}
+          >
+            {items.map((item) => (
+              <Pressable
+                key={item.label}
+                role="menuitem"
+                aria-label={item.label}
+                onPress={() => {
+                  close();
+                  item.onPress();
+                }}
+                style={styles.menuItem}
+              >
+                <Text style={[styles.title, { color: cssColor(dv.rowLabel) }]}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </Modal>
     </View>
   );
 }
@@ -130,12 +155,18 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0, flexShrink: 1 },
   listContent: { paddingTop: 8, gap: 8 },
   addButton: { marginVertical: 8 },
-  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, overflow: 'visible' },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
   cardText: { flex: 1, paddingHorizontal: 16, paddingVertical: 12 },
   title: { ...weightVariableTextStyle(), fontSize: 17 },
   subtitle: { ...weightVariableTextStyle(), fontSize: 14 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menuGlyph: { fontSize: 22 },
-  menu: { position: 'absolute', top: 44, end: 4, minWidth: 160, borderRadius: 8, borderWidth: 1, zIndex: 10 },
+  menu: {
+    position: 'absolute',
+    minWidth: 160,
+    borderRadius: 8,
+    borderWidth: 1,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+  },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -1,21 +1,25 @@
 /** The second step of logging in: a password form and the server's external login methods. */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
-import type { ExternalAuthenticationMethod, GetServerSettingsResult } from '../../api/route/realm';
+import type { JsonObject } from '../../api/model/json';
+import { type ExternalAuthenticationMethod, GetServerSettingsResult } from '../../api/route/realm';
 import { fireAndForget } from '../../log';
-import {
-  TolvoIconButton,
-  TolvoIconButtonSize,
-  TolvoWebUiKitButton,
-  TolvoWebUiKitButtonAttention,
-} from '../design/buttons';
+import { showErrorDialog } from '../app/dialogs';
+import { PageScaffold } from '../app/page_scaffold';
+import { definePlainRoute, navigateToAccountHome, type RoutePageProps, type RouteRequest } from '../app/routes';
+import { useScreenContext } from '../app/screen_context';
+import { registerWebAuthUrlHandler } from '../app/web_auth';
+import { TolvoIconButton, TolvoIconButtonSize } from '../design/buttons';
 import { cssColor } from '../design/color';
 import { TolvoIcons } from '../design/icons';
 import { FilledTextInput } from '../design/inputs';
 import { useDesignVariables, useTolvoTheme } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
+import { useMounted } from '../mounted';
 import { type LoginContext, logInWithPassword, WebLogin } from './login';
+import { RaisedButton } from './raised_button';
+import { serverSettingsToJson } from './server_settings_json';
 
 export interface LoginPageContentProps {
   readonly serverSettings: GetServerSettingsResult;
@@ -24,6 +28,8 @@ export interface LoginPageContentProps {
   readonly navigateHome: LoginContext['navigateHome'];
   /** Hands web-login callback URLs to the page while it is shown; returns the function that stops. */
   readonly listenToWebLoginCallbacks: (handler: (url: URL) => Promise<void>) => () => void;
+  /** Told when an attempt starts and ends, for the page's progress line. */
+  readonly onInProgressChanged?: (inProgress: boolean) => void;
 }
 
 export function LoginPageContent({
@@ -32,31 +38,29 @@ export function LoginPageContent({
   showErrorDialog,
   navigateHome,
   listenToWebLoginCallbacks,
+  onInProgressChanged,
 }: LoginPageContentProps) {
   const localizations = useTolvoLocalizations();
   const [inProgress, setInProgressState] = useState(false);
   const inProgressRef = useRef(false);
+  const onInProgressChangedRef = useRef(onInProgressChanged);
+  onInProgressChangedRef.current = onInProgressChanged;
   const setInProgress = useCallback((value: boolean) => {
     inProgressRef.current = value;
     setInProgressState(value);
+    onInProgressChangedRef.current?.(value);
   }, []);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const context = useMemo<LoginContext>(
     () => ({
       localizations,
       serverSettings,
       globalStore,
-      isMounted: () => mounted.current,
+      isMounted,
       showErrorDialog,
       navigateHome,
     }),
-    [localizations, serverSettings, globalStore, showErrorDialog, navigateHome],
+    [localizations, serverSettings, globalStore, isMounted, showErrorDialog, navigateHome],
   );
   const webLogin = useMemo(() => new WebLogin(context), [context]);
 
@@ -67,10 +71,10 @@ export function LoginPageContent({
         try {
           await webLogin.handleCallback(url);
         } finally {
-          if (mounted.current) setInProgress(false);
+          if (isMounted()) setInProgress(false);
         }
       }),
-    [listenToWebLoginCallbacks, webLogin, setInProgress],
+    [listenToWebLoginCallbacks, webLogin, setInProgress, isMounted],
   );
 
   const submitPassword = useCallback(
@@ -82,11 +86,11 @@ export function LoginPageContent({
         try {
           await logInWithPassword(context, username, password);
         } finally {
-          if (mounted.current) setInProgress(false);
+          if (isMounted()) setInProgress(false);
         }
       });
     },
-    [context, setInProgress],
+    [context, setInProgress, isMounted],
   );
 
   const showForm = serverSettings.emailAuthEnabled || serverSettings.authenticationMethods.ldap;
@@ -269,11 +273,7 @@ function UsernamePasswordForm({
         </View>
         <FieldMessage message={passwordMessage} />
       </View>
-      <TolvoWebUiKitButton
-        attention={TolvoWebUiKitButtonAttention.high}
-        label={localizations.loginFormSubmitLabel}
-        onPressed={inProgress ? undefined : submit}
-      />
+      <RaisedButton label={localizations.loginFormSubmitLabel} onPressed={inProgress ? undefined : submit} />
     </View>
   );
 }
@@ -290,6 +290,46 @@ function FieldMessage({ message }: { message: string | null }) {
     </Text>
   );
 }
+
+export interface LoginPageParams {
+  /** The server's settings in their wire form, as route parameters are plain data. */
+  readonly serverSettings: JsonObject;
+}
+
+/**
+ * The page around the login methods. While shown it takes the web-login callbacks; a newer
+ * login page takes them over from an older one.
+ */
+export function LoginPage({ params }: RoutePageProps<LoginPageParams>) {
+  const context = useScreenContext();
+  const serverSettings = useMemo(() => GetServerSettingsResult.fromJson(params.serverSettings), [params]);
+  const [inProgress, setInProgress] = useState(false);
+  const showError = useCallback(
+    (title: string, message: string) => {
+      showErrorDialog(context, title, { message });
+    },
+    [context],
+  );
+  return (
+    <PageScaffold title={context.localizations.loginPageTitle} inProgress={inProgress}>
+      <LoginPageContent
+        serverSettings={serverSettings}
+        globalStore={context.globalStore}
+        showErrorDialog={showError}
+        navigateHome={navigateToAccountHome}
+        listenToWebLoginCallbacks={registerWebAuthUrlHandler}
+        onInProgressChanged={setInProgress}
+      />
+    </PageScaffold>
+  );
+}
+
+export const loginRoute = definePlainRoute<LoginPageParams>('login', LoginPage);
+
+LoginPage.buildRoute = (serverSettings: GetServerSettingsResult): RouteRequest<LoginPageParams> => ({
+  route: loginRoute,
+  params: { serverSettings: serverSettingsToJson(serverSettings) },
+});
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },

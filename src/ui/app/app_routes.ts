@@ -1,6 +1,17 @@
 /** Every route of the app. A new page defines its route beside itself and adds it to `pages`. */
-
+import { addAccountRoute } from '../accounts/add_account_page';
+import { loginRoute } from '../accounts/login_page';
+import { imageLightboxRoute, videoLightboxRoute } from '../lightbox/lightbox_routes';
+import { ProfilePage } from '../profile/profile_route';
+import { aboutRoute, licensesRoute } from '../settings/about_page';
+import {
+  experimentalFeaturesRoute,
+  markReadOnScrollSettingRoute,
+  settingsRoute,
+  visitFirstUnreadSettingRoute,
+} from '../settings/settings_page';
 import { shareConversationRoute } from '../share/share_conversation';
+import { SetStatusPage } from '../status/set_status_route';
 import { chooseAccountRoute } from './choose_account_page';
 import { homeRoute } from './home_page';
 import type { AppRoutes } from './routes';
@@ -8,5 +19,19 @@ import type { AppRoutes } from './routes';
 export const appRoutes: AppRoutes = {
   chooseAccount: chooseAccountRoute,
   home: homeRoute,
-  pages: [shareConversationRoute],
+  pages: [
+    addAccountRoute,
+    loginRoute,
+    aboutRoute,
+    licensesRoute,
+    settingsRoute,
+    visitFirstUnreadSettingRoute,
+    markReadOnScrollSettingRoute,
+    experimentalFeaturesRoute,
+    ProfilePage.route,
+    SetStatusPage.route,
+    imageLightboxRoute,
+    videoLightboxRoute,
+    shareConversationRoute,
+  ],
 };

@@ -1,53 +1,61 @@
-/** Stand-in for the account chooser until its own page lands: the accounts, each opening its home page. */
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Account } from '../../model/database/database';
+/** The account chooser: the first page without a last visited account, and what an emptied stack shows. */
+import { useCallback } from 'react';
+import { fireAndForget } from '../../log';
+import { logOutAccount } from '../../model/store/actions';
+import { AddAccountPage } from '../accounts/add_account_page';
+import { ChooseAccountPageContent, OverflowMenu } from '../accounts/choose_account_page';
 import { useTolvoLocalizations } from '../localizations';
-import { homeRoute } from './home_page';
-import { definePlainRoute, resetStack } from './routes';
+import { AboutTolvoPage } from '../settings/about_page';
+import { showSuggestedActionDialog } from './dialogs';
+import { PageScaffold } from './page_scaffold';
+import { definePlainRoute, navigateToAccountHome, pushRouteRequest } from './routes';
+import { useScreenContext } from './screen_context';
 import { useGlobalStore } from './store_scopes';
 
 export function ChooseAccountPage() {
-  const localizations = useTolvoLocalizations();
+  const context = useScreenContext();
   const accounts = useGlobalStore().accounts;
+  const onLogOutRequested = useCallback(
+    (accountId: number) =>
+      fireAndForget(async () => {
+        const { localizations } = context;
+        const { result } = showSuggestedActionDialog(context, {
+          title: localizations.logOutConfirmationDialogTitle,
+          message: localizations.logOutConfirmationDialogMessage,
+          actionButtonText: localizations.logOutConfirmationDialogConfirmButton,
+        });
+        if ((await result) !== true || !context.isMounted()) return;
+        // The global store's notification takes the card away; the account's routes remove themselves.
+        fireAndForget(logOutAccount(context.globalStore, accountId));
+      }),
+    [context],
+  );
   return (
-    <View style={styles.page}>
-      <Text role="heading" style={styles.title}>
-        {localizations.chooseAccountPageTitle}
-      </Text>
-      <FlatList data={accounts} keyExtractor={accountKey} renderItem={renderAccount} />
-    </View>
+    <PageScaffold
+      title={context.localizations.chooseAccountPageTitle}
+      actions={[<ChooseAccountPageOverflowButton key="overflow" />]}
+    >
+      <ChooseAccountPageContent
+        accounts={accounts}
+        onOpenAccount={navigateToAccountHome}
+        onLogOutRequested={onLogOutRequested}
+        onAddAccount={openAddAccount}
+      />
+    </PageScaffold>
   );
 }
 
-function accountKey(account: Account): string {
-  return String(account.id);
+function openAddAccount(): void {
+  pushRouteRequest(AddAccountPage.buildRoute());
 }
 
-function renderAccount({ item }: { item: Account }) {
-  return <AccountRow account={item} />;
-}
-
-function AccountRow({ account }: { account: Account }) {
-  const realmUrl = account.realmUrl.href;
+function ChooseAccountPageOverflowButton() {
+  const localizations = useTolvoLocalizations();
   return (
-    <Pressable
-      role="button"
-      aria-label={`${realmUrl} ${account.email}`}
-      style={styles.row}
-      onPress={() => resetStack([{ route: homeRoute, params: { accountId: account.id } }])}
-    >
-      <Text style={styles.rowTitle}>{realmUrl}</Text>
-      <Text style={styles.rowSubtitle}>{account.email}</Text>
-    </Pressable>
+    <OverflowMenu
+      items={[{ label: localizations.aboutPageTitle, onPress: () => pushRouteRequest(AboutTolvoPage.buildRoute()) }]}
+    />
   );
 }
 
 export const chooseAccountRoute = definePlainRoute('chooseAccount', ChooseAccountPage);
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '600', padding: 16 },
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
-  rowTitle: { fontSize: 17 },
-  rowSubtitle: { fontSize: 14, color: '#64748B' },
-});

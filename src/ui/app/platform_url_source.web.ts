@@ -1,8 +1,11 @@
 /**
- * In the browser, a web-login callback can only come back as the page's own address, with the
- * callback's query. It is taken out of the address bar and the history before it is read, so the
- * key it carries is never kept by the browser.
+ * In the browser, a web-login callback comes back as a message from the login popup, or, when the
+ * login ran in this tab, as the page's own address with the callback's query. The address is
+ * taken out of the address bar and the history before it is read, so the key it carries is never
+ * kept by the browser.
  */
+import { listenToWebLoginMessages } from '../accounts/web_login_messages';
+
 const callbackKey = 'otp_encrypted_api_key';
 
 export function listenToPlatformUrls(listener: (url: string) => void): () => void {
@@ -13,5 +16,5 @@ export function listenToPlatformUrls(listener: (url: string) => void): () => voi
     window.history.replaceState(window.history.state, '', location.pathname);
     listener(`tolvo://login${search}`);
   }
-  return () => {};
+  return listenToWebLoginMessages(listener);
 }

@@ -66,6 +66,12 @@ export function definePlainRoute<P extends RouteParams = undefined>(
   return { name, accountBound: false, page, ...options };
 }
 
+/** A route and its parameters, as a page's `buildRoute` makes them. */
+export interface RouteRequest<P extends RouteParams = RouteParams> {
+  readonly route: RouteDefinition<P>;
+  readonly params: P;
+}
+
 /** The routes the app's navigator knows. */
 export interface AppRoutes {
   /** The account chooser: the first route when no account was visited, and what an emptied stack shows. */
@@ -149,6 +155,11 @@ export function pushRoute<P extends RouteParams>(route: RouteDefinition<P>, para
   readyNavigation().dispatch(StackActions.push(route.name, params));
 }
 
+/** Shows the requested page on top of the stack. */
+export function pushRouteRequest<P extends RouteParams>(request: RouteRequest<P>): void {
+  pushRoute(request.route, request.params);
+}
+
 /** Shows the route's page in place of the top one. */
 export function replaceRoute<P extends RouteParams>(route: RouteDefinition<P>, params: P): void {
   readyNavigation().dispatch(StackActions.replace(route.name, params));
@@ -167,6 +178,13 @@ export function resetStack(routes: readonly { readonly route: AnyRouteDefinition
       routes: routes.map(({ route, params }) => ({ name: route.name, params })),
     }),
   );
+}
+
+/** Back to the first route, which the account's home page replaces. */
+export function navigateToAccountHome(accountId: number): void {
+  const home = tolvoAppState.routes?.routes.home;
+  if (home === undefined) throw new Error('The navigator has no routes yet');
+  resetStack([{ route: home, params: { accountId } satisfies AccountPageRouteParams }]);
 }
 
 /** Closes the top page; the last page gives way to the account chooser. */

@@ -6,6 +6,7 @@
 import { AccountsCompanion } from '../../model/database/database';
 import { TolvoBinding } from '../../model/platform/binding';
 import { tolvoAppState } from './app_state';
+import { pushRoute } from './routes';
 import { platformUrls } from './web_auth';
 
 export interface VantrelTestHooks {
@@ -22,6 +23,8 @@ export interface VantrelTestHooks {
   openUrl(url: string): void;
   /** The navigator's routes, bottom first: name and account. */
   navigationStack(): { readonly name: string; readonly accountId: number | null }[];
+  /** Pushes a registered route by its name. */
+  pushRoute(name: string, params: object): void;
 }
 
 export function installTestHooks(): void {
@@ -34,6 +37,11 @@ export function installTestHooks(): void {
       openUrl: (url) => platformUrls.add(url),
       navigationStack: () =>
         (tolvoAppState.navigationStack?.entries ?? []).map(({ name, accountId }) => ({ name, accountId })),
+      pushRoute: (name, params) => {
+        const route = tolvoAppState.routes?.all.find((r) => r.name === name);
+        if (route === undefined) throw new Error(`No route "${name}"`);
+        pushRoute(route, params);
+      },
     };
     (globalThis as { __vantrelTestHooks?: VantrelTestHooks }).__vantrelTestHooks = hooks;
   }

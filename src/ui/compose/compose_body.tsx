@@ -20,6 +20,7 @@ import {
   TopicNarrow,
 } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
+import { ComposeAutocomplete, TopicAutocomplete } from '../autocomplete/compose_autocomplete';
 import { useListenable } from '../listenable';
 import { AttachUploadsButton, ComposeIconButton } from './attach_buttons';
 import {
@@ -187,24 +188,32 @@ function TopicInput({
   const hint = topicHint(store, l10n, bundle);
   const textColor = withFadedAlpha(colors.composeBoxInputText, 0.9);
   return (
-    <TextInput
-      {...input}
-      aria-label={l10n.composeBoxTopicHintText}
-      placeholder={hint.text}
-      placeholderTextColor={hint.strong ? textColor : withFadedAlpha(colors.composeBoxInputText, 0.5)}
-      editable={!bundle.topic.emptyTopicOnly}
-      returnKeyType="next"
-      submitBehavior="submit"
-      onSubmitEditing={() => bundle.contentFocusNode.requestFocus()}
-      style={[
-        styles.topicInput,
-        {
-          color: textColor,
-          borderBottomColor: withFadedAlpha(colors.composeBoxForeground, 0.2),
-          fontStyle: hint.italic && bundle.topic.text === '' ? 'italic' : 'normal',
-        },
-      ]}
-    />
+    <TopicAutocomplete
+      store={store}
+      controller={bundle.topic}
+      focusNode={bundle.topicFocusNode}
+      contentFocusNode={bundle.contentFocusNode}
+      channelId={bundle.topic.channelId}
+    >
+      <TextInput
+        {...input}
+        aria-label={l10n.composeBoxTopicHintText}
+        placeholder={hint.text}
+        placeholderTextColor={hint.strong ? textColor : withFadedAlpha(colors.composeBoxInputText, 0.5)}
+        editable={!bundle.topic.emptyTopicOnly}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => bundle.contentFocusNode.requestFocus()}
+        style={[
+          styles.topicInput,
+          {
+            color: textColor,
+            borderBottomColor: withFadedAlpha(colors.composeBoxForeground, 0.2),
+            fontStyle: hint.italic && bundle.topic.text === '' ? 'italic' : 'normal',
+          },
+        ]}
+      />
+    </TopicAutocomplete>
   );
 }
 
@@ -227,26 +236,34 @@ function ContentInput({
   const input = useControlledInput(bundle.content, bundle.contentFocusNode);
   useContentInsertion(input.ref, box, bundle);
   return (
-    <View style={[styles.contentClip, { backgroundColor: colors.composeBoxBg }]}>
-      <TextInput
-        {...input}
-        aria-label={hint ?? box.localizations.composeBoxGenericContentHint}
-        placeholder={hint ?? undefined}
-        placeholderTextColor={withFadedAlpha(colors.composeBoxInputText, 0.5)}
-        editable={enabled}
-        multiline
-        autoCapitalize="sentences"
-        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
-        style={[
-          styles.contentInput,
-          {
-            color: colors.composeBoxInputText,
-            height: Math.min(Math.max(contentHeight, minHeight), maxHeight),
-            maxHeight,
-          },
-        ]}
-      />
-    </View>
+    <ComposeAutocomplete
+      store={bundle.content.store}
+      localizations={box.localizations}
+      controller={bundle.content}
+      focusNode={bundle.contentFocusNode}
+      narrow={box.narrow}
+    >
+      <View style={[styles.contentClip, { backgroundColor: colors.composeBoxBg }]}>
+        <TextInput
+          {...input}
+          aria-label={hint ?? box.localizations.composeBoxGenericContentHint}
+          placeholder={hint ?? undefined}
+          placeholderTextColor={withFadedAlpha(colors.composeBoxInputText, 0.5)}
+          editable={enabled}
+          multiline
+          autoCapitalize="sentences"
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          style={[
+            styles.contentInput,
+            {
+              color: colors.composeBoxInputText,
+              height: Math.min(Math.max(contentHeight, minHeight), maxHeight),
+              maxHeight,
+            },
+          ]}
+        />
+      </View>
+    </ComposeAutocomplete>
   );
 }
 

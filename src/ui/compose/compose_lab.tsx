@@ -5,121 +5,47 @@
  * "topic:ID:NAME", "dm:ID,ID" (the other users).
  */
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TopicName } from '../../api/model/model';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { AccountsCompanion } from '../../model/database/database';
-import { MessageListView } from '../../model/messages/message_list';
+import { ThemeSetting } from '../../model/database/settings_enums';
+import type { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
-import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
-import { LiveTolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
-import type { GlobalStore } from '../../model/store/store';
+import { installAutocompleteBenchHooks } from '../autocomplete/autocomplete_bench_hooks';
+import { DesignAccountStoreScope } from '../design/scope';
+import { TolvoThemeProvider } from '../design/theme';
+import { LabAccountRoot, parseLabNarrow, useLabMessageListView } from '../lab_account';
 import { useListenable } from '../listenable';
 import { TolvoLocalizationsScope } from '../localizations';
+import { plainTextOfHtml } from '../message_list/plain_text';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
 import { ComposeBoxServicesScope, ComposeBoxStoreScope } from './compose_box_services';
 import { useLocalComposeBoxServices } from './local_compose_services';
 
-interface LabParams {
-  readonly realmUrl: URL;
-  readonly email: string;
-  readonly apiKey: string;
-  readonly userId: number;
-  readonly narrow: string;
-}
-
-function readParams(search: string): LabParams {
-  const query = new URLSearchParams(search);
-  const get = (key: string) => {
-    const value = query.get(key);
-    if (value === null) throw new Error(`The compose lab needs "${key}" in the query`);
-    return value;
-  };
-  return {
-    realmUrl: new URL(get('realm')),
-    email: get('email'),
-    apiKey: get('apiKey'),
-    userId: Number(get('userId')),
-    narrow: get('narrow'),
-  };
-}
-
-export function parseLabNarrow(text: string, selfUserId: number): ComposeBoxNarrow {
-  const [kind, first = '', ...rest] = text.split(':');
-  switch (kind) {
-    case 'channel':
-      return new ChannelNarrow(Number(first));
-    case 'topic':
-      return new TopicNarrow(Number(first), new TopicName(rest.join(':')));
-    case 'dm':
-      return DmNarrow.withUsers(first === '' ? [] : first.split(',').map(Number), selfUserId);
-  }
-  throw new Error(`Unknown narrow in the compose lab: ${text}`);
-}
-
-async function openAccount(params: LabParams): Promise<{ globalStore: GlobalStore; accountId: number }> {
-  const globalStore = await LiveTolvoBinding.ensureInitialized().getGlobalStore();
-  const existing = globalStore.accounts.find(
-    (account) => account.realmUrl.href === params.realmUrl.href && account.email === params.email,
-  );
-  if (existing !== undefined) return { globalStore, accountId: existing.id };
-  const account = await globalStore.insertAccount(
-    AccountsCompanion.insert({
-      realmUrl: params.realmUrl,
-      userId: params.userId,
-      email: params.email,
-      apiKey: params.apiKey,
-      tolvoVersion: '9.0',
-      tolvoFeatureLevel: 277,
-    }),
-  );
-  return { globalStore, accountId: account };
-}
-
 export function ComposeLabRoot() {
-  const params = useMemo(() => readParams(window.location.search), []);
-  const [loaded, setLoaded] = useState<{ globalStore: GlobalStore; accountId: number } | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    openAccount(params).then(setLoaded, (error: unknown) => setFailure(String(error)));
-  }, [params]);
-  if (failure !== null) return <Text>{failure}</Text>;
-  if (loaded === null) return <Text>Loading…</Text>;
-  return <LabAccount globalStore={loaded.globalStore} accountId={loaded.accountId} params={params} />;
+  return (
+    <LabAccountRoot labName="compose lab">
+      {(store, params) => <LabPage store={store} narrowText={params.narrow} />}
+    </LabAccountRoot>
+  );
 }
 
-function LabAccount({
-  globalStore,
-  accountId,
-  params,
-}: {
-  globalStore: GlobalStore;
-  accountId: number;
-  params: LabParams;
-}) {
-  useListenable(globalStore);
-  const store = globalStore.loadedPerAccount(accountId);
-  useEffect(() => {
-    void globalStore.perAccount(accountId);
-  }, [globalStore, accountId]);
-  if (store === null) return <Text>Loading…</Text>;
-  return <LabPage store={store} narrowText={params.narrow} />;
+function composeNarrow(text: string, selfUserId: number): ComposeBoxNarrow {
+  const narrow = parseLabNarrow(text, selfUserId);
+  if (narrow.kind !== 'channel' && narrow.kind !== 'topic' && narrow.kind !== 'dm') {
+    throw new Error(`The compose lab takes a channel, topic or DM narrow, not ${text}`);
+  }
+  return narrow;
 }
 
 function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: string }) {
   useListenable(store);
   const localizations = GlobalLocalizations.tolvoLocalizations;
-  const narrow = useMemo(() => parseLabNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
-  const [view, setView] = useState<MessageListView | null>(null);
-  useEffect(() => {
-    const created = MessageListView.init({ store, narrow, anchor: 'newest' });
-    setView(created);
-    void created.fetchInitial();
-    return () => created.dispose();
-  }, [store, narrow]);
+  const narrow = useMemo(() => composeNarrow(narrowText, store.selfUserId), [narrowText, store.selfUserId]);
+  useEffect(() => installAutocompleteBenchHooks(store, narrow, localizations), [store, narrow]);
+  const view = useLabMessageListView(store, narrow);
   const viewRef = useRef(view);
   viewRef.current = view;
   const refreshPage = useMemo(
@@ -133,30 +59,23 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   const composeBox = useRef<ComposeBoxState>(null);
   return (
     <TolvoLocalizationsScope localizations={localizations}>
-      <ComposeBoxStoreScope store={store}>
-        <ComposeBoxServicesScope services={services}>
-          <View style={styles.page}>
-            <ScrollView style={styles.list} aria-label="Messages">
-              {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
-            </ScrollView>
-            <ComposeBox narrow={narrow} ref={composeBox} />
-            {dialogs}
-          </View>
-        </ComposeBoxServicesScope>
-      </ComposeBoxStoreScope>
+      <TolvoThemeProvider themeSetting={ThemeSetting.light}>
+        <DesignAccountStoreScope store={store}>
+          <ComposeBoxStoreScope store={store}>
+            <ComposeBoxServicesScope services={services}>
+              <View style={styles.page}>
+                <ScrollView style={styles.list} aria-label="Messages">
+                  {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
+                </ScrollView>
+                <ComposeBox narrow={narrow} ref={composeBox} />
+                {dialogs}
+              </View>
+            </ComposeBoxServicesScope>
+          </ComposeBoxStoreScope>
+        </DesignAccountStoreScope>
+      </TolvoThemeProvider>
     </TolvoLocalizationsScope>
   );
-}
-
-function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
 }
 
 function LabMessages({
@@ -178,7 +97,7 @@ function LabMessages({
       return [
         <View key={`m${message.id}`} style={styles.row} aria-label={`message ${message.id}`}>
           <Text style={styles.text}>
-            {sender}: {plainText(message.content)}
+            {sender}: {plainTextOfHtml(message.content)}
             {edited}
           </Text>
           {own && (

@@ -1,6 +1,6 @@
 // Stand-ins for views the design system provides: the realm's network image, the emoji view,
-// the icon glyphs and the poll. Each is one small component, so that it can be swapped alone.
-import { Image, type ImageStyle, type StyleProp, StyleSheet, Text, View } from 'react-native';
+// and the icon glyphs. Each is one small component, so that it can be swapped alone.
+import { Image, type ImageStyle, type StyleProp, View } from 'react-native';
 
 /** An image of message content. The real one adds Authorization for the realm's own origin. */
 export function ContentNetworkImage({
@@ -98,18 +98,3 @@ export function ExpandChevron({ size, color }: { size: number; color: string }) 
     </View>
   );
 }
-
-/** A message's poll: the poll view takes this place. */
-export function ContentPoll({ poll }: { poll: object }) {
-  const question = 'question' in poll && typeof poll.question === 'string' ? poll.question : '';
-  return (
-    <View style={styles.poll}>
-      <Text style={styles.pollQuestion}>{question}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  poll: { paddingVertical: 4 },
-  pollQuestion: { fontSize: 18, fontWeight: '700' },
-});

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { Message } from '../../api/model/message';
+import { Poll } from '../../api/model/submessage';
 import {
   type BlockContentNode,
   type BlockInlineContainerNode,
@@ -18,13 +19,13 @@ import {
   type TolvoMessageContent,
   type UnorderedListNode,
 } from '../../model/content/content';
+import { PollWidget } from '../poll/poll_widget';
 import { ContentStyleScope, useAmbientTextStyle } from './ambient_style';
 import { CodeBlock, CodeBlockContainer } from './code_block';
 import { colorToCss, hsl } from './colors';
 import { ListGrid, TableGrid } from './content_grid';
 import { MessageEmbedVideo, MessageImagePreviewList, MessageInlineVideo } from './content_media';
 import { InheritedMessage } from './content_scope';
-import { ContentPoll } from './content_standins';
 import { ContentThemeScope, useContentTheme, useHasContentTheme } from './content_theme';
 import { type ContentTextAlign, InlineContent, UnimplementedRuns } from './inline_content';
 import { KatexWidget } from './katex_widget';
@@ -55,7 +56,7 @@ function MessageContentBody({ message, content }: MessageContentProps) {
         {content.kind === 'tolvoContent' ? (
           <BlockContentList nodes={content.nodes} />
         ) : (
-          <ContentPoll poll={content.poll} />
+          content.poll instanceof Poll && <PollWidget messageId={message.id} poll={content.poll} />
         )}
       </ContentStyleScope>
     </InheritedMessage>

@@ -20,6 +20,8 @@ export interface TolvoAppBarProps {
   readonly actions?: readonly ReactNode[];
   readonly backgroundColor?: Color;
   readonly titleSpacing?: number;
+  /** Shows the progress line along the bottom edge, as while a request of the page runs. */
+  readonly inProgress?: boolean;
 }
 
 /** Centred titles are the iOS and macOS convention, with fewer than two actions. */
@@ -36,6 +38,7 @@ export function TolvoAppBar({
   actions = [],
   backgroundColor,
   titleSpacing = 4,
+  inProgress = false,
 }: TolvoAppBarProps) {
   const dv = useDesignVariables();
   const store = useMaybeDesignAccountStore();
@@ -59,7 +62,11 @@ export function TolvoAppBar({
         {actions.length > 0 ? <View style={{ flexDirection: 'row', alignItems: 'center' }}>{actions}</View> : null}
       </View>
       <View style={{ height: appBarBottomHeight }}>
-        {store?.isRecoveringEventStream ? <ProgressLine track={background} /> : null}
+        {inProgress ? (
+          <ProgressLine track={background} />
+        ) : store?.isRecoveringEventStream ? (
+          <ProgressLine track={background} label="Reconnecting" />
+        ) : null}
       </View>
     </View>
   );
@@ -87,7 +94,7 @@ export function AppBarTitle({ text }: { text: string }) {
 const useNativeDriver = Platform.OS !== 'web';
 
 /** An indeterminate progress line: a segment running across the track. */
-function ProgressLine({ track }: { track: Color }) {
+function ProgressLine({ track, label }: { track: Color; label?: string }) {
   const theme = useTolvoTheme();
   const position = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -100,7 +107,7 @@ function ProgressLine({ track }: { track: Color }) {
   return (
     <View
       role="progressbar"
-      aria-label="Reconnecting"
+      aria-label={label}
       style={{ height: appBarBottomHeight, overflow: 'hidden', backgroundColor: cssColor(track) }}
     >
       <Animated.View

@@ -10,9 +10,20 @@ import { useRealmImageAuth } from './scope';
 
 export type { RealmContentNetworkImageProps } from './realm_image_props';
 
-export function RealmContentNetworkImage({ src, onError, ...props }: RealmContentNetworkImageProps) {
+export function RealmContentNetworkImage({ src, onError, onProgress, ...props }: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
   const href = src.href;
   const source = useMemo(() => ({ uri: href, headers: realmImageHeaders(new URL(href), auth) }), [href, auth]);
-  return <Image {...props} source={source} onError={onError === undefined ? undefined : () => onError()} />;
+  return (
+    <Image
+      {...props}
+      source={source}
+      onError={onError === undefined ? undefined : () => onError()}
+      onProgress={
+        onProgress === undefined
+          ? undefined
+          : ({ nativeEvent: { loaded, total } }) => onProgress(loaded, total > 0 ? total : null)
+      }
+    />
+  );
 }

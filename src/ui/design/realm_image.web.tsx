@@ -1,19 +1,28 @@
 /**
  * A network image of realm content in the browser. An `<img>` carries no headers, so an image on
- * the realm's own origin is fetched with the account's Authorization into a blob, whose object
- * URL is revoked when the image goes away. An image on any other origin loads as it is, with no
+ * the realm's own origin is fetched with the account's Authorization into a blob shared by the
+ * images of that URL, whose object URL is revoked a little after the last of them goes away. An image on any other origin loads as it is, with no
  * credentials (the browser sends its own User-Agent; a page cannot set it).
  */
 import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 import { isSameOrigin } from '../../api/core';
+import { acquireImageBlob, releaseImageBlob } from './realm_image_blobs.web';
 import { realmImageHeaders } from './realm_image_headers';
 import type { RealmContentNetworkImageProps } from './realm_image_props';
 import { useRealmImageAuth } from './scope';
 
 export type { RealmContentNetworkImageProps } from './realm_image_props';
 
-export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: RealmContentNetworkImageProps) {
+let nextPrivateKey = 0;
+
+export function RealmContentNetworkImage({
+  src,
+  onError,
+  onLoad,
+  onProgress,
+  ...props
+}: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
   const withAuth = auth !== null && isSameOrigin(src, auth.realmUrl);
   const [blobUrl, setBlobUrl] = useState<string | null>(null);
@@ -21,33 +30,34 @@ export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: Rea
   // The latest callback, so that a new one does not refetch the image.
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  const onProgressRef = useRef(onProgress);
+  onProgressRef.current = onProgress;
 
   useEffect(() => {
     if (!withAuth) return;
-    let objectUrl: string | null = null;
     let live = true;
-    const controller = new AbortController();
+    // A caller that follows the progress reads its own copy chunk by chunk; the others share one.
+    const followsProgress = onProgressRef.current !== undefined;
+    const key = `${auth.email}\n${auth.realmUrl.href}\n${href}${followsProgress ? `\n${nextPrivateKey++}` : ''}`;
     setBlobUrl(null);
-    (async () => {
-      try {
-        const response = await fetch(href, {
-          headers: realmImageHeaders(new URL(href), auth),
-          redirect: 'manual',
-          signal: controller.signal,
-        });
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const blob = await response.blob();
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setBlobUrl(objectUrl);
-      } catch {
+    acquireImageBlob(key, async () => {
+      const response = await fetch(href, { headers: realmImageHeaders(new URL(href), auth), redirect: 'manual' });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      if (!followsProgress) return response.blob();
+      return readBlob(response, (loaded, total) => {
+        if (live) onProgressRef.current?.(loaded, total);
+      });
+    }).then(
+      (objectUrl) => {
+        if (live) setBlobUrl(objectUrl);
+      },
+      () => {
         if (live) onErrorRef.current?.();
-      }
-    })();
+      },
+    );
     return () => {
       live = false;
-      controller.abort();
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+      releaseImageBlob(key);
     };
   }, [href, withAuth, auth]);
 
@@ -61,4 +71,22 @@ export function RealmContentNetworkImage({ src, onError, onLoad, ...props }: Rea
       onLoad={onLoad === undefined ? undefined : () => onLoad()}
     />
   );
+}
+
+/** The response's body, telling `onProgress` of each chunk as it arrives. */
+async function readBlob(response: Response, onProgress: (loaded: number, total: number | null) => void): Promise<Blob> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return response.blob();
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isSafeInteger(length) && length > 0 ? length : null;
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.length;
+    onProgress(loaded, total);
+  }
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
 }

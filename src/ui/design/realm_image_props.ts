@@ -8,5 +8,7 @@ export interface RealmContentNetworkImageProps {
   readonly alt?: string;
   readonly onError?: () => void;
   readonly onLoad?: () => void;
+  /** Bytes received so far, and the expected total when the response says it. */
+  readonly onProgress?: (loaded: number, total: number | null) => void;
   readonly testID?: string;
 }

@@ -1,28 +1,74 @@
 /** The about page: the app's version and the open-source licences. */
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LicenseRegistry } from '../../licenses';
 import { fireAndForget } from '../../log';
 import { type PackageInfo, TolvoBinding } from '../../model/platform/binding';
+import { PageScaffold } from '../app/page_scaffold';
+import { definePlainRoute, pushRouteRequest, type RouteRequest } from '../app/routes';
 import { cssColor } from '../design/color';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
+import { useMounted } from '../mounted';
 
 /** The app's package information: none until the binding has read it, and none if that failed. */
 export function usePackageInfo(): PackageInfo | null {
   const [info, setInfo] = useState(() => TolvoBinding.instance.syncPackageInfo);
+  const isMounted = useMounted();
   useEffect(() => {
-    let shown = true;
     fireAndForget(async () => {
       const loaded = await TolvoBinding.instance.packageInfo;
-      if (shown) setInfo(loaded);
+      if (isMounted()) setInfo(loaded);
     });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [isMounted]);
   return info;
 }
+
+export function AboutTolvoPage() {
+  const localizations = useTolvoLocalizations();
+  const packageInfo = usePackageInfo();
+  return (
+    <PageScaffold title={localizations.aboutPageTitle}>
+      <AboutPageContent packageInfo={packageInfo} onOpenLicenses={openLicenses} />
+    </PageScaffold>
+  );
+}
+
+function openLicenses(): void {
+  pushRouteRequest(LicensesPage.buildRoute());
+}
+
+export const aboutRoute = definePlainRoute('about', AboutTolvoPage);
+
+AboutTolvoPage.buildRoute = (): RouteRequest<undefined> => ({ route: aboutRoute, params: undefined });
+
+/** Every entry of the licence registry, read when the page opens. */
+export function LicensesPage() {
+  const localizations = useTolvoLocalizations();
+  const [entries, setEntries] = useState<readonly LicenseListEntry[] | null>(null);
+  const isMounted = useMounted();
+  useEffect(() => {
+    fireAndForget(async () => {
+      const read: LicenseListEntry[] = [];
+      try {
+        for await (const entry of LicenseRegistry.licenses()) read.push(entry);
+      } finally {
+        // A source that fails to read leaves the entries read before it on the page.
+        if (isMounted()) setEntries(read);
+      }
+    });
+  }, [isMounted]);
+  return (
+    <PageScaffold title={localizations.aboutPageOpenSourceLicenses}>
+      {entries === null ? <ActivityIndicator style={styles.loading} /> : <LicensesPageContent entries={entries} />}
+    </PageScaffold>
+  );
+}
+
+export const licensesRoute = definePlainRoute('licenses', LicensesPage);
+
+LicensesPage.buildRoute = (): RouteRequest<undefined> => ({ route: licensesRoute, params: undefined });
 
 export function AboutPageContent({
   packageInfo,
@@ -93,6 +139,7 @@ export function LicensesPageContent({ entries }: { entries: readonly LicenseList
 
 const styles = StyleSheet.create({
   scroll: { alignItems: 'center' },
+  loading: { marginTop: 32 },
   column: { width: '100%', maxWidth: 400 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   title: { ...weightVariableTextStyle({ wght: 500 }), fontSize: 17 },

@@ -1,5 +1,6 @@
 /** The licences of the npm packages the app ships, gathered when the app is built. */
 import gathered from '../../generated/licenses/npm_licenses.json';
+import { LicenseEntry } from '../../licenses';
 
 export interface NpmLicense {
   /** "name version" of each package under this text. */
@@ -9,4 +10,9 @@ export interface NpmLicense {
 
 export function npmLicenses(): readonly NpmLicense[] {
   return gathered.entries;
+}
+
+/** The npm licences as licence-list entries, for `LicenseRegistry.addLicense`. */
+export async function* npmLicenseEntries(): AsyncGenerator<LicenseEntry> {
+  for (const { packages, text } of npmLicenses()) yield new LicenseEntry(packages, text);
 }

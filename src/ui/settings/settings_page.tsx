@@ -18,6 +18,16 @@ import {
   themeSettingDisplayName,
   visitFirstUnreadSettingDisplayName,
 } from '../../model/store/settings';
+import { PageScaffold } from '../app/page_scaffold';
+import {
+  type AccountPageRouteParams,
+  defineAccountRoute,
+  definePlainRoute,
+  pushRouteRequest,
+  type RoutePageProps,
+  type RouteRequest,
+} from '../app/routes';
+import { useGlobalSettings } from '../app/store_scopes';
 import { Toggle } from '../design/buttons';
 import { cssColor } from '../design/color';
 import { useDesignVariables } from '../design/theme';
@@ -152,6 +162,77 @@ export function ExperimentalFeaturesContent({
     </ScrollView>
   );
 }
+
+export function SettingsPage(_props: RoutePageProps<AccountPageRouteParams>) {
+  const localizations = useTolvoLocalizations();
+  const settings = useGlobalSettings();
+  return (
+    <PageScaffold title={localizations.settingsPageTitle}>
+      <SettingsPageContent
+        settings={settings}
+        openVisitFirstUnread={() => pushRouteRequest(VisitFirstUnreadSettingPage.buildRoute())}
+        openMarkReadOnScroll={() => pushRouteRequest(MarkReadOnScrollSettingPage.buildRoute())}
+        openExperimentalFeatures={() => pushRouteRequest(ExperimentalFeaturesPage.buildRoute())}
+      />
+    </PageScaffold>
+  );
+}
+
+export const settingsRoute = defineAccountRoute<AccountPageRouteParams>('settings', SettingsPage);
+
+/** The settings of the account the caller's page is bound to. */
+SettingsPage.buildRoute = (context: { readonly accountId: number }): RouteRequest<AccountPageRouteParams> => ({
+  route: settingsRoute,
+  params: { accountId: context.accountId },
+});
+
+export function VisitFirstUnreadSettingPage() {
+  const localizations = useTolvoLocalizations();
+  return (
+    <PageScaffold title={localizations.initialAnchorSettingTitle}>
+      <VisitFirstUnreadSettingContent settings={useGlobalSettings()} />
+    </PageScaffold>
+  );
+}
+
+export const visitFirstUnreadSettingRoute = definePlainRoute('visitFirstUnreadSetting', VisitFirstUnreadSettingPage);
+
+VisitFirstUnreadSettingPage.buildRoute = (): RouteRequest<undefined> => ({
+  route: visitFirstUnreadSettingRoute,
+  params: undefined,
+});
+
+export function MarkReadOnScrollSettingPage() {
+  const localizations = useTolvoLocalizations();
+  return (
+    <PageScaffold title={localizations.markReadOnScrollSettingTitle}>
+      <MarkReadOnScrollSettingContent settings={useGlobalSettings()} />
+    </PageScaffold>
+  );
+}
+
+export const markReadOnScrollSettingRoute = definePlainRoute('markReadOnScrollSetting', MarkReadOnScrollSettingPage);
+
+MarkReadOnScrollSettingPage.buildRoute = (): RouteRequest<undefined> => ({
+  route: markReadOnScrollSettingRoute,
+  params: undefined,
+});
+
+export function ExperimentalFeaturesPage() {
+  const localizations = useTolvoLocalizations();
+  return (
+    <PageScaffold title={localizations.experimentalFeatureSettingsPageTitle}>
+      <ExperimentalFeaturesContent settings={useGlobalSettings()} />
+    </PageScaffold>
+  );
+}
+
+export const experimentalFeaturesRoute = definePlainRoute('experimentalFeatures', ExperimentalFeaturesPage);
+
+ExperimentalFeaturesPage.buildRoute = (): RouteRequest<undefined> => ({
+  route: experimentalFeaturesRoute,
+  params: undefined,
+});
 
 function Heading({ text }: { text: string }) {
   const dv = useDesignVariables();

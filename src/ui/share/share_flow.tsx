@@ -4,16 +4,15 @@
  * compose box gets the content.
  */
 
+import { ChooseAccountForShareModal, realmIconUrl } from '../accounts/share_account_chooser';
 import { tolvoAppState } from '../app/app_state';
 import { showErrorDialog } from '../app/dialogs';
 import { LoadingPlaceholder } from '../app/placeholders';
-import { resetStack } from '../app/routes';
 import { PageRoot, type ScreenContext, usePageContext } from '../app/screen_context';
 import { PerAccountStoreWidget, useGlobalStore } from '../app/store_scopes';
 import { uploadEnvironmentOf } from '../compose/attach_buttons';
 import { ComposeBoxModel, type ComposeBoxNarrow, type ComposeBoxState } from '../compose/compose_box_state';
 import type { UploadEnvironment } from '../compose/upload_files';
-import { ChooseAccountForShareContent, realmIconUrl, realmLabel } from './choose_account_for_share';
 import { fillComposeBox } from './compose_fill';
 import { openConversationForShare } from './share_conversation';
 import { shareConversationLists } from './share_lists';
@@ -55,7 +54,7 @@ function ShareSheet({ spec, close }: { spec: ShareSheetSpec; close: () => void }
   return (
     <ShareSheetContent
       realmIconUrl={realmIconUrl(account)}
-      realmLabel={realmLabel(account)}
+      realmLabel={account.realmName ?? account.realmUrl.href}
       onSwitchAccount={accounts.length > 1 ? () => showChooseAccountForShare(context, spec, close) : null}
       lists={spec.lists}
       onSelectNarrow={(narrow) => {
@@ -68,18 +67,10 @@ function ShareSheet({ spec, close }: { spec: ShareSheetSpec; close: () => void }
 
 /** Offers every account; the one chosen gets its home page and a share sheet of its own. */
 function showChooseAccountForShare(context: ScreenContext, spec: ShareSheetSpec, closeShareSheet: () => void) {
-  context.overlays.showSheet<void>((close) => (
-    <ChooseAccountForShareContent
-      accounts={context.globalStore.accounts}
-      onChoose={(accountId) => {
-        close();
-        closeShareSheet();
-        const home = tolvoAppState.routes?.routes.home;
-        if (home !== undefined) resetStack([{ route: home, params: { accountId } }]);
-        showShareSheet(accountId, tolvoAppState.rootContext(), spec.content, spec.maxFileBytes);
-      }}
-    />
-  ));
+  ChooseAccountForShareModal.show(context, (accountId) => {
+    closeShareSheet();
+    showShareSheet(accountId, tolvoAppState.rootContext(), spec.content, spec.maxFileBytes);
+  });
 }
 
 async function chooseConversation(context: ScreenContext, spec: ShareSheetSpec, narrow: ComposeBoxNarrow) {

@@ -25,6 +25,7 @@ import {
 import { FakeApiConnection, type FakeResponse } from '../../fakes/api_connection';
 import { TestTolvoBinding } from '../../fakes/binding';
 import { initialSnapshotJson } from '../../fakes/example_snapshot';
+import { serverSettingsJson } from '../../fakes/server_settings';
 import { eg, loadReplies, snapshotJsonFor, TestGlobalStore } from '../../fakes/store';
 
 const binding = TestTolvoBinding.ensureInitialized();
@@ -73,27 +74,6 @@ function countNotifications(notifier: ChangeNotifier): { count: number } {
 function makeStore(globalStore: GlobalStore, accountId: number): PerAccountStore {
   const snapshot = InitialSnapshot.fromJson(snapshotJsonFor(globalStore.getAccount(accountId)!.userId));
   return PerAccountStore.fromInitialSnapshot(accountId, new FakeApiConnection(), globalStore, snapshot);
-}
-
-/** The server settings of a realm, as the server sends them. */
-function serverSettingsJson(overrides: JsonObject = {}): JsonObject {
-  return {
-    authentication_methods: { password: true, ldap: false },
-    external_authentication_methods: [],
-    tolvo_feature_level: 400,
-    tolvo_version: '11.0',
-    tolvo_merge_base: '11.0',
-    push_notifications_enabled: true,
-    is_incompatible: false,
-    email_auth_enabled: true,
-    require_email_format_usernames: true,
-    realm_uri: 'https://one.example/',
-    realm_name: 'One',
-    realm_icon: '/icon.png',
-    realm_description: '',
-    realm_web_public_access_enabled: false,
-    ...overrides,
-  };
 }
 
 async function storeWithOneAccount() {

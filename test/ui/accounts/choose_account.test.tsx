@@ -37,11 +37,11 @@ describe('ChooseAccountPageContent', () => {
     expect(calls).toEqual(['open 2']);
   });
 
-  it('logs out from the card menu', () => {
+  it('logs out from the card menu', async () => {
     const calls = renderChooser([account(1, 'https://a.example.com', 'me@a.example.com')]);
     expect(screen.queryByRole('menuitem', { name: 'Log out' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Log out' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Log out' }));
     expect(calls).toEqual(['log out 1']);
     expect(screen.queryByRole('menuitem', { name: 'Log out' })).toBeNull();
   });

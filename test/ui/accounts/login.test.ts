@@ -7,31 +7,26 @@ import { PlatformException } from '../../../src/model/platform/binding';
 import { type LoginContext, logInWithPassword, WebLogin, webLoginUrl } from '../../../src/ui/accounts/login';
 import { FakeApiConnection, FakeServer } from '../../fakes/api_connection';
 import { TestTolvoBinding } from '../../fakes/binding';
+import { serverSettingsJson } from '../../fakes/server_settings';
 
 const binding = TestTolvoBinding.ensureInitialized();
 const en = new TolvoLocalizationsEn();
 const realmUri = new URL('https://chat.example.com');
 
 function serverSettings(fields: JsonObject = {}): GetServerSettingsResult {
-  return GetServerSettingsResult.fromJson({
-    authentication_methods: { ldap: false },
-    external_authentication_methods: [
-      { name: 'sso', display_name: 'SSO', display_icon: null, login_url: '/login/sso/?next=x', signup_url: '/s/' },
-    ],
-    tolvo_feature_level: 400,
-    tolvo_version: '11.2',
-    tolvo_merge_base: '11.2',
-    push_notifications_enabled: true,
-    is_incompatible: false,
-    email_auth_enabled: true,
-    require_email_format_usernames: true,
-    realm_uri: realmUri.href,
-    realm_name: 'Example',
-    realm_icon: '/icon.png',
-    realm_description: '',
-    realm_web_public_access_enabled: false,
-    ...fields,
-  });
+  return GetServerSettingsResult.fromJson(
+    serverSettingsJson({
+      authentication_methods: { ldap: false },
+      external_authentication_methods: [
+        { name: 'sso', display_name: 'SSO', display_icon: null, login_url: '/login/sso/?next=x', signup_url: '/s/' },
+      ],
+      tolvo_version: '11.2',
+      tolvo_merge_base: '11.2',
+      realm_uri: realmUri.href,
+      realm_name: 'Example',
+      ...fields,
+    }),
+  );
 }
 
 interface World {

@@ -58,3 +58,12 @@ export async function renderApp(
   });
   return view;
 }
+
+/** A promise settled from outside, to hold a reply back until the test lets it go. */
+export function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}

@@ -15,17 +15,9 @@ import {
 } from '../../../src/ui/app/store_scopes';
 import type { FakeResponse } from '../../fakes/api_connection';
 import { eg, loadReplies, snapshotJsonFor } from '../../fakes/store';
-import { renderApp, setUpGlobalStore } from './app_harness';
+import { deferred, renderApp, setUpGlobalStore } from './app_harness';
 
 const stackNames = () => tolvoAppState.navigationStack?.entries.map((entry) => [entry.name, entry.accountId]);
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** The replies of one account load, the registration held back until `until` settles. */
 function heldLoad(userId: number, until?: Promise<unknown>): FakeResponse[] {

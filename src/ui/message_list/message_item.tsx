@@ -1,0 +1,408 @@
+/**
+ * The rows of the message list that show one message: a sent message or one still in the outbox,
+ * with the sender row when the message starts a run by its sender, the content, the edit label,
+ * the star, a pending or failed edit, and the unread bar at the start edge.
+ */
+
+import { memo, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Conversation, Message, MessageBase } from '../../api/model/model';
+import { fireAndForget } from '../../log';
+import { UnicodeEmojiDisplay } from '../../model/compose/emoji';
+import { MessageListMessageItem, type MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
+import { type Narrow, SendableNarrow } from '../../model/messages/narrow';
+import { OutboxMessage } from '../../model/messages/outbox';
+import { TolvoBinding } from '../../model/platform/binding';
+import { MessageContent } from '../content/message_content';
+import { StickyHeaderItem } from '../lists/sticky_header_list';
+import { useTolvoLocalizations } from '../localizations';
+import { ReactionChipsList } from '../reactions/reaction_chips';
+import { messageListRoute, profileRoute, useMessageListServices, useMessageListStore } from './message_list_services';
+import { iconText, messageListIcons, useMessageListDesignColors, useMessageListTheme } from './message_list_theme';
+import { useMaybeMessageListPageAncestor, useMaybeRevealedMutedMessages, useMessageListModel } from './page_state';
+import { formatMessageTimestamp, type MessageTimestampStyle } from './timestamps';
+
+export interface MessageItemProps {
+  readonly narrow: Narrow;
+  readonly item: MessageListMessageItem | MessageListOutboxMessageItem;
+  /** The row's sticky header: the recipient header of its message. */
+  readonly header: ReactElement;
+  readonly isLastInList: boolean;
+}
+
+/** One message's row, carrying its recipient header as its sticky header. */
+export const MessageItem = memo(function MessageItem({ narrow, item, header, isLastInList }: MessageItemProps) {
+  const colors = useMessageListDesignColors();
+  const trailing = isLastInList ? 5 : item.isLastInBlock ? 11 : 0;
+  const body =
+    item instanceof MessageListMessageItem ? (
+      <UnreadMarker isRead={item.message.flags.includes('read')}>
+        <MessageWithPossibleSender narrow={narrow} item={item} />
+        <View style={{ height: trailing }} />
+      </UnreadMarker>
+    ) : (
+      <>
+        <OutboxMessageWithPossibleSender item={item} />
+        <View style={{ height: trailing }} />
+      </>
+    );
+  return (
+    <StickyHeaderItem header={header} allowOverflow={!item.isLastInBlock}>
+      <View style={{ backgroundColor: colors.bgMessageRegular }}>{body}</View>
+    </StickyHeaderItem>
+  );
+});
+
+/** A bar along the row's start edge while the message is unread; fades out when it is read. */
+function UnreadMarker({ isRead, children }: { readonly isRead: boolean; readonly children: ReactNode }) {
+  const theme = useMessageListTheme();
+  const opacity = useRef(new Animated.Value(isRead ? 0 : 1)).current;
+  const shown = useRef(isRead);
+  useEffect(() => {
+    // Only a change fades; a row drawn anew starts where it is.
+    if (shown.current === isRead) return;
+    shown.current = isRead;
+    const animation = Animated.timing(opacity, {
+      toValue: isRead ? 0 : 1,
+      duration: isRead ? 2000 : 300,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isRead, opacity]);
+  return (
+    <View>
+      {children}
+      <Animated.View
+        pointerEvents="none"
+        testID={isRead ? undefined : 'unread-marker'}
+        style={[
+          styles.unreadMarker,
+          { opacity, backgroundColor: theme.unreadMarker, borderStartColor: theme.unreadMarkerGap },
+        ]}
+      />
+    </View>
+  );
+}
+
+function MessageWithPossibleSender({
+  narrow,
+  item,
+}: {
+  readonly narrow: Narrow;
+  readonly item: MessageListMessageItem;
+}) {
+  const store = useMessageListStore();
+  const services = useMessageListServices();
+  const localizations = useTolvoLocalizations();
+  const colors = useMessageListDesignColors();
+  const page = useMaybeMessageListPageAncestor();
+  const revealed = useMaybeRevealedMutedMessages();
+  const message = item.message;
+  const editStatus = store.getEditMessageErrorStatus(message.id);
+  const showAsMuted = store.isUserMuted(message.senderId) && !(revealed?.isMutedMessageRevealed(message.id) ?? false);
+  const editLabel =
+    message.editState === 'moved'
+      ? localizations.messageIsMovedLabel
+      : message.editState === 'edited'
+        ? localizations.messageIsEditedLabel
+        : null;
+  const opensConversation = narrow.kind === 'search' || narrow.kind === 'starred' || narrow.kind === 'mentions';
+  const onPress = opensConversation
+    ? () =>
+        services.push(
+          messageListRoute(store.accountId, SendableNarrow.ofMessage(message, store.selfUserId), message.id),
+        )
+    : undefined;
+
+  let content: ReactNode = (
+    <View style={editStatus === null ? undefined : styles.faded} pointerEvents={editStatus === false ? 'none' : 'auto'}>
+      <MessageContent message={message} content={item.content} />
+      {message.reactions !== null && message.reactions.aggregated.length > 0 && (
+        <ReactionChipsList messageId={message.id} reactions={message.reactions} />
+      )}
+    </View>
+  );
+  if (editStatus === true) {
+    content = (
+      <RestoreTap
+        onRestore={() =>
+          fireAndForget(() => page?.composeBoxState?.startEditInteraction(message.id) ?? Promise.resolve())
+        }
+      >
+        {content}
+      </RestoreTap>
+    );
+  }
+
+  const body = showAsMuted ? (
+    <View style={styles.revealRow}>
+      <Pressable
+        role="button"
+        aria-label={localizations.revealButtonLabel}
+        onPress={() => page?.revealMutedMessage(message.id)}
+        style={styles.revealButton}
+      >
+        <Text style={{ color: colors.title }}>
+          {iconText(messageListIcons.eye)} {localizations.revealButtonLabel}
+        </Text>
+      </Pressable>
+    </View>
+  ) : (
+    <View style={styles.stretch}>
+      {content}
+      {editStatus !== null ? (
+        <EditMessageStatusRow messageId={message.id} failed={editStatus} />
+      ) : editLabel !== null ? (
+        <Text style={[styles.smallLabel, styles.endAligned, { color: colors.labelEdited }, styles.labelSpace]}>
+          {editLabel}
+        </Text>
+      ) : (
+        <View style={styles.space4} />
+      )}
+    </View>
+  );
+
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      style={styles.messageTop}
+      testID={`message-${message.id}`}
+    >
+      {item.showSender && <SenderRow message={message} timestampStyle="timeOnly" />}
+      <View style={styles.bodyRow}>
+        <View style={styles.startSpace} />
+        <View style={styles.body}>{body}</View>
+        <View style={styles.starColumn}>
+          {message.flags.includes('starred') && (
+            <Text aria-label="starred" style={[styles.star, { color: colors.star }]}>
+              {iconText(messageListIcons.star)}
+            </Text>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function EditMessageStatusRow({ messageId, failed }: { readonly messageId: number; readonly failed: boolean }) {
+  const localizations = useTolvoLocalizations();
+  const colors = useMessageListDesignColors();
+  const page = useMaybeMessageListPageAncestor();
+  if (failed) {
+    return (
+      <RestoreTap
+        onRestore={() =>
+          fireAndForget(() => page?.composeBoxState?.startEditInteraction(messageId) ?? Promise.resolve())
+        }
+      >
+        <Text style={[styles.smallLabel, styles.endAligned, styles.labelSpace, { color: colors.errorText }]}>
+          {localizations.savingMessageEditFailedLabel}
+        </Text>
+      </RestoreTap>
+    );
+  }
+  return (
+    <View>
+      <Text style={[styles.smallLabel, styles.endAligned, { color: colors.accentText }]}>
+        {localizations.savingMessageEditLabel}
+      </Text>
+      <ProgressLine />
+    </View>
+  );
+}
+
+/** A tap on the whole area (transparent parts too) brings the text back into the compose box. */
+function RestoreTap({ onRestore, children }: { readonly onRestore: () => void; readonly children: ReactNode }) {
+  return <Pressable onPress={onRestore}>{children}</Pressable>;
+}
+
+/** An indeterminate progress line, 2 px high, in the main foreground colour on a fainter track. */
+function ProgressLine() {
+  const colors = useMessageListDesignColors();
+  const position = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(position, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [position]);
+  const left = position.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] });
+  return (
+    <View role="progressbar" style={styles.progressFrame}>
+      <View style={[styles.progressTrack, { backgroundColor: colors.mainForeground, opacity: 0.2 }]} />
+      <Animated.View style={[styles.progressBar, { left, backgroundColor: colors.mainForeground }]} />
+    </View>
+  );
+}
+
+/** An outbox message's text: the server has not rendered it yet. */
+function MessagePlainContent({ text }: { readonly text: string }) {
+  const colors = useMessageListDesignColors();
+  return <Text style={[styles.content, { color: colors.mainForeground }]}>{text}</Text>;
+}
+
+function OutboxMessageWithPossibleSender({ item }: { readonly item: MessageListOutboxMessageItem }) {
+  const localizations = useTolvoLocalizations();
+  const colors = useMessageListDesignColors();
+  const page = useMaybeMessageListPageAncestor();
+  // The state changes in place on the same item; the model tells of it.
+  useMessageListModel();
+  const message = item.message;
+  const state = message.state;
+  if (state === 'hidden') throw new Error('Hidden OutboxMessage messages should not appear in message lists');
+  const failed = state === 'waitPeriodExpired' || state === 'failed';
+  const restore = () =>
+    fireAndForget(() => page?.composeBoxState?.restoreMessageNotSent(message.localMessageId) ?? Promise.resolve());
+  const content = (
+    <View style={failed ? styles.faded : undefined}>
+      <MessagePlainContent text={message.content} />
+    </View>
+  );
+  return (
+    <View style={styles.messageTop} testID={`outbox-${message.localMessageId}`}>
+      {item.showSender && <SenderRow message={message} timestampStyle="none" />}
+      <View style={styles.outboxBody}>
+        {failed ? <RestoreTap onRestore={restore}>{content}</RestoreTap> : content}
+        {failed ? (
+          <Pressable role="button" onPress={restore}>
+            <Text style={[styles.smallLabel, styles.endAligned, styles.labelSpace, { color: colors.errorText }]}>
+              {localizations.messageNotSentLabel}
+            </Text>
+          </Pressable>
+        ) : (
+          <ProgressLine />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The characters of a Unicode status emoji; images wait for the emoji views. */
+function StatusEmojiText({ userId }: { readonly userId: number }) {
+  const store = useMessageListStore();
+  const emoji = store.getUserStatus(userId).emoji;
+  if (emoji === null) return null;
+  const display = store.emojiDisplayFor(emoji.reactionType, emoji.emojiCode, emoji.emojiName);
+  if (!(display instanceof UnicodeEmojiDisplay)) return null;
+  return <Text style={styles.statusEmoji}>{display.emojiUnicode}</Text>;
+}
+
+/** A placeholder avatar: the name's first letter on the placeholder colour. */
+function AvatarPlaceholder({ name, muted }: { readonly name: string; readonly muted: boolean }) {
+  const colors = useMessageListDesignColors();
+  return (
+    <View aria-hidden style={[styles.avatar, { backgroundColor: colors.avatarPlaceholderBg }]}>
+      <Text style={[styles.avatarText, { color: colors.avatarPlaceholderIcon }]}>
+        {muted ? '?' : (Array.from(name)[0] ?? '?').toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+export interface SenderRowProps {
+  readonly message: MessageBase<Conversation>;
+  readonly timestampStyle: MessageTimestampStyle;
+}
+
+/** The avatar, name, status emoji, bot mark and time above a run of messages by one sender. */
+export function SenderRow({ message, timestampStyle }: SenderRowProps) {
+  const store = useMessageListStore();
+  const services = useMessageListServices();
+  const localizations = useTolvoLocalizations();
+  const colors = useMessageListDesignColors();
+  const theme = useMessageListTheme();
+  const revealed = useMaybeRevealedMutedMessages();
+  const sent = message instanceof OutboxMessage ? null : (message as Message);
+  const showAsMuted =
+    sent !== null &&
+    revealed !== null &&
+    store.isUserMuted(message.senderId) &&
+    !revealed.isMutedMessageRevealed(sent.id);
+  const name =
+    sent === null
+      ? store.userDisplayName(message.senderId)
+      : store.senderDisplayName(sent, { replaceIfMuted: showAsMuted });
+  const sender = store.getUser(message.senderId);
+  const time = formatMessageTimestamp(
+    timestampStyle,
+    message.timestamp,
+    TolvoBinding.instance.utcNow(),
+    store.userSettings.twentyFourHourTime,
+    localizations,
+  );
+  return (
+    <View style={styles.senderRow}>
+      <Pressable
+        role="link"
+        aria-label={name}
+        disabled={showAsMuted}
+        onPress={() => services.push(profileRoute(store.accountId, message.senderId))}
+        style={styles.senderLeft}
+      >
+        <AvatarPlaceholder name={name} muted={showAsMuted} />
+        <View style={styles.space8} />
+        <Text numberOfLines={1} style={[styles.senderName, { color: colors.title, opacity: showAsMuted ? 0.5 : 1 }]}>
+          {name}
+        </Text>
+        {!showAsMuted && <StatusEmojiText userId={message.senderId} />}
+        {sender?.isBot === true && (
+          <Text aria-label="bot" style={[styles.botIcon, { color: theme.senderBotIcon }]}>
+            {iconText(messageListIcons.bot)}
+          </Text>
+        )}
+      </Pressable>
+      {time !== null && (
+        <Text style={[styles.senderTime, { color: theme.labelTime, fontVariant: ['small-caps'] }]}>{time}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  unreadMarker: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    width: 4,
+    borderStartWidth: 1,
+  },
+  messageTop: { paddingTop: 4 },
+  bodyRow: { flexDirection: 'row' },
+  startSpace: { width: 16 },
+  body: { flex: 1 },
+  stretch: { alignSelf: 'stretch' },
+  starColumn: { width: 16 },
+  star: { fontSize: 14, lineHeight: 16, marginStart: -2 },
+  faded: { opacity: 0.6 },
+  content: { fontSize: 17, lineHeight: 22 },
+  smallLabel: { fontSize: 12, letterSpacing: 0.6, lineHeight: 12 },
+  endAligned: { textAlign: 'right' },
+  labelSpace: { marginBottom: 4 },
+  space4: { height: 4 },
+  space8: { width: 8 },
+  revealRow: { flexDirection: 'row' },
+  revealButton: { paddingVertical: 4, paddingHorizontal: 8 },
+  progressFrame: { height: 2, marginTop: 1.5, marginBottom: 2, overflow: 'hidden', justifyContent: 'center' },
+  progressTrack: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  progressBar: { position: 'absolute', top: 0, bottom: 0, width: '30%', opacity: 0.5 },
+  outboxBody: { paddingHorizontal: 16 },
+  senderRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 2,
+  },
+  senderLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  avatar: { width: 32, height: 32, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 18, fontWeight: '600' },
+  senderName: { fontSize: 18, lineHeight: 22, fontWeight: '600', flexShrink: 1 },
+  statusEmoji: { fontSize: 18, marginStart: 5 },
+  botIcon: { fontSize: 15, marginStart: 5 },
+  senderTime: { marginStart: 4, fontSize: 16, lineHeight: 18 },
+});

@@ -49,8 +49,8 @@ describe('sharing into the app', () => {
     await page.getByRole('tab', { name: 'Channels', selected: true }).waitFor();
     await page.getByRole('button', { name: realm.realm.realmName }).click();
     const chooser = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Choose an account' }) });
-    // The other account's store has not loaded: its realm shows by URL.
-    await chooser.getByRole('button', { name: `${realm.url.href} ${other.email}` }).click();
+    // By URL or, once the chooser has refreshed the realm's metadata, by name.
+    await chooser.getByRole('button', { name: new RegExp(` ${other.email.replace(/[.]/g, '\\.')}$`) }).click();
     await page.getByRole('button', { name: '# general' }).click();
 
     const content = page.getByRole('textbox', { name: /^Message #general/ });

@@ -13,10 +13,14 @@ afterEach(async () => {
 
 const random = 4;
 
+/** The element's box, once it has one: on a busy machine layout can trail the element's arrival. */
 async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('not shown');
-  return found;
+  for (let tries = 0; tries < 50; tries++) {
+    const found = await locator.boundingBox();
+    if (found !== null) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('not shown');
 }
 
 /** Two fingers from `distance` apart to `distance * factor` apart, about a point. */

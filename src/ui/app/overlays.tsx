@@ -7,6 +7,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ChangeNotifier } from '../../basic';
+import { cssColor } from '../design/color';
+import { useMaybeDesignVariables } from '../design/theme';
 import { useListenable } from '../listenable';
 
 export type OverlayKind = 'dialog' | 'sheet';
@@ -17,9 +19,13 @@ export interface OverlayEntry {
   readonly content: ReactNode;
   /** Whether a tap outside the overlay closes it. */
   readonly barrierDismissible: boolean;
+  /** A sheet's surface colour, from the design variables; the sheet background by default. */
+  readonly surface: SheetSurface;
   /** Closes the overlay with no value, as a tap outside it, Escape or the back button do. */
   dismiss(): void;
 }
+
+export type SheetSurface = 'sheet' | 'bar';
 
 /** How a dialog or sheet ended: `result` settles once it has closed, with the value it was closed with. */
 export interface DialogStatus<T> {
@@ -86,14 +92,22 @@ export class OverlayHost extends ChangeNotifier {
     build: (close: CloseOverlay<T>) => ReactNode,
     options: { readonly barrierDismissible?: boolean } = {},
   ): DialogStatus<T> {
-    return this.show('dialog', build, options.barrierDismissible ?? true);
+    return this.show('dialog', build, options.barrierDismissible ?? true, 'sheet');
   }
 
-  showSheet<T>(build: (close: CloseOverlay<T>) => ReactNode): DialogStatus<T> {
-    return this.show('sheet', build, true);
+  showSheet<T>(
+    build: (close: CloseOverlay<T>) => ReactNode,
+    options: { readonly surface?: SheetSurface } = {},
+  ): DialogStatus<T> {
+    return this.show('sheet', build, true, options.surface ?? 'sheet');
   }
 
-  private show<T>(kind: OverlayKind, build: (close: CloseOverlay<T>) => ReactNode, barrierDismissible: boolean) {
+  private show<T>(
+    kind: OverlayKind,
+    build: (close: CloseOverlay<T>) => ReactNode,
+    barrierDismissible: boolean,
+    surface: SheetSurface,
+  ) {
     let settle!: (value: T | undefined) => void;
     const result = new Promise<T | undefined>((resolve) => {
       settle = resolve;
@@ -107,7 +121,14 @@ export class OverlayHost extends ChangeNotifier {
       this.notifyListeners();
       settle(value);
     };
-    const entry: OverlayEntry = { key, kind, barrierDismissible, content: build(close), dismiss: () => close() };
+    const entry: OverlayEntry = {
+      key,
+      kind,
+      barrierDismissible,
+      surface,
+      content: build(close),
+      dismiss: () => close(),
+    };
     this.overlayEntries = [...this.overlayEntries, entry];
     this.notifyListeners();
     return { result };
@@ -216,6 +237,9 @@ const sheetDismissVelocity = 1.2;
 
 function SheetModal({ entry }: { entry: OverlayEntry }) {
   const { height } = useWindowDimensions();
+  const dv = useMaybeDesignVariables();
+  const background =
+    dv === null ? undefined : cssColor(entry.surface === 'bar' ? dv.navigationBarBackground : dv.sheetBackground);
   const offset = useRef(new Animated.Value(height)).current;
   const sheetHeight = useRef(height);
   useEffect(() => {
@@ -241,7 +265,11 @@ function SheetModal({ entry }: { entry: OverlayEntry }) {
         <Animated.View
           role="dialog"
           aria-modal
-          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+          style={[
+            styles.sheet,
+            background !== undefined && { backgroundColor: background },
+            { transform: [{ translateY: offset }] },
+          ]}
           onLayout={(event) => {
             sheetHeight.current = event.nativeEvent.layout.height;
           }}

@@ -30,10 +30,13 @@ export function useReduceMotion(): boolean {
       },
       () => {},
     );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
+    // react-native-web gives no subscription where the browser cannot report the setting.
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion) as
+      | ReturnType<typeof AccessibilityInfo.addEventListener>
+      | undefined;
     return () => {
       live = false;
-      subscription.remove();
+      subscription?.remove();
     };
   }, []);
   return reduceMotion;

@@ -120,6 +120,11 @@ export function useDesignVariables(): DesignVariables {
   return useTolvoTheme().designVariables;
 }
 
+/** The design variables, or null outside a `TolvoThemeProvider` (hosts drawn in bare tests). */
+export function useMaybeDesignVariables(): DesignVariables | null {
+  return useContext(ThemeContext)?.designVariables ?? null;
+}
+
 export function useThemeExtension<T extends Lerpable<T>>(key: ThemeExtensionKey<T>): T {
   return useTolvoTheme().extension(key);
 }

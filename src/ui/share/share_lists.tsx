@@ -9,10 +9,12 @@ import type { Subscription } from '../../api/model/channel';
 import { ChannelNarrow, type DmNarrow } from '../../model/messages/narrow';
 import { TolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
+import { useAccountScreenContext } from '../app/screen_context';
 import { usePerAccountStore } from '../app/store_scopes';
 import { cssColor } from '../design/color';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
+import { showChannelActionSheet } from '../sheets/conversation_action_sheets';
 import type { ShareConversationLists } from './share_sheet';
 
 /** Subscribed channels the user may post in now, by name. */
@@ -31,13 +33,19 @@ export function shareableDmConversations(store: PerAccountStore): DmNarrow[] {
 
 function ShareChannelList({ onSelect }: { onSelect: (narrow: ChannelNarrow) => void }) {
   const store = usePerAccountStore();
+  const context = useAccountScreenContext();
   const channels = shareableChannels(store, TolvoBinding.instance.utcNow());
   return (
     <FlatList
       data={channels}
       keyExtractor={channelKey}
       renderItem={({ item }) => (
-        <ShareListRow label={`# ${item.name}`} onPress={() => onSelect(new ChannelNarrow(item.streamId))} />
+        <ShareListRow
+          label={`# ${item.name}`}
+          onPress={() => onSelect(new ChannelNarrow(item.streamId))}
+          // The sheet is no place to leave for the channel's topics.
+          onLongPress={() => showChannelActionSheet(context, { channelId: item.streamId, showTopicListButton: false })}
+        />
       )}
     />
   );
@@ -72,10 +80,18 @@ function dmKey(narrow: DmNarrow): string {
   return narrow.key;
 }
 
-function ShareListRow({ label, onPress }: { label: string; onPress: () => void }) {
+function ShareListRow({
+  label,
+  onPress,
+  onLongPress,
+}: {
+  label: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+}) {
   const dv = useDesignVariables();
   return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.row}>
+    <Pressable role="button" aria-label={label} onPress={onPress} onLongPress={onLongPress} style={styles.row}>
       <Text numberOfLines={1} style={[styles.label, weightVariableTextStyle({}), { color: cssColor(dv.rowLabel) }]}>
         {label}
       </Text>

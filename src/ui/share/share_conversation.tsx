@@ -6,10 +6,7 @@
 
 import { useEffect, useMemo, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { subscribeToChannel } from '../../api/route/channels';
-import { getMessage } from '../../api/route/messages';
 import { type NarrowData, narrowFromData, narrowToData } from '../../model/messages/narrow';
-import type { PerAccountStore } from '../../model/store/per_account_store';
 import { showErrorDialog, showSuggestedActionDialog } from '../app/dialogs';
 import { afterFrame } from '../app/frame';
 import { type AccountPageRouteParams, defineAccountRoute, pushRoute, type RoutePageProps } from '../app/routes';
@@ -22,7 +19,7 @@ import {
   ComposeBoxStoreScope,
 } from '../compose/compose_box_services';
 import type { ComposeBoxNarrow, ComposeBoxState } from '../compose/compose_box_state';
-import { requestFailureMessage } from '../compose/send';
+import { composeBoxRequests } from '../compose/local_compose_services';
 import { cssColor } from '../design/color';
 import { useDesignVariables } from '../design/theme';
 
@@ -48,23 +45,7 @@ function composeBoxServices(context: ScreenContext): ComposeBoxServices {
       context.overlays.showSnackBar({ content: message });
     },
     refreshPage: () => {},
-    fetchRawContentWithFeedback: async (store: PerAccountStore, messageId: number, errorTitle: string) => {
-      try {
-        return (await getMessage(store.connection, messageId)).message.content;
-      } catch (e) {
-        error(errorTitle, requestFailureMessage(e, localizations));
-        return null;
-      }
-    },
-    subscribeToChannel: async (store: PerAccountStore, channelId: number) => {
-      const channel = store.streams.get(channelId);
-      if (channel === undefined) return;
-      try {
-        await subscribeToChannel(store.connection, [channel.name]);
-      } catch (e) {
-        error(localizations.subscribeFailedTitle, requestFailureMessage(e, localizations));
-      }
-    },
+    ...composeBoxRequests(localizations, error),
     openAppSettings: () => Linking.openSettings(),
   };
 }

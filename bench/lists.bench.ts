@@ -2,31 +2,36 @@
 // headless Chromium on the test build's list lab: a scripted fling through 5,000 rows of varied
 // height (share of frames over 16.7 ms, longest frame), and the JS heap after a forced collection
 // once 5,000 rows were scrolled through against once 500 were.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { exportWeb } from '../tools/export_web';
 import { serveStatic } from '../tools/static_server';
+import {
+  benchViewport,
+  benchWebFolder,
+  collectedHeap,
+  ensureBenchExport,
+  type FlingResult,
+  frameBudget,
+  longestFrameRatio,
+  longFrameShareRatio,
+  ratioLine,
+  scrollerSource,
+} from './browser';
 
-const webFolder = resolve(__dirname, '../.cache/bench-web');
-const viewport = { width: 412, height: 915 };
 const flingRows = 5000;
 const heapRowsSmall = 500;
 /** Pixels per frame of the scripted fling: about 24,000 pixels a second at 60 frames a second. */
 const flingStep = 400;
-const frameBudget = 1000 / 60;
 
 const targets = { longFrameShare: 2, longestFrame: 2, heap: 1.5 };
 
-interface FlingResult {
-  readonly frames: number;
-  readonly longFrameShare: number;
-  readonly longestFrame: number;
-}
-
 async function openLab(browser: Browser, url: URL): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: benchViewport,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   await page.goto(url.href);
   await page.locator('[data-testid="lab-list"]').waitFor();
@@ -39,11 +44,7 @@ async function openLab(browser: Browser, url: URL): Promise<Page> {
  * text: the page runs it as written, without the helpers a compiler would add.
  */
 const flingSource = `({ step, budget }) => new Promise((done) => {
-  const list = document.querySelector('[data-testid="lab-list"]');
-  const scroller = [...list.querySelectorAll('div')].find((node) => {
-    const overflow = getComputedStyle(node).overflowY;
-    return (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight;
-  });
+  const scroller = ${scrollerSource('lab-list')};
   scroller.scrollTop = 0;
   const intervals = [];
   let last = null;
@@ -75,13 +76,9 @@ async function fling(page: Page, step: number): Promise<FlingResult> {
 async function heapAfterScrolling(browser: Browser, url: URL): Promise<number> {
   const page = await openLab(browser, url);
   await fling(page, flingStep);
-  const session = await page.context().newCDPSession(page);
-  await session.send('HeapProfiler.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  const heap = await collectedHeap(page);
   await page.context().close();
-  return usedSize;
+  return heap;
 }
 
 async function flingOnce(browser: Browser, url: URL): Promise<FlingResult> {
@@ -91,21 +88,14 @@ async function flingOnce(browser: Browser, url: URL): Promise<FlingResult> {
   return result;
 }
 
-function line(name: string, ratio: number, target: number, detail: string): string {
-  const verdict = ratio <= target ? 'ok' : 'OVER';
-  return `${name}: ${ratio.toFixed(2)}× (target ≤ ${target}×, ${verdict}) ${detail}`;
-}
-
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) {
     console.log('lists: skipped (no Chromium)');
     return;
   }
-  if (process.env.BENCH_REUSE_EXPORT !== '1' || !existsSync(`${webFolder}/index.html`)) {
-    await exportWeb({ outputDir: webFolder, testHooks: true, quiet: true });
-  }
-  const app = await serveStatic(webFolder);
+  await ensureBenchExport();
+  const app = await serveStatic(benchWebFolder);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const lab = (query: string) => new URL(`/__lists/?${query}`, app.url);
@@ -125,21 +115,17 @@ export async function run(): Promise<void> {
           `longest ${result.longestFrame.toFixed(1)} ms, heap ${(heapSmall / 1e6).toFixed(1)} MB after ${heapRowsSmall} rows, ` +
           `${(heapLarge / 1e6).toFixed(1)} MB after ${flingRows}`,
       );
-      // A share of 0 against 0 is as good as the baseline.
-      const shareRatio =
-        result.longFrameShare === 0
-          ? 0
-          : result.longFrameShare / Math.max(baseline.longFrameShare, 1 / baseline.frames);
-      console.log(line(`${view} long-frame share vs flatlist`, shareRatio, targets.longFrameShare, ''));
       console.log(
-        line(
-          `${view} longest frame vs flatlist`,
-          result.longestFrame / Math.max(baseline.longestFrame, frameBudget),
-          targets.longestFrame,
-          '',
+        ratioLine(
+          `${view} long-frame share vs flatlist`,
+          longFrameShareRatio(result, baseline),
+          targets.longFrameShare,
         ),
       );
-      console.log(line(`${view} heap ${flingRows} vs ${heapRowsSmall} rows`, heapLarge / heapSmall, targets.heap, ''));
+      console.log(
+        ratioLine(`${view} longest frame vs flatlist`, longestFrameRatio(result, baseline), targets.longestFrame),
+      );
+      console.log(ratioLine(`${view} heap ${flingRows} vs ${heapRowsSmall} rows`, heapLarge / heapSmall, targets.heap));
     }
   } finally {
     await browser.close();

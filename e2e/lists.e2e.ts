@@ -2,6 +2,7 @@
 // known heights in groups of six, whose first row is the group's header (32 px high).
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppWorld, openApp } from './support/harness';
+import { boxOf, inFlowBox, scrollListBy, settle as settlePage } from './support/scrolling';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -20,37 +21,23 @@ async function openLab(query: string): Promise<AppWorld> {
   return world;
 }
 
-/** Waits two frames, so that layout effects, observers and scroll events have all run. */
-async function settle({ page }: AppWorld): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+function settle({ page }: AppWorld): Promise<void> {
+  return settlePage(page);
 }
 
-async function listBox({ page }: AppWorld) {
-  const box = await page.locator('[data-testid="lab-list"]').boundingBox();
-  if (box === null) throw new Error('no list');
-  return box;
+function listBox({ page }: AppWorld) {
+  return boxOf(page, 'lab-list');
 }
 
 /** The box of the in-flow row or header with this test id (not the sticky copy). */
 async function rowBox({ page }: AppWorld, testId: string) {
-  const box = await page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).boundingBox();
+  const box = await inFlowBox(page, testId);
   if (box === null) throw new Error(`${testId} is not drawn`);
   return box;
 }
 
-async function scrollBy(app: AppWorld, delta: number): Promise<void> {
-  await app.page.evaluate((by) => {
-    const list = document.querySelector('[data-testid="lab-list"]')!;
-    const scroller = [...list.querySelectorAll<HTMLElement>('div')].find((node) => {
-      const overflow = getComputedStyle(node).overflowY;
-      return overflow === 'auto' || overflow === 'scroll';
-    })!;
-    scroller.scrollTop += by;
-  }, delta);
-  await settle(app);
-  await settle(app);
+function scrollBy({ page }: AppWorld, delta: number): Promise<void> {
+  return scrollListBy(page, 'lab-list', delta);
 }
 
 function stickyCopy({ page }: AppWorld) {

@@ -1,9 +1,14 @@
-// The message list page on its development page of the test build, against the fake realm with
-// long histories: where it opens, fetching, marking read, following the end, sticky headers.
+// The message list page on its route in the app, against the fake realm with long histories:
+// where it opens, fetching, marking read, following the end, sticky headers, sending.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { NarrowData } from '../src/model/messages/narrow';
 import { addHistory, type HistoryOptions } from '../tools/fake-realm/history';
-import { type AppWorld, openApp } from './support/harness';
+import { pushMessageList } from './support/app_routes';
+import { type AppWorld, addSelfAccount, openApp } from './support/harness';
+import { boxOf, inFlowBox, listScrollState, scrollListBy, settle } from './support/scrolling';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -12,67 +17,41 @@ afterEach(async () => {
 });
 
 const general = 1;
+const historyTopic: NarrowData = { kind: 'topic', streamId: general, topic: 'history', with: null };
+const generalChannel: NarrowData = { kind: 'channel', streamId: general };
 
-async function openLab(narrow: string, histories: readonly Omit<HistoryOptions, 'channel'>[] = []) {
-  world = await openApp({ navigate: false });
+/**
+ * The app with the self user's account (added, then the app reloaded) and the narrow's page
+ * pushed on its route, after the histories were added to the realm.
+ */
+async function openList(narrow: NarrowData, histories: readonly Omit<HistoryOptions, 'channel'>[] = []) {
+  world = await openApp();
   const ids = histories.map((history) => addHistory(world!.realm.realm, { channel: 'general', ...history }));
-  const { email, apiKey, userId } = world.realm.selfCredentials;
-  const url = new URL('/__message_list/', world.appUrl);
-  url.search = new URLSearchParams({
-    realm: world.realm.url.href,
-    email,
-    apiKey,
-    userId: String(userId),
-    narrow,
-  }).toString();
-  await world.page.goto(url.href);
+  await world.page.getByRole('heading', { name: 'Choose account' }).waitFor();
+  const accountId = await addSelfAccount(world);
+  await world.page.reload();
+  await pushMessageList(world, accountId, narrow);
   await world.page.locator('[data-testid="message-list"]').waitFor();
   await world.page.evaluate(() => document.fonts.ready);
   await settle(world.page);
   return { app: world, page: world.page, ids };
 }
 
-/** Waits two frames, so that layout effects, observers and scroll events have all run. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
-
-async function listBox(page: Page) {
-  const box = await page.locator('[data-testid="message-list"]').boundingBox();
-  if (box === null) throw new Error('no list');
-  return box;
+function listBox(page: Page) {
+  return boxOf(page, 'message-list');
 }
 
 /** The in-flow row of a message (not a sticky copy), or null when it is not drawn. */
-async function messageBox(page: Page, id: number) {
-  const row = page.locator(`[data-testid="message-${id}"]:not([aria-hidden="true"] *)`);
-  return (await row.count()) === 0 ? null : row.boundingBox();
+function messageBox(page: Page, id: number) {
+  return inFlowBox(page, `message-${id}`);
 }
 
-async function scrollBy(page: Page, delta: number): Promise<void> {
-  await page.evaluate((by) => {
-    const list = document.querySelector('[data-testid="message-list"]')!;
-    const scroller = [...list.querySelectorAll<HTMLElement>('div')].find((node) => {
-      const overflow = getComputedStyle(node).overflowY;
-      return overflow === 'auto' || overflow === 'scroll';
-    })!;
-    scroller.scrollTop += by;
-  }, delta);
-  await settle(page);
-  await settle(page);
+function scrollBy(page: Page, delta: number): Promise<void> {
+  return scrollListBy(page, 'message-list', delta);
 }
 
-async function scrollState(page: Page) {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="message-list"]')!;
-    const scroller = [...list.querySelectorAll<HTMLElement>('div')].find((node) => {
-      const overflow = getComputedStyle(node).overflowY;
-      return overflow === 'auto' || overflow === 'scroll';
-    })!;
-    return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
-  });
+function scrollState(page: Page) {
+  return listScrollState(page, 'message-list');
 }
 
 function messageFetches(app: AppWorld) {
@@ -90,9 +69,7 @@ function idsMarkedRead(app: AppWorld): Set<number> {
 
 describe('the message list', () => {
   it('opens a quarter of the way down, at the first unread message', async () => {
-    const { page, ids } = await openLab(`topic:${general}:history`, [
-      { topic: 'history', count: 400, firstUnread: 300 },
-    ]);
+    const { page, ids } = await openList(historyTopic, [{ topic: 'history', count: 400, firstUnread: 300 }]);
     const list = await listBox(page);
     const firstUnread = await messageBox(page, ids[0]![300]!);
     expect(firstUnread).not.toBeNull();
@@ -101,9 +78,7 @@ describe('the message list', () => {
   });
 
   it('fetches older messages when scrolled up, without moving what is on screen', async () => {
-    const { page, app, ids } = await openLab(`topic:${general}:history`, [
-      { topic: 'history', count: 600, firstUnread: 450 },
-    ]);
+    const { page, app, ids } = await openList(historyTopic, [{ topic: 'history', count: 600, firstUnread: 450 }]);
     // Older batches wait until released, so that the rows are measured before and after.
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => {
@@ -138,9 +113,7 @@ describe('the message list', () => {
   });
 
   it('marks the messages scrolled past as read at the realm', async () => {
-    const { page, app, ids } = await openLab(`topic:${general}:history`, [
-      { topic: 'history', count: 80, firstUnread: 0 },
-    ]);
+    const { page, app, ids } = await openList(historyTopic, [{ topic: 'history', count: 80, firstUnread: 0 }]);
     const list = await listBox(page);
     for (let i = 0; i < 40; i++) {
       const { top, max } = await scrollState(page);
@@ -152,7 +125,7 @@ describe('the message list', () => {
   });
 
   it('follows a new message at the end, and not when scrolled up', async () => {
-    const { page, app } = await openLab(`topic:${general}:history`, [{ topic: 'history', count: 40 }]);
+    const { page, app } = await openList(historyTopic, [{ topic: 'history', count: 40 }]);
     const list = await listBox(page);
     const bottom = list.y + list.height;
     await app.realm.whenPolling();
@@ -176,9 +149,7 @@ describe('the message list', () => {
   });
 
   it('brings the end into view with the scroll-to-bottom button', async () => {
-    const { page, ids } = await openLab(`topic:${general}:history`, [
-      { topic: 'history', count: 150, firstUnread: 60 },
-    ]);
+    const { page, ids } = await openList(historyTopic, [{ topic: 'history', count: 150, firstUnread: 60 }]);
     const list = await listBox(page);
     const button = page.getByRole('button', { name: 'Scroll to bottom' });
     await button.click();
@@ -196,7 +167,7 @@ describe('the message list', () => {
   });
 
   it('sticks the recipient header at the top, and the next block pushes it away', async () => {
-    const { page, ids } = await openLab(`channel:${general}`, [
+    const { page, ids } = await openList(generalChannel, [
       { topic: 'alpha', count: 30 },
       { topic: 'beta', count: 30 },
     ]);
@@ -222,10 +193,10 @@ describe('the message list', () => {
   });
 
   it('marks the whole narrow read with the mark-all-read button', async () => {
-    const { page, app } = await openLab(`channel:${general}`, [{ topic: 'history', count: 40, firstUnread: 0 }]);
+    const { page, app } = await openList(generalChannel, [{ topic: 'history', count: 40, firstUnread: 0 }]);
     const button = page.getByRole('button', { name: 'Mark all messages as read' });
     await button.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Mark as read' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Mark as read' }).click();
     await expect.poll(() => app.realm.requestLog.some((r) => r.route === 'updateMessageFlagsForNarrow')).toBe(true);
     const self = app.realm.selfCredentials.userId;
     const unread = () =>
@@ -235,5 +206,41 @@ describe('the message list', () => {
     await expect.poll(unread).toBe(0);
     // Hidden, and out of the way: no longer a button anyone can reach.
     await expect.poll(() => button.count()).toBe(0);
+  });
+});
+
+describe('the message list page in the app', () => {
+  it('opens a channel on its route after a reload, and shows a message sent from its compose box', async () => {
+    const { page, app } = await openList(generalChannel);
+    await page.getByText(/This is #general, for everything/).waitFor();
+    await page.getByRole('textbox', { name: 'Topic' }).fill('hello');
+    const input = page.getByRole('textbox', { name: /^Message #general/ });
+    await input.fill('Sent from the message list');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => input.inputValue()).toBe('');
+    const sent = page.getByText('Sent from the message list', { exact: true });
+    await sent.waitFor();
+    const list = await listBox(page);
+    const box = (await sent.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height + 1);
+    const request = app.realm.requestLog.find((r) => r.route === 'sendMessage');
+    expect(request?.params.topic).toBe('hello');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  // VANTREL_MESSAGE_LIST_SCREENSHOTS=1 writes docs/message-list-light.png and docs/message-list-dark.png.
+  it.runIf(process.env.VANTREL_MESSAGE_LIST_SCREENSHOTS === '1')('writes the screenshots', async () => {
+    const docs = resolve(import.meta.dirname, '../docs');
+    mkdirSync(docs, { recursive: true });
+    for (const theme of ['light', 'dark'] as const) {
+      const { page } = await openList(generalChannel);
+      await page.emulateMedia({ colorScheme: theme });
+      await page.getByText(/This is #general, for everything/).waitFor();
+      // Avatars and emoji load, the theme settles, the unread bars keep their colour.
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: resolve(docs, `message-list-${theme}.png`) });
+      await world?.close();
+      world = null;
+    }
   });
 });

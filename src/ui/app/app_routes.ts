@@ -2,6 +2,7 @@
 import { addAccountRoute } from '../accounts/add_account_page';
 import { loginRoute } from '../accounts/login_page';
 import { imageLightboxRoute, videoLightboxRoute } from '../lightbox/lightbox_routes';
+import { MessageListPage } from '../message_list/message_list_page';
 import { ProfilePage } from '../profile/profile_route';
 import { aboutRoute, licensesRoute } from '../settings/about_page';
 import {
@@ -28,6 +29,7 @@ export const appRoutes: AppRoutes = {
     visitFirstUnreadSettingRoute,
     markReadOnScrollSettingRoute,
     experimentalFeaturesRoute,
+    MessageListPage.route,
     ProfilePage.route,
     SetStatusPage.route,
     imageLightboxRoute,

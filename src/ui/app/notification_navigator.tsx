@@ -2,6 +2,7 @@
 
 import { TolvoBinding } from '../../model/platform/binding';
 import type { NotificationNavigator } from '../../notifications/open';
+import { MessageListPage } from '../message_list/message_list_page';
 import { tolvoAppState } from './app_state';
 import { showErrorDialog } from './dialogs';
 import { resetStack } from './routes';
@@ -16,8 +17,8 @@ export function rootNotificationNavigator(): NotificationNavigator {
     },
     get topPage() {
       const top = tolvoAppState.navigationStack?.currentPageRoute ?? null;
-      // No page shows a message list yet; its route will say which narrow it shows.
-      return top?.accountId == null ? null : { accountId: top.accountId, messageListNarrow: null };
+      if (top?.accountId == null) return null;
+      return { accountId: top.accountId, messageListNarrow: MessageListPage.currentNarrow(top) };
     },
     get currentAccountId() {
       return tolvoAppState.navigationStack?.currentAccountId ?? null;
@@ -29,9 +30,8 @@ export function rootNotificationNavigator(): NotificationNavigator {
       const home = tolvoAppState.routes?.routes.home;
       if (home !== undefined) resetStack([{ route: home, params: { accountId } }]);
     },
-    pushMessageList(_accountId, _narrow) {
-      // The message list page registers its route with its issue; until then the tap ends on the
-      // account's home page, where `navigateToHome` has put it.
+    pushMessageList(accountId, narrow) {
+      MessageListPage.push(narrow, { accountId });
     },
     showErrorDialog(title, message) {
       showErrorDialog(tolvoAppState.rootContext(), title, { message });

@@ -22,6 +22,8 @@ export interface TolvoAppBarProps {
   readonly titleSpacing?: number;
   /** Shows the progress line along the bottom edge, as while a request of the page runs. */
   readonly inProgress?: boolean;
+  /** False for a bar without its bottom line (one coloured like the content below it). */
+  readonly bordered?: boolean;
 }
 
 /** Centred titles are the iOS and macOS convention, with fewer than two actions. */
@@ -39,6 +41,7 @@ export function TolvoAppBar({
   backgroundColor,
   titleSpacing = 4,
   inProgress = false,
+  bordered = true,
 }: TolvoAppBarProps) {
   const dv = useDesignVariables();
   const store = useMaybeDesignAccountStore();
@@ -50,7 +53,7 @@ export function TolvoAppBar({
       role="toolbar"
       style={{
         backgroundColor: cssColor(background),
-        borderBottomWidth: 1,
+        borderBottomWidth: bordered ? 1 : 0,
         borderBottomColor: cssColor(dv.barDivider),
       }}
     >

@@ -103,6 +103,10 @@ const tokenPairs = {
   sectionHeaderLabel: [0xff64748b, colorFromHsl(240, 0.1, 0.75, 1.0)],
   channelCounterBadgeLabel: [at(0xff0f172a, 0.85), at(0xffffffff, 0.9)],
   profileSecondaryLabel: [0xff94a3b8, 0xff808080],
+  bgMessageRegular: [0xffffffff, 0xff1c1c1c],
+  mainForeground: [0xff000000, 0xffffffff],
+  errorText: [0xffdc2626, 0xffff8b7c],
+  accentText: [0xff6d5ef5, 0xffa3b1ff],
 } as const satisfies Record<string, Pair>;
 
 export type DesignColorName = keyof typeof tokenPairs;

@@ -8,17 +8,33 @@ import { memo, type ReactElement, type ReactNode, useEffect, useRef } from 'reac
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation, Message, MessageBase } from '../../api/model/model';
 import { fireAndForget } from '../../log';
-import { UnicodeEmojiDisplay } from '../../model/compose/emoji';
 import { MessageListMessageItem, type MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import { type Narrow, SendableNarrow } from '../../model/messages/narrow';
 import { OutboxMessage } from '../../model/messages/outbox';
 import { TolvoBinding } from '../../model/platform/binding';
+import { type AccountScreenContext, usePageContext } from '../app/screen_context';
+import { usePerAccountStore } from '../app/store_scopes';
+import { useContentActions } from '../content/content_scope';
 import { MessageContent } from '../content/message_content';
+import { Avatar, UserStatusEmoji } from '../design/avatars';
+import {
+  TolvoWebUiKitButton,
+  TolvoWebUiKitButtonAttention,
+  TolvoWebUiKitButtonIntent,
+  TolvoWebUiKitButtonSize,
+} from '../design/buttons';
+import { cssColor, withFadedAlpha } from '../design/color';
+import { TolvoIcon, TolvoIcons } from '../design/icons';
+import { ImageAnimationMode } from '../design/image_animation';
+import { useDesignVariables } from '../design/theme';
+import { weightVariableTextStyle } from '../design/typography';
 import { StickyHeaderItem } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
+import { ProfilePage } from '../profile/profile_route';
 import { ReactionChipsList } from '../reactions/reaction_chips';
-import { messageListRoute, profileRoute, useMessageListServices, useMessageListStore } from './message_list_services';
-import { iconText, messageListIcons, useMessageListDesignColors, useMessageListTheme } from './message_list_theme';
+import { showMessageActionSheet } from '../sheets/message_action_sheet';
+import { pushMessageList } from './message_list_navigation';
+import { useMessageListTheme } from './message_list_theme';
 import { useMaybeMessageListPageAncestor, useMaybeRevealedMutedMessages, useMessageListModel } from './page_state';
 import { formatMessageTimestamp, type MessageTimestampStyle } from './timestamps';
 
@@ -32,7 +48,7 @@ export interface MessageItemProps {
 
 /** One message's row, carrying its recipient header as its sticky header. */
 export const MessageItem = memo(function MessageItem({ narrow, item, header, isLastInList }: MessageItemProps) {
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const trailing = isLastInList ? 5 : item.isLastInBlock ? 11 : 0;
   const body =
     item instanceof MessageListMessageItem ? (
@@ -48,7 +64,7 @@ export const MessageItem = memo(function MessageItem({ narrow, item, header, isL
     );
   return (
     <StickyHeaderItem header={header} allowOverflow={!item.isLastInBlock}>
-      <View style={{ backgroundColor: colors.bgMessageRegular }}>{body}</View>
+      <View style={{ backgroundColor: cssColor(dv.bgMessageRegular) }}>{body}</View>
     </StickyHeaderItem>
   );
 });
@@ -79,7 +95,11 @@ function UnreadMarker({ isRead, children }: { readonly isRead: boolean; readonly
         testID={isRead ? undefined : 'unread-marker'}
         style={[
           styles.unreadMarker,
-          { opacity, backgroundColor: theme.unreadMarker, borderStartColor: theme.unreadMarkerGap },
+          {
+            opacity,
+            backgroundColor: cssColor(theme.unreadMarker),
+            borderStartColor: cssColor(theme.unreadMarkerGap),
+          },
         ]}
       />
     </View>
@@ -93,11 +113,12 @@ function MessageWithPossibleSender({
   readonly narrow: Narrow;
   readonly item: MessageListMessageItem;
 }) {
-  const store = useMessageListStore();
-  const services = useMessageListServices();
+  const store = usePerAccountStore();
+  const pageContext = usePageContext() as AccountScreenContext;
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const page = useMaybeMessageListPageAncestor();
+  const contentActions = useContentActions();
   const revealed = useMaybeRevealedMutedMessages();
   const message = item.message;
   const editStatus = store.getEditMessageErrorStatus(message.id);
@@ -111,17 +132,18 @@ function MessageWithPossibleSender({
   const opensConversation = narrow.kind === 'search' || narrow.kind === 'starred' || narrow.kind === 'mentions';
   const onPress = opensConversation
     ? () =>
-        services.push(
-          messageListRoute(store.accountId, SendableNarrow.ofMessage(message, store.selfUserId), message.id),
-        )
+        pushMessageList(SendableNarrow.ofMessage(message, store.selfUserId), {
+          accountId: store.accountId,
+          initAnchorMessageId: message.id,
+        })
     : undefined;
+  const onLongPress = showAsMuted
+    ? undefined
+    : () => showMessageActionSheet(pageContext, { message, page, contentActions });
 
   let content: ReactNode = (
     <View style={editStatus === null ? undefined : styles.faded} pointerEvents={editStatus === false ? 'none' : 'auto'}>
       <MessageContent message={message} content={item.content} />
-      {message.reactions !== null && message.reactions.aggregated.length > 0 && (
-        <ReactionChipsList messageId={message.id} reactions={message.reactions} />
-      )}
     </View>
   );
   if (editStatus === true) {
@@ -138,24 +160,34 @@ function MessageWithPossibleSender({
 
   const body = showAsMuted ? (
     <View style={styles.revealRow}>
-      <Pressable
-        role="button"
-        aria-label={localizations.revealButtonLabel}
-        onPress={() => page?.revealMutedMessage(message.id)}
-        style={styles.revealButton}
-      >
-        <Text style={{ color: colors.title }}>
-          {iconText(messageListIcons.eye)} {localizations.revealButtonLabel}
-        </Text>
-      </Pressable>
+      <TolvoWebUiKitButton
+        attention={TolvoWebUiKitButtonAttention.minimal}
+        intent={TolvoWebUiKitButtonIntent.neutral}
+        size={TolvoWebUiKitButtonSize.small}
+        label={localizations.revealButtonLabel}
+        icon={TolvoIcons.eye}
+        onPressed={() => page?.revealMutedMessage(message.id)}
+      />
     </View>
   ) : (
     <View style={styles.stretch}>
       {content}
+      {/* Under the content: what belongs to the message but is not of its content. */}
+      {message.reactions !== null && message.reactions.aggregated.length > 0 && (
+        <ReactionChipsList messageId={message.id} reactions={message.reactions} />
+      )}
       {editStatus !== null ? (
         <EditMessageStatusRow messageId={message.id} failed={editStatus} />
       ) : editLabel !== null ? (
-        <Text style={[styles.smallLabel, styles.endAligned, { color: colors.labelEdited }, styles.labelSpace]}>
+        <Text
+          style={[
+            weightVariableTextStyle(),
+            styles.smallLabel,
+            styles.endAligned,
+            { color: cssColor(dv.messageEditedLabel) },
+            styles.labelSpace,
+          ]}
+        >
           {editLabel}
         </Text>
       ) : (
@@ -167,7 +199,8 @@ function MessageWithPossibleSender({
   return (
     <Pressable
       onPress={onPress}
-      disabled={onPress === undefined}
+      onLongPress={onLongPress}
+      disabled={onPress === undefined && onLongPress === undefined}
       style={styles.messageTop}
       testID={`message-${message.id}`}
     >
@@ -177,9 +210,7 @@ function MessageWithPossibleSender({
         <View style={styles.body}>{body}</View>
         <View style={styles.starColumn}>
           {message.flags.includes('starred') && (
-            <Text aria-label="starred" style={[styles.star, { color: colors.star }]}>
-              {iconText(messageListIcons.star)}
-            </Text>
+            <TolvoIcon icon={TolvoIcons.starFilled} size={16} color={dv.starIcon} label="starred" style={styles.star} />
           )}
         </View>
       </View>
@@ -189,7 +220,7 @@ function MessageWithPossibleSender({
 
 function EditMessageStatusRow({ messageId, failed }: { readonly messageId: number; readonly failed: boolean }) {
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const page = useMaybeMessageListPageAncestor();
   if (failed) {
     return (
@@ -198,19 +229,37 @@ function EditMessageStatusRow({ messageId, failed }: { readonly messageId: numbe
           fireAndForget(() => page?.composeBoxState?.startEditInteraction(messageId) ?? Promise.resolve())
         }
       >
-        <Text style={[styles.smallLabel, styles.endAligned, styles.labelSpace, { color: colors.errorText }]}>
-          {localizations.savingMessageEditFailedLabel}
-        </Text>
+        <ErrorLabel text={localizations.savingMessageEditFailedLabel} />
       </RestoreTap>
     );
   }
   return (
     <View>
-      <Text style={[styles.smallLabel, styles.endAligned, { color: colors.accentText }]}>
+      <Text
+        style={[weightVariableTextStyle(), styles.smallLabel, styles.endAligned, { color: cssColor(dv.accentText) }]}
+      >
         {localizations.savingMessageEditLabel}
       </Text>
       <ProgressLine />
     </View>
+  );
+}
+
+/** A small label at the end side, in the error colour, with 4 px below it. */
+function ErrorLabel({ text }: { readonly text: string }) {
+  const dv = useDesignVariables();
+  return (
+    <Text
+      style={[
+        weightVariableTextStyle(),
+        styles.smallLabel,
+        styles.endAligned,
+        styles.labelSpace,
+        { color: cssColor(dv.errorText) },
+      ]}
+    >
+      {text}
+    </Text>
   );
 }
 
@@ -221,7 +270,8 @@ function RestoreTap({ onRestore, children }: { readonly onRestore: () => void; r
 
 /** An indeterminate progress line, 2 px high, in the main foreground colour on a fainter track. */
 function ProgressLine() {
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
+  const foreground = cssColor(dv.mainForeground);
   const position = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -233,21 +283,22 @@ function ProgressLine() {
   const left = position.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] });
   return (
     <View role="progressbar" style={styles.progressFrame}>
-      <View style={[styles.progressTrack, { backgroundColor: colors.mainForeground, opacity: 0.2 }]} />
-      <Animated.View style={[styles.progressBar, { left, backgroundColor: colors.mainForeground }]} />
+      <View style={[styles.progressTrack, { backgroundColor: foreground, opacity: 0.2 }]} />
+      <Animated.View style={[styles.progressBar, { left, backgroundColor: foreground }]} />
     </View>
   );
 }
 
 /** An outbox message's text: the server has not rendered it yet. */
 function MessagePlainContent({ text }: { readonly text: string }) {
-  const colors = useMessageListDesignColors();
-  return <Text style={[styles.content, { color: colors.mainForeground }]}>{text}</Text>;
+  const dv = useDesignVariables();
+  return (
+    <Text style={[weightVariableTextStyle(), styles.content, { color: cssColor(dv.mainForeground) }]}>{text}</Text>
+  );
 }
 
 function OutboxMessageWithPossibleSender({ item }: { readonly item: MessageListOutboxMessageItem }) {
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
   const page = useMaybeMessageListPageAncestor();
   // The state changes in place on the same item; the model tells of it.
   useMessageListModel();
@@ -269,36 +320,12 @@ function OutboxMessageWithPossibleSender({ item }: { readonly item: MessageListO
         {failed ? <RestoreTap onRestore={restore}>{content}</RestoreTap> : content}
         {failed ? (
           <Pressable role="button" onPress={restore}>
-            <Text style={[styles.smallLabel, styles.endAligned, styles.labelSpace, { color: colors.errorText }]}>
-              {localizations.messageNotSentLabel}
-            </Text>
+            <ErrorLabel text={localizations.messageNotSentLabel} />
           </Pressable>
         ) : (
           <ProgressLine />
         )}
       </View>
-    </View>
-  );
-}
-
-/** The characters of a Unicode status emoji; images wait for the emoji views. */
-function StatusEmojiText({ userId }: { readonly userId: number }) {
-  const store = useMessageListStore();
-  const emoji = store.getUserStatus(userId).emoji;
-  if (emoji === null) return null;
-  const display = store.emojiDisplayFor(emoji.reactionType, emoji.emojiCode, emoji.emojiName);
-  if (!(display instanceof UnicodeEmojiDisplay)) return null;
-  return <Text style={styles.statusEmoji}>{display.emojiUnicode}</Text>;
-}
-
-/** A placeholder avatar: the name's first letter on the placeholder colour. */
-function AvatarPlaceholder({ name, muted }: { readonly name: string; readonly muted: boolean }) {
-  const colors = useMessageListDesignColors();
-  return (
-    <View aria-hidden style={[styles.avatar, { backgroundColor: colors.avatarPlaceholderBg }]}>
-      <Text style={[styles.avatarText, { color: colors.avatarPlaceholderIcon }]}>
-        {muted ? '?' : (Array.from(name)[0] ?? '?').toUpperCase()}
-      </Text>
     </View>
   );
 }
@@ -310,10 +337,9 @@ export interface SenderRowProps {
 
 /** The avatar, name, status emoji, bot mark and time above a run of messages by one sender. */
 export function SenderRow({ message, timestampStyle }: SenderRowProps) {
-  const store = useMessageListStore();
-  const services = useMessageListServices();
+  const store = usePerAccountStore();
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const theme = useMessageListTheme();
   const revealed = useMaybeRevealedMutedMessages();
   const sent = message instanceof OutboxMessage ? null : (message as Message);
@@ -334,29 +360,52 @@ export function SenderRow({ message, timestampStyle }: SenderRowProps) {
     store.userSettings.twentyFourHourTime,
     localizations,
   );
+  const nameColor = showAsMuted ? withFadedAlpha(dv.titleText, 0.5) : dv.titleText;
   return (
     <View style={styles.senderRow}>
       <Pressable
         role="link"
         aria-label={name}
         disabled={showAsMuted}
-        onPress={() => services.push(profileRoute(store.accountId, message.senderId))}
+        onPress={() => ProfilePage.push(store.accountId, message.senderId)}
         style={styles.senderLeft}
       >
-        <AvatarPlaceholder name={name} muted={showAsMuted} />
+        <Avatar
+          userId={message.senderId}
+          size={32}
+          borderRadius={3}
+          showPresence={false}
+          replaceIfMuted={showAsMuted}
+        />
         <View style={styles.space8} />
-        <Text numberOfLines={1} style={[styles.senderName, { color: colors.title, opacity: showAsMuted ? 0.5 : 1 }]}>
+        <Text
+          numberOfLines={1}
+          style={[weightVariableTextStyle({ wght: 600 }), styles.senderName, { color: cssColor(nameColor) }]}
+        >
           {name}
         </Text>
-        {!showAsMuted && <StatusEmojiText userId={message.senderId} />}
+        {!showAsMuted && (
+          <UserStatusEmoji
+            userId={message.senderId}
+            size={18}
+            spaceStart={5}
+            animationMode={ImageAnimationMode.animateNever}
+          />
+        )}
         {sender?.isBot === true && (
-          <Text aria-label="bot" style={[styles.botIcon, { color: theme.senderBotIcon }]}>
-            {iconText(messageListIcons.bot)}
-          </Text>
+          <TolvoIcon icon={TolvoIcons.bot} size={15} color={theme.senderBotIcon} label="bot" style={styles.botIcon} />
         )}
       </Pressable>
       {time !== null && (
-        <Text style={[styles.senderTime, { color: theme.labelTime, fontVariant: ['small-caps'] }]}>{time}</Text>
+        <Text
+          style={[
+            weightVariableTextStyle(),
+            styles.senderTime,
+            { color: cssColor(theme.labelTime), fontVariant: ['small-caps'] },
+          ]}
+        >
+          {time}
+        </Text>
       )}
     </View>
   );
@@ -377,7 +426,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   stretch: { alignSelf: 'stretch' },
   starColumn: { width: 16 },
-  star: { fontSize: 14, lineHeight: 16, marginStart: -2 },
+  star: { marginStart: -2 },
   faded: { opacity: 0.6 },
   content: { fontSize: 17, lineHeight: 22 },
   smallLabel: { fontSize: 12, letterSpacing: 0.6, lineHeight: 12 },
@@ -386,23 +435,20 @@ const styles = StyleSheet.create({
   space4: { height: 4 },
   space8: { width: 8 },
   revealRow: { flexDirection: 'row' },
-  revealButton: { paddingVertical: 4, paddingHorizontal: 8 },
   progressFrame: { height: 2, marginTop: 1.5, marginBottom: 2, overflow: 'hidden', justifyContent: 'center' },
   progressTrack: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   progressBar: { position: 'absolute', top: 0, bottom: 0, width: '30%', opacity: 0.5 },
   outboxBody: { paddingHorizontal: 16 },
   senderRow: {
     flexDirection: 'row',
-    alignItems: 'baseline',
+    // The avatar has no baseline: centred, the name and the time meet on one line.
+    alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingBottom: 2,
   },
   senderLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  avatar: { width: 32, height: 32, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontSize: 18, fontWeight: '600' },
-  senderName: { fontSize: 18, lineHeight: 22, fontWeight: '600', flexShrink: 1 },
-  statusEmoji: { fontSize: 18, marginStart: 5 },
-  botIcon: { fontSize: 15, marginStart: 5 },
+  senderName: { fontSize: 18, lineHeight: 22, flexShrink: 1 },
+  botIcon: { marginStart: 5 },
   senderTime: { marginStart: 4, fontSize: 16, lineHeight: 18 },
 });

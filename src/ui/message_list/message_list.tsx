@@ -20,6 +20,13 @@ import {
 import { type Narrow, TopicNarrow } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { markReadOnScrollForNarrow } from '../../model/store/settings_narrow';
+import { TolvoAction } from '../actions';
+import { useAccountScreenContext } from '../app/screen_context';
+import { usePerAccountStore, usePerAccountStoreWithoutDependency } from '../app/store_scopes';
+import { colorFromHsl, cssColor, white } from '../design/color';
+import { TolvoIcon, TolvoIcons } from '../design/icons';
+import { useDesignVariables } from '../design/theme';
+import { weightVariableTextStyle } from '../design/typography';
 import { useListenable } from '../listenable';
 import { MessageListScrollView } from '../lists/message_list_scroll_view';
 import { MessageListScrollController } from '../lists/scroll_controller';
@@ -28,8 +35,7 @@ import { type SliverStickyHeaderList, StickyHeaderItem } from '../lists/sticky_h
 import { useTolvoLocalizations } from '../localizations';
 import { endCapKey, itemKey, markReadRangeFromRows, startCapKey } from './list_rows';
 import { MessageItem } from './message_item';
-import { useMessageListServices, useMessageListStore, useMessageListStoreOnce } from './message_list_services';
-import { iconText, messageListIcons, useMessageListDesignColors, useMessageListTheme } from './message_list_theme';
+import { useMessageListTheme } from './message_list_theme';
 import { MessageListModelScope, useMaybeMessageListPageAncestor, useMessageListModel } from './page_state';
 import { DateSeparator, RecipientHeader } from './recipient_header';
 
@@ -102,7 +108,7 @@ export function MessageList({
   onModel,
   emptyPlaceholder,
 }: MessageListProps) {
-  const store = useMessageListStoreOnce();
+  const store = usePerAccountStoreWithoutDependency();
   const page = useMaybeMessageListPageAncestor();
   const model = useOwnedModel(store, narrow, initAnchor, onNarrowChanged);
   useListenable(model);
@@ -188,7 +194,7 @@ export function MessageList({
   const items = model?.items ?? [];
   const middle = model?.middleItem ?? 0;
   const regions = useListRegions(items, middle, narrow);
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
 
   if (model === null || model.status === 'unstarted' || model.status === 'fetchInitial') {
     return (
@@ -200,7 +206,7 @@ export function MessageList({
   if (items.length === 0 && model.haveOldest && model.haveNewest) return <>{emptyPlaceholder}</>;
   return (
     <MessageListModelScope model={model}>
-      <View style={[styles.frame, { backgroundColor: colors.bgMessageRegular }]}>
+      <View style={[styles.frame, { backgroundColor: cssColor(dv.bgMessageRegular) }]}>
         <View style={styles.column}>
           <MessageListScrollView
             before={regions.before}
@@ -291,12 +297,14 @@ function LoadingMore() {
 function StartCap() {
   const model = useMessageListModel();
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   if (model === null) return null;
   if (model.haveOldest) {
     return (
       <View style={styles.capSpace}>
-        <Text style={[styles.centredText, { color: colors.mainForeground }]}>{localizations.noEarlierMessages}</Text>
+        <Text style={[styles.centredText, weightVariableTextStyle(), { color: cssColor(dv.mainForeground) }]}>
+          {localizations.noEarlierMessages}
+        </Text>
       </View>
     );
   }
@@ -306,11 +314,11 @@ function StartCap() {
 
 function EndCap({ narrow }: { readonly narrow: Narrow }) {
   const model = useMessageListModel();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   if (model === null) return null;
   if (model.haveNewest) {
     return (
-      <View style={{ backgroundColor: colors.bgMessageRegular }}>
+      <View style={{ backgroundColor: cssColor(dv.bgMessageRegular) }}>
         <TypingStatusWidget narrow={narrow} />
         <MarkAsReadWidget narrow={narrow} />
         <View style={styles.endSpace} />
@@ -323,7 +331,7 @@ function EndCap({ narrow }: { readonly narrow: Narrow }) {
 
 /** Who is typing in the conversation, at the end of the list. */
 export function TypingStatusWidget({ narrow }: { readonly narrow: Narrow }) {
-  const store = useMessageListStoreOnce();
+  const store = usePerAccountStoreWithoutDependency();
   const localizations = useTolvoLocalizations();
   useListenable(store.typingStatus);
   if (narrow.kind !== 'topic' && narrow.kind !== 'dm') return null;
@@ -336,24 +344,17 @@ export function TypingStatusWidget({ narrow }: { readonly narrow: Narrow }) {
       : names.length === 2
         ? localizations.twoPeopleTyping(names[0]!, names[1]!)
         : localizations.manyPeopleTyping;
-  return <Text style={styles.typing}>{text}</Text>;
+  return <Text style={[weightVariableTextStyle(), styles.typing]}>{text}</Text>;
 }
 
 /** The button that marks the whole narrow read; invisible, and not in the way, at no unread. */
 export function MarkAsReadWidget({ narrow }: { readonly narrow: Narrow }) {
-  const store = useMessageListStore();
-  const services = useMessageListServices();
+  const store = usePerAccountStore();
+  const context = useAccountScreenContext();
   const localizations = useTolvoLocalizations();
   const theme = useMessageListTheme();
   useListenable(store.unreads);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const hidden = store.unreads.countInNarrow(narrow) === 0;
   const opacity = useRef(new Animated.Value(hidden ? 0 : 1)).current;
   const scale = useRef(new Animated.Value(1)).current;
@@ -379,14 +380,14 @@ export function MarkAsReadWidget({ narrow }: { readonly narrow: Narrow }) {
       useNativeDriver: false,
     }).start();
   const handlePress = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!context.isMounted()) return;
     setLoading(true);
     try {
-      await services.markNarrowAsRead(store, narrow, () => mounted.current);
+      await TolvoAction.markNarrowAsRead(context, narrow);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (context.isMounted()) setLoading(false);
     }
-  }, [services, store, narrow]);
+  }, [context, narrow]);
   return (
     <Animated.View
       style={[styles.markAsReadFrame, { opacity, transform: [{ scale }] }]}
@@ -400,10 +401,12 @@ export function MarkAsReadWidget({ narrow }: { readonly narrow: Narrow }) {
         onPress={() => fireAndForget(handlePress)}
         onPressIn={() => pressScale(0.95)}
         onPressOut={() => pressScale(1)}
-        style={[styles.markAsReadButton, { backgroundColor: theme.unreadMarker }]}
+        style={[styles.markAsReadButton, { backgroundColor: cssColor(theme.unreadMarker) }]}
       >
-        <Text style={styles.markAsReadIcon}>{iconText(messageListIcons.markAsRead)}</Text>
-        <Text style={styles.markAsReadLabel}>{localizations.markAllAsReadLabel}</Text>
+        <TolvoIcon icon={TolvoIcons.messageChecked} size={18} color={white} />
+        <Text style={[weightVariableTextStyle({ wght: 400 }), styles.markAsReadLabel]}>
+          {localizations.markAllAsReadLabel}
+        </Text>
       </Pressable>
     </Animated.View>
   );
@@ -431,25 +434,31 @@ export function ScrollToBottomButton({ model, controller, visible }: ScrollToBot
       }}
       style={styles.scrollToBottomButton}
     >
-      <Text style={styles.scrollToBottomIcon}>{iconText(messageListIcons.scrollToBottom)}</Text>
+      <View style={[styles.scrollToBottomCircle, { borderColor: scrollToBottomColor }]}>
+        <TolvoIcon icon={TolvoIcons.chevronDown} size={24} color={scrollToBottomColorValue} />
+      </View>
     </Pressable>
   );
 }
+
+/** Hue 240°, saturation 96%, lightness 68%, at half alpha. */
+const scrollToBottomColorValue = colorFromHsl(240, 0.96, 0.68, 0.5);
+const scrollToBottomColor = cssColor(scrollToBottomColorValue);
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 760 },
   scrollToBottom: { position: 'absolute', end: 0, bottom: 0, padding: 8 },
-  scrollToBottomButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+  scrollToBottomButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  scrollToBottomCircle: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 3,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'hsla(240, 96%, 68%, 0.5)',
   },
-  scrollToBottomIcon: { color: '#ffffff', fontSize: 24, lineHeight: 26 },
   capSpace: { paddingVertical: 16, alignItems: 'center' },
   centredText: { textAlign: 'center' },
   endSpace: { height: 12 },
@@ -463,6 +472,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 8,
   },
-  markAsReadIcon: { color: '#ffffff', fontSize: 18 },
-  markAsReadLabel: { color: '#ffffff', fontSize: 18, lineHeight: 23, letterSpacing: 0.18, fontWeight: '400' },
+  markAsReadLabel: { color: '#ffffff', fontSize: 18, lineHeight: 23, letterSpacing: 0.18 },
 });

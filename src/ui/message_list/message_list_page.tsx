@@ -3,38 +3,67 @@
  * the message list, and for channel, topic and DM narrows the compose box below it.
  */
 
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
-import { getFileTemporaryUrl } from '../../api/route/messages';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { fireAndForget } from '../../log';
+import { fireAndForget, reportErrorToUserBriefly } from '../../log';
 import type { MessageListView } from '../../model/messages/message_list';
-import { type DmNarrow, KeywordSearchNarrow, type Narrow, type TopicNarrow } from '../../model/messages/narrow';
+import {
+  ChannelNarrow,
+  type DmNarrow,
+  KeywordSearchNarrow,
+  type Narrow,
+  narrowFromData,
+  type TopicNarrow,
+} from '../../model/messages/narrow';
+import { TolvoBinding, UrlLaunchMode } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { shouldVisitFirstUnread } from '../../model/store/settings_narrow';
+import { PlatformActions, TolvoAction } from '../actions';
+import { showErrorDialog, showSuggestedActionDialog } from '../app/dialogs';
+import {
+  defineAccountRoute,
+  type NavigationStackEntry,
+  pushRoute,
+  type RouteDefinition,
+  type RoutePageProps,
+} from '../app/routes';
+import { type AccountScreenContext, useAccountScreenContext, usePageContext } from '../app/screen_context';
+import { usePerAccountStore } from '../app/store_scopes';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from '../compose/compose_box';
-import { ComposeBoxServicesScope, ComposeBoxStoreScope, useComposeBoxServices } from '../compose/compose_box_services';
-import { requestFailureMessage } from '../compose/send';
+import {
+  type ComposeBoxServices,
+  ComposeBoxServicesScope,
+  ComposeBoxStoreScope,
+} from '../compose/compose_box_services';
 import { type ContentActions, ContentScope } from '../content/content_scope';
+import { TolvoAppBar } from '../design/app_bar';
+import { TolvoIconButton, TolvoIconButtonSize, TolvoWebUiKitButtonIntent } from '../design/buttons';
+import { colorSwatchFor } from '../design/channel_swatch';
+import { type Color, cssColor, withFadedAlpha } from '../design/color';
+import { TolvoIcon, TolvoIcons } from '../design/icons';
+import { channelIconFor, TextWithLink } from '../design/inline';
+import { filledInputTextStyle } from '../design/inputs';
+import { useDesignVariables } from '../design/theme';
+import { weightVariableTextStyle } from '../design/typography';
+import { pushImageLightboxRoute, pushVideoLightboxRoute } from '../lightbox/lightbox_routes';
 import { useTolvoLocalizations } from '../localizations';
-import { channelRouteOf, channelSwatch } from './channel_swatch';
+import { BackButton } from '../profile/back_button';
+import { ProfilePage } from '../profile/profile_route';
+import { showChannelActionSheet, showDmActionSheet, showTopicActionSheet } from '../sheets/conversation_action_sheets';
+import { setSheetDestinations } from '../sheets/sheet_destinations';
 import { MessageList } from './message_list';
 import {
-  type AccountRoute,
-  messageListRoute,
-  profileRoute,
-  topicListRoute,
-  useMessageListServices,
-  useMessageListStore,
-} from './message_list_services';
-import {
-  iconText,
-  type MessageListIcon,
-  messageListIcons,
-  useMessageListDesignColors,
-  useMessageListTheme,
-} from './message_list_theme';
+  type MessageListRouteParams,
+  messageListRouteName,
+  messageListRouteParams,
+  pushMessageList,
+  pushRouteNamed,
+  topicListRouteName,
+} from './message_list_navigation';
+import { useMessageListTheme } from './message_list_theme';
 import {
   MessageListPageScope,
   type MessageListPageState,
@@ -42,12 +71,14 @@ import {
   useMaybeMessageListPageAncestor,
   useMessageListPageAncestor,
 } from './page_state';
-import { channelIcon, TopicLabel, visibilityPolicyIcon } from './recipient_header';
+import { TopicLabel, visibilityPolicyIcon } from './recipient_header';
 
 export interface MessageListPageProps {
   readonly narrow: Narrow;
   /** Opens the list at this message instead of the narrow's default anchor. */
   readonly initAnchorMessageId?: number | null;
+  /** The key of the page's route, by which the navigation stack finds the page's state. */
+  readonly routeKey?: string | null;
 }
 
 /** The state behind the page, as code inside the page reaches it. */
@@ -79,6 +110,9 @@ class PageState implements MessageListPageState {
   }
 }
 
+/** The states of the pages shown now, by the keys of their routes. */
+const mountedPages = new Map<string, PageState>();
+
 /** Where the list opens: the newest for a search, the given message, or the first unread. */
 export function initialAnchor(
   narrow: Narrow,
@@ -94,14 +128,26 @@ function hasComposeBox(narrow: Narrow): narrow is ComposeBoxNarrow {
   return narrow.kind === 'channel' || narrow.kind === 'topic' || narrow.kind === 'dm';
 }
 
-function MessageListPageView({ narrow: initialNarrow, initAnchorMessageId = null }: MessageListPageProps) {
-  const store = useMessageListStore();
+function MessageListPageView({
+  narrow: initialNarrow,
+  initAnchorMessageId = null,
+  routeKey = null,
+}: MessageListPageProps) {
+  const store = usePerAccountStore();
+  const dv = useDesignVariables();
   const [narrow, setNarrow] = useState(initialNarrow);
   const [markReadOnScroll, setMarkReadOnScroll] = useState<boolean | null>(null);
   const page = useRef<PageState | null>(null);
   page.current ??= new PageState(initialNarrow, setMarkReadOnScroll);
   page.current.narrow = narrow;
   const state = page.current;
+  useEffect(() => {
+    if (routeKey === null) return;
+    mountedPages.set(routeKey, state);
+    return () => {
+      if (mountedPages.get(routeKey) === state) mountedPages.delete(routeKey);
+    };
+  }, [routeKey, state]);
   const onModel = useCallback(
     (model: MessageListView | null) => {
       state.model = model;
@@ -117,10 +163,9 @@ function MessageListPageView({ narrow: initialNarrow, initAnchorMessageId = null
   );
   const settings = store.core.globalStore.settings;
   const anchor = initialAnchor(narrow, initAnchorMessageId, (n) => shouldVisitFirstUnread(settings, n));
-  const colors = useMessageListDesignColors();
   return (
     <MessageListPageScope page={state}>
-      <View style={[styles.page, { backgroundColor: colors.mainBackground }]}>
+      <View style={[styles.page, { backgroundColor: cssColor(dv.mainBackground) }]}>
         <MessageListAppBar narrow={narrow} />
         <View style={styles.list}>
           <PageContentScope store={store}>
@@ -140,40 +185,50 @@ function MessageListPageView({ narrow: initialNarrow, initAnchorMessageId = null
   );
 }
 
-/** What message content does outside itself, through the page's services. */
+/** What message content does outside itself: navigation, the browser, dialogs. */
 function PageContentScope({ store, children }: { readonly store: PerAccountStore; readonly children: ReactNode }) {
-  const services = useMessageListServices();
-  const dialogs = useComposeBoxServices();
-  const localizations = useTolvoLocalizations();
+  const context = usePageContext() as AccountScreenContext;
+  const accountId = store.accountId;
   const actions = useMemo(
     (): ContentActions => ({
-      openNarrow: (narrow, near) => services.push(messageListRoute(store.accountId, narrow, near)),
-      openUserProfile: (userId) => services.push(profileRoute(store.accountId, userId)),
-      getFileTemporaryUrl: async (link) => {
-        try {
-          const result = await getFileTemporaryUrl(store.connection, { realmId: link.realmId, filePath: link.path });
-          return URL.canParse(result.url, store.realmUrl) ? new URL(result.url, store.realmUrl) : null;
-        } catch (error) {
-          dialogs.showErrorDialog(
-            localizations.errorCouldNotOpenLinkTitle,
-            requestFailureMessage(error, localizations),
-          );
-          return null;
-        }
+      openNarrow: (narrow, near) => pushMessageList(narrow, { accountId, initAnchorMessageId: near }),
+      openUserProfile: (userId) => ProfilePage.push(accountId, userId),
+      getFileTemporaryUrl: (link) => TolvoAction.getFileTemporaryUrl(context, link),
+      launchUrl: (url) => fireAndForget(PlatformActions.launchUrl(context, url)),
+      launchUrlPlatformDefault: (url) =>
+        fireAndForget(TolvoBinding.instance.launchUrl(url, UrlLaunchMode.platformDefault)),
+      showErrorDialog: (title, message) => {
+        showErrorDialog(context, title, { message });
       },
-      launchUrl: (url) => services.launchUrl(url),
-      launchUrlPlatformDefault: (url) => services.launchUrl(url),
-      showErrorDialog: (title, message) => dialogs.showErrorDialog(title, message),
-      // The lightbox is not here yet: a tap on an image or video does nothing.
-      openImageLightbox: () => {},
-      openVideoLightbox: () => {},
+      openImageLightbox: (request) => pushImageLightboxRoute(accountId, request),
+      openVideoLightbox: (message, src) => pushVideoLightboxRoute(accountId, message, src),
     }),
-    [services, dialogs, localizations, store],
+    [context, accountId],
   );
   return (
     <ContentScope store={store} actions={actions}>
       {children}
     </ContentScope>
+  );
+}
+
+/** The compose box's services, from the app's dialogs and shared actions, for the page. */
+function usePageComposeBoxServices(page: PageState): ComposeBoxServices {
+  const context = usePageContext() as AccountScreenContext;
+  return useMemo(
+    (): ComposeBoxServices => ({
+      showErrorDialog: (title, message) => {
+        showErrorDialog(context, title, { message });
+      },
+      showSuggestedActionDialog: async (dialog) => (await showSuggestedActionDialog(context, dialog).result) === true,
+      reportErrorToUserBriefly: (message) => reportErrorToUserBriefly(message),
+      refreshPage: (anchor) => page.refresh(anchor ?? undefined),
+      fetchRawContentWithFeedback: (_store, messageId, errorTitle) =>
+        TolvoAction.fetchRawContentWithFeedback(context, messageId, errorTitle),
+      subscribeToChannel: (_store, channelId) => TolvoAction.subscribeToChannel(context, channelId),
+      openAppSettings: () => Linking.openSettings(),
+    }),
+    [context, page],
   );
 }
 
@@ -186,11 +241,7 @@ function PageComposeBox({
   readonly page: PageState;
   readonly store: PerAccountStore;
 }) {
-  const outer = useComposeBoxServices();
-  const services = useMemo(
-    () => ({ ...outer, refreshPage: (anchor: Anchor | null) => page.refresh(anchor ?? undefined) }),
-    [outer, page],
-  );
+  const services = usePageComposeBoxServices(page);
   const setRef = useCallback(
     (box: ComposeBoxState | null) => {
       page.composeBox.current = box;
@@ -206,116 +257,145 @@ function PageComposeBox({
   );
 }
 
-/** The route of the page of the narrow, in the account. */
+/** The page as its route shows it; a narrow that does not parse shows why instead. */
+function MessageListRoutePage({ params }: RoutePageProps<MessageListRouteParams>) {
+  const routeKey = useRoute().key;
+  const parsed = useMemo((): Narrow | Error => {
+    try {
+      return narrowFromData(params.narrow);
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }, [params.narrow]);
+  if (parsed instanceof Error) return <MalformedRoutePage error={parsed} />;
+  return <MessageListPageView narrow={parsed} initAnchorMessageId={params.initAnchorMessageId} routeKey={routeKey} />;
+}
+
+function MalformedRoutePage({ error }: { readonly error: Error }) {
+  const dv = useDesignVariables();
+  const localizations = useTolvoLocalizations();
+  return (
+    <View style={[styles.page, { backgroundColor: cssColor(dv.mainBackground) }]}>
+      <TolvoAppBar leading={<BackButton />} title={localizations.errorDialogTitle} />
+      <Text style={[weightVariableTextStyle(), styles.malformed, { color: cssColor(dv.textStrong) }]}>
+        {error.message}
+      </Text>
+    </View>
+  );
+}
+
+const route: RouteDefinition<MessageListRouteParams> = defineAccountRoute<MessageListRouteParams>(
+  messageListRouteName,
+  MessageListRoutePage,
+  // The page scrolls inside its list: on the web the card keeps to the viewport's height
+  // instead of growing with its content for the document to scroll.
+  { options: { cardStyle: { flex: 1 } } },
+);
+
+/** The route and parameters of the narrow's page, for `pushRoute` and `resetStack`. */
 function buildRoute(
   narrow: Narrow,
-  { accountId, initAnchorMessageId = null }: { accountId: number; initAnchorMessageId?: number | null },
-): AccountRoute {
-  return messageListRoute(accountId, narrow, initAnchorMessageId);
+  options: { accountId: number; initAnchorMessageId?: number | null },
+): { readonly route: RouteDefinition<MessageListRouteParams>; readonly params: MessageListRouteParams } {
+  return { route, params: messageListRouteParams(narrow, options) };
+}
+
+/** The narrow a message list route shows now: its page's current one, else the one it was opened with. */
+function currentNarrow(entry: Pick<NavigationStackEntry, 'key' | 'name' | 'params'>): Narrow | null {
+  if (entry.name !== messageListRouteName) return null;
+  const shown = mountedPages.get(entry.key);
+  if (shown !== undefined) return shown.narrow;
+  try {
+    return narrowFromData((entry.params as MessageListRouteParams).narrow);
+  } catch {
+    return null;
+  }
 }
 
 /**
- * The message list page. `buildRoute` makes its route; inside the page, `ancestorOf()` (a hook)
- * gives the page's state and fails outside one, `maybeAncestorOf()` gives null there.
+ * The message list page. `route` is its account route; `buildRoute` gives the route and
+ * parameters for a narrow, `push` pushes them. Inside the page, `ancestorOf()` (a hook) gives the
+ * page's state and fails outside one, `maybeAncestorOf()` gives null there.
  */
 export const MessageListPage = Object.assign(MessageListPageView, {
+  route,
   buildRoute,
+  push(narrow: Narrow, options: { accountId: number; initAnchorMessageId?: number | null }): void {
+    const built = buildRoute(narrow, options);
+    pushRoute(built.route, built.params);
+  },
+  currentNarrow,
   ancestorOf: useMessageListPageAncestor,
   maybeAncestorOf: useMaybeMessageListPageAncestor,
 });
 
-function BarIcon({
-  icon,
-  size,
-  color,
-}: {
-  readonly icon: MessageListIcon;
-  readonly size: number;
-  readonly color: string;
-}) {
-  return (
-    <Text aria-hidden style={{ fontSize: size * 0.9, lineHeight: size, width: size, textAlign: 'center', color }}>
-      {iconText(icon)}
-    </Text>
-  );
-}
-
-function AppBarButton({
-  icon,
-  tooltip,
-  onPress,
-}: {
-  readonly icon: MessageListIcon;
-  readonly tooltip: string;
-  readonly onPress: () => void;
-}) {
-  const colors = useMessageListDesignColors();
-  return (
-    <Pressable role="button" aria-label={tooltip} onPress={onPress} style={styles.barButton}>
-      <BarIcon icon={icon} size={24} color={colors.icon} />
-    </Pressable>
-  );
-}
+// The profile page's "message" button and the sheets' narrow entries open their narrows here.
+ProfilePage.openDm = (accountId: number, narrow: DmNarrow) => MessageListPage.push(narrow, { accountId });
+setSheetDestinations({
+  openNarrow: (context, narrow) => MessageListPage.push(narrow, { accountId: context.accountId }),
+  openTopicList: (context, channelId) => {
+    pushRouteNamed(topicListRouteName, { accountId: context.accountId, channelId });
+  },
+});
 
 function MessageListAppBar({ narrow }: { readonly narrow: Narrow }) {
-  const store = useMessageListStore();
-  const services = useMessageListServices();
+  const store = usePerAccountStore();
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const theme = useMessageListTheme();
-  let background = colors.barBackground;
+  const accountId = store.accountId;
+  let background: Color | undefined;
   let bordered = true;
   if (narrow.kind === 'channel' || narrow.kind === 'topic') {
-    background = channelSwatch(store.subscriptions.get(narrow.streamId) ?? null).barBackground;
+    background = colorSwatchFor(dv, store.subscriptions.get(narrow.streamId)).barBackground;
     bordered = false;
   } else if (narrow.kind === 'dm') {
     background = theme.dmRecipientHeaderBg;
     bordered = false;
   }
-  const buttons: ReactNode[] = [];
+  const actions: ReactNode[] = [];
   if (narrow.kind === 'combinedFeed') {
-    buttons.push(
-      <AppBarButton
+    actions.push(
+      <TolvoIconButton
         key="search"
-        icon={messageListIcons.search}
+        size={TolvoIconButtonSize.large}
+        icon={TolvoIcons.search}
         tooltip={localizations.searchMessagesPageTitle}
-        onPress={() => services.push(messageListRoute(store.accountId, new KeywordSearchNarrow('')))}
+        onPressed={() => pushMessageList(new KeywordSearchNarrow(''), { accountId })}
       />,
     );
   }
   if (narrow.kind === 'topic') {
-    buttons.push(
-      <AppBarButton
+    actions.push(
+      <TolvoIconButton
         key="feed"
-        icon={messageListIcons.channelFeed}
+        size={TolvoIconButtonSize.large}
+        icon={TolvoIcons.messageFeed}
         tooltip={localizations.channelFeedButtonTooltip}
-        onPress={() => services.push(channelRouteOf(store.accountId, narrow.streamId))}
+        onPressed={() => pushMessageList(new ChannelNarrow(narrow.streamId), { accountId })}
       />,
     );
   }
   if (narrow.kind === 'channel' || narrow.kind === 'topic') {
-    buttons.push(
-      <AppBarButton
+    actions.push(
+      <TolvoIconButton
         key="topics"
-        icon={messageListIcons.topics}
+        size={TolvoIconButtonSize.large}
+        icon={TolvoIcons.topics}
         tooltip={localizations.topicsButtonTooltip}
-        onPress={() => services.push(topicListRoute(store.accountId, narrow.streamId))}
+        onPressed={() => pushRouteNamed(topicListRouteName, { accountId, channelId: narrow.streamId })}
       />,
     );
   }
   return (
-    <View
-      role="toolbar"
-      style={[
-        styles.appBar,
-        { backgroundColor: background, borderBottomColor: colors.barBorder, borderBottomWidth: bordered ? 1 : 0 },
-      ]}
-    >
-      <View style={styles.appBarTitle}>
-        <MessageListAppBarTitle narrow={narrow} />
-      </View>
-      {buttons}
-    </View>
+    <TolvoAppBar
+      leading={<BackButton />}
+      backgroundColor={background}
+      bordered={bordered}
+      centerTitle={narrow.kind === 'search' ? false : undefined}
+      actions={actions}
+      buildTitle={(centered) => <MessageListAppBarTitle narrow={narrow} centered={centered} />}
+    />
   );
 }
 
@@ -344,11 +424,20 @@ export function dmPageTitle(
   return localizations.dmsWithOthersPageTitle(others.map((id) => store.userDisplayName(id)).join(', '));
 }
 
-export function MessageListAppBarTitle({ narrow }: { readonly narrow: Narrow }) {
-  const store = useMessageListStore();
+export function MessageListAppBarTitle({
+  narrow,
+  centered = false,
+}: {
+  readonly narrow: Narrow;
+  readonly centered?: boolean;
+}) {
+  const store = usePerAccountStore();
+  const pageContext = usePageContext() as AccountScreenContext;
+  const page = useMaybeMessageListPageAncestor();
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
-  const titleStyle = [styles.title, { color: colors.title }];
+  const dv = useDesignVariables();
+  const titleStyle = [styles.title, weightVariableTextStyle({ wght: 600 }), { color: cssColor(dv.titleText) }];
+  const align = centered ? styles.centred : styles.start;
   const plain = plainTitle(narrow, localizations);
   if (plain !== null) {
     return (
@@ -359,19 +448,32 @@ export function MessageListAppBarTitle({ narrow }: { readonly narrow: Narrow }) 
   }
   switch (narrow.kind) {
     case 'channel':
-      return <ChannelRow streamId={narrow.streamId} />;
+      return <ChannelTitle streamId={narrow.streamId} narrow={narrow} context={pageContext} style={align} />;
     case 'topic':
       return (
-        <View>
-          <ChannelRow streamId={narrow.streamId} />
-          <TopicRow narrow={narrow} />
+        <View style={styles.fill}>
+          <ChannelTitle streamId={narrow.streamId} narrow={narrow} context={pageContext} style={align} />
+          <PressableTitle
+            onLongPress={() =>
+              showTopicActionSheet(pageContext, {
+                channelId: narrow.streamId,
+                topic: narrow.topic,
+                messageId: page?.model?.messages.at(-1)?.id ?? null,
+              })
+            }
+            style={align}
+          >
+            <TopicRow narrow={narrow} />
+          </PressableTitle>
         </View>
       );
     case 'dm':
       return (
-        <Text role="heading" numberOfLines={1} style={titleStyle}>
-          {dmPageTitle(store, narrow, localizations)}
-        </Text>
+        <PressableTitle onLongPress={() => showDmActionSheet(pageContext, { narrow })} style={align}>
+          <Text role="heading" numberOfLines={1} style={titleStyle}>
+            {dmPageTitle(store, narrow, localizations)}
+          </Text>
+        </PressableTitle>
       );
     case 'search':
       return <SearchBar />;
@@ -380,21 +482,66 @@ export function MessageListAppBarTitle({ narrow }: { readonly narrow: Narrow }) 
   }
 }
 
-function ChannelRow({ streamId }: { readonly streamId: number }) {
-  const store = useMessageListStore();
-  const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
-  const channel = store.streams.get(streamId);
-  const swatch = channelSwatch(store.subscriptions.get(streamId) ?? null);
+/** A part of the title that takes long presses on its whole width, its empty area too. */
+function PressableTitle({
+  onLongPress,
+  style,
+  heading = false,
+  children,
+}: {
+  readonly onLongPress: () => void;
+  readonly style: object;
+  readonly heading?: boolean;
+  readonly children: ReactNode;
+}) {
   return (
-    <View role="heading" style={styles.titleRow}>
+    <Pressable role={heading ? 'heading' : undefined} onLongPress={onLongPress} style={[styles.fill, style]}>
+      {children}
+    </Pressable>
+  );
+}
+
+/** The channel row of the title; a long press opens the channel's actions. */
+function ChannelTitle({
+  streamId,
+  narrow,
+  context,
+  style,
+}: {
+  readonly streamId: number;
+  readonly narrow: Narrow;
+  readonly context: AccountScreenContext;
+  readonly style: object;
+}) {
+  return (
+    <PressableTitle
+      onLongPress={() => showChannelActionSheet(context, { channelId: streamId, pageNarrow: narrow })}
+      style={style}
+      heading
+    >
+      <ChannelRow streamId={streamId} />
+    </PressableTitle>
+  );
+}
+
+function ChannelRow({ streamId }: { readonly streamId: number }) {
+  const store = usePerAccountStore();
+  const localizations = useTolvoLocalizations();
+  const dv = useDesignVariables();
+  const channel = store.streams.get(streamId);
+  const swatch = colorSwatchFor(dv, store.subscriptions.get(streamId));
+  return (
+    <View style={styles.titleRow}>
       {channel !== undefined && (
         <>
-          <BarIcon icon={channelIcon(channel)} size={16} color={swatch.iconOnBarBackground} />
+          <TolvoIcon icon={channelIconFor(channel)} size={16} color={swatch.iconOnBarBackground} />
           <View style={styles.space4} />
         </>
       )}
-      <Text numberOfLines={1} style={[styles.title, { color: colors.title }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.title, weightVariableTextStyle({ wght: 600 }), { color: cssColor(dv.titleText) }]}
+      >
         {channel?.name ?? localizations.unknownChannelName}
       </Text>
     </View>
@@ -402,16 +549,21 @@ function ChannelRow({ streamId }: { readonly streamId: number }) {
 }
 
 function TopicRow({ narrow }: { readonly narrow: TopicNarrow }) {
-  const store = useMessageListStore();
-  const colors = useMessageListDesignColors();
+  const store = usePerAccountStore();
+  const dv = useDesignVariables();
   const known = store.streams.has(narrow.streamId);
   const policy = known ? visibilityPolicyIcon(store.topicVisibilityPolicy(narrow.streamId, narrow.topic)) : null;
   return (
     <View style={styles.titleRow}>
-      <TopicLabel topic={narrow.topic} store={store} style={{ ...styles.topicTitle, color: colors.title }} />
+      <TopicLabel
+        topic={narrow.topic}
+        fontSize={13}
+        color={dv.titleText}
+        style={{ ...weightVariableTextStyle(), ...styles.topicTitle }}
+      />
       {policy !== null && (
-        <View style={[styles.space4Start, { opacity: 0.5 }]}>
-          <BarIcon icon={policy} size={14} color={colors.title} />
+        <View style={styles.space4Start}>
+          <TolvoIcon icon={policy} size={14} color={withFadedAlpha(dv.titleText, 0.5)} />
         </View>
       )}
     </View>
@@ -421,7 +573,7 @@ function TopicRow({ narrow }: { readonly narrow: TopicNarrow }) {
 function SearchBar() {
   const page = useMessageListPageAncestor();
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const [text, setText] = useState('');
   const submit = (value: string) => {
     const model = page.model;
@@ -429,12 +581,12 @@ function SearchBar() {
     fireAndForget(() => model.renarrowAndFetch(new KeywordSearchNarrow(value.trim()), 'newest'));
   };
   return (
-    <View style={[styles.searchBar, { backgroundColor: colors.inputBackground }]}>
-      <BarIcon icon={messageListIcons.search} size={24} color={colors.hintText} />
+    <View style={[styles.searchBar, { backgroundColor: cssColor(dv.inputFill) }]}>
+      <TolvoIcon icon={TolvoIcons.search} size={24} color={dv.hintLabel} />
       <TextInput
         aria-label={localizations.searchMessagesHintText}
         placeholder={localizations.searchMessagesHintText}
-        placeholderTextColor={colors.hintText}
+        placeholderTextColor={cssColor(dv.hintLabel)}
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => submit(text)}
@@ -442,19 +594,17 @@ function SearchBar() {
         autoCorrect={false}
         enterKeyHint="search"
         returnKeyType="search"
-        style={[styles.searchInput, { color: colors.title }]}
+        style={[filledInputTextStyle(dv), styles.searchInput]}
       />
-      <Pressable
-        role="button"
-        aria-label={localizations.searchMessagesClearButtonTooltip}
-        onPress={() => {
+      <TolvoIconButton
+        icon={TolvoIcons.remove}
+        intent={TolvoWebUiKitButtonIntent.neutral}
+        tooltip={localizations.searchMessagesClearButtonTooltip}
+        onPressed={() => {
           setText('');
           submit('');
         }}
-        style={styles.clearButton}
-      >
-        <BarIcon icon={messageListIcons.clear} size={20} color={colors.icon} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -535,50 +685,35 @@ export function emptyMessageListTexts(
   }
 }
 
-/** Text with at most one `<q-link>…</q-link>` part, which opens the link. */
-function TextWithLink({
-  text,
-  onOpen,
-  style,
-}: {
-  readonly text: PlaceholderText;
-  readonly onOpen: (path: string) => void;
-  readonly style: object;
-}) {
-  const colors = useMessageListDesignColors();
-  const match = /^([^<]*)<q-link>([^<]*)<\/q-link>([^<]*)$/.exec(text.text);
-  const linkPath = text.linkPath;
-  if (match === null || linkPath === undefined) return <Text style={style}>{text.text}</Text>;
-  return (
-    <Text style={style}>
-      {match[1]}
-      <Text
-        role="link"
-        style={{ color: colors.link, textDecorationLine: 'underline' }}
-        onPress={() => onOpen(linkPath)}
-      >
-        {match[2]}
-      </Text>
-      {match[3]}
-    </Text>
-  );
-}
-
 function EmptyMessageListPlaceholder({ narrow }: { readonly narrow: Narrow }) {
-  const store = useMessageListStore();
-  const services = useMessageListServices();
+  const store = usePerAccountStore();
+  const context = useAccountScreenContext();
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const { header, message } = emptyMessageListTexts(store, narrow, localizations);
-  const open = (path: string) => {
-    const url = store.tryResolveUrl(path);
-    if (url !== null) services.launchUrl(url);
+  const open = (path: string | undefined) => {
+    const url = path === undefined ? null : store.tryResolveUrl(path);
+    if (url !== null) fireAndForget(PlatformActions.launchUrl(context, url));
   };
   return (
     <View style={styles.placeholder}>
-      <TextWithLink text={header} onOpen={open} style={[styles.placeholderHeader, { color: colors.title }]} />
+      <TextWithLink
+        markup={header.text}
+        onTap={() => open(header.linkPath)}
+        textAlign="center"
+        style={{
+          ...weightVariableTextStyle({ wght: 600 }),
+          ...styles.placeholderHeader,
+          color: cssColor(dv.titleText),
+        }}
+      />
       {message !== null && (
-        <TextWithLink text={message} onOpen={open} style={[styles.placeholderMessage, { color: colors.hintText }]} />
+        <TextWithLink
+          markup={message.text}
+          onTap={() => open(message.linkPath)}
+          textAlign="center"
+          style={{ ...weightVariableTextStyle(), ...styles.placeholderMessage, color: cssColor(dv.hintLabel) }}
+        />
       )}
     </View>
   );
@@ -587,18 +722,18 @@ function EmptyMessageListPlaceholder({ narrow }: { readonly narrow: Narrow }) {
 const styles = StyleSheet.create({
   page: { flex: 1, height: '100%' },
   list: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingStart: 16, paddingEnd: 4 },
-  appBarTitle: { flex: 1, minWidth: 0 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '600', flexShrink: 1 },
+  fill: { alignSelf: 'stretch' },
+  centred: { alignItems: 'center' },
+  start: { alignItems: 'flex-start' },
+  title: { fontSize: 18, lineHeight: 28, letterSpacing: -0.2, flexShrink: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  topicTitle: { fontSize: 13, fontWeight: '400', flexShrink: 1 },
+  topicTitle: { flexShrink: 1 },
+  malformed: { fontSize: 17, padding: 16 },
   space4: { width: 4 },
   space4Start: { marginStart: 4 },
   searchBar: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingStart: 8, marginEnd: 8 },
-  searchInput: { flex: 1, fontSize: 19, paddingVertical: 8, paddingHorizontal: 8 },
-  clearButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  searchInput: { flex: 1, minWidth: 0, paddingVertical: 8, paddingHorizontal: 8 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  placeholderHeader: { fontSize: 17, lineHeight: 23, textAlign: 'center', fontWeight: '600' },
-  placeholderMessage: { fontSize: 16, lineHeight: 22, textAlign: 'center', marginTop: 8 },
+  placeholderHeader: { fontSize: 17, lineHeight: 23 },
+  placeholderMessage: { fontSize: 16, lineHeight: 22, marginTop: 8 },
 });

@@ -6,21 +6,30 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { UserTopicVisibilityPolicy } from '../../api/model/channel';
-import { type Conversation, DmConversation, type MessageBase, StreamConversation } from '../../api/model/model';
+import {
+  type Conversation,
+  DmConversation,
+  type Message,
+  type MessageBase,
+  StreamConversation,
+} from '../../api/model/model';
 import type { TopicName } from '../../api/model/topic_name';
-import { DmNarrow, type Narrow, TopicNarrow } from '../../model/messages/narrow';
+import { ChannelNarrow, DmNarrow, type Narrow, TopicNarrow } from '../../model/messages/narrow';
+import { OutboxMessage } from '../../model/messages/outbox';
 import { TolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
+import { type AccountScreenContext, usePageContext } from '../app/screen_context';
+import { usePerAccountStore } from '../app/store_scopes';
+import { colorSwatchFor } from '../design/channel_swatch';
+import { type Color, cssColor, withFadedAlpha } from '../design/color';
+import { type IconGlyph, TolvoIcon, TolvoIcons } from '../design/icons';
+import { channelIconFor, TopicLabelSpan } from '../design/inline';
+import { useDesignVariables } from '../design/theme';
+import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
-import { channelRouteOf, channelSwatch } from './channel_swatch';
-import { messageListRoute, useMessageListServices, useMessageListStore } from './message_list_services';
-import {
-  iconText,
-  type MessageListIcon,
-  messageListIcons,
-  useMessageListDesignColors,
-  useMessageListTheme,
-} from './message_list_theme';
+import { showChannelActionSheet, showDmActionSheet, showTopicActionSheet } from '../sheets/conversation_action_sheets';
+import { pushMessageList } from './message_list_navigation';
+import { useMessageListTheme } from './message_list_theme';
 import { formatDateOnlyRelative } from './timestamps';
 
 export interface DateTextProps {
@@ -39,8 +48,13 @@ export function DateText({ timestamp, fontSize, lineHeight }: DateTextProps) {
     <Text
       numberOfLines={1}
       style={[
-        styles.smallCaps,
-        { color: theme.labelTime, fontSize, lineHeight: fontSize * lineHeight, fontVariant: ['small-caps'] },
+        weightVariableTextStyle(),
+        {
+          color: cssColor(theme.labelTime),
+          fontSize,
+          lineHeight: fontSize * lineHeight,
+          fontVariant: ['small-caps'],
+        },
       ]}
     >
       {text}
@@ -72,60 +86,53 @@ export const RecipientHeader = memo(function RecipientHeader({ message, narrow }
   throw new Error('Bad concrete subclass of MessageBase');
 });
 
-function Icon({ icon, size, color, style }: { icon: MessageListIcon; size: number; color: string; style?: TextStyle }) {
-  return (
-    <Text aria-hidden style={[{ fontSize: size * 0.9, lineHeight: size, width: size, color }, styles.icon, style]}>
-      {iconText(icon)}
-    </Text>
-  );
+function Icon({ icon, size, color, style }: { icon: IconGlyph; size: number; color: Color; style?: TextStyle }) {
+  return <TolvoIcon icon={icon} size={size} color={color} style={[styles.icon, style]} />;
 }
 
-export function channelIcon(channel: { readonly isWebPublic: boolean; readonly inviteOnly: boolean }): MessageListIcon {
-  if (channel.isWebPublic) return messageListIcons.globe;
-  if (channel.inviteOnly) return messageListIcons.lock;
-  return messageListIcons.hashSign;
-}
-
-export function visibilityPolicyIcon(policy: UserTopicVisibilityPolicy): MessageListIcon | null {
+export function visibilityPolicyIcon(policy: UserTopicVisibilityPolicy): IconGlyph | null {
   switch (policy) {
     case 'muted':
-      return messageListIcons.mute;
+      return TolvoIcons.mute;
     case 'unmuted':
-      return messageListIcons.unmute;
+      return TolvoIcons.unmute;
     case 'followed':
-      return messageListIcons.follow;
+      return TolvoIcons.follow;
     default:
       return null;
   }
 }
 
-/** A topic's name as shown: the realm's name for the empty topic, in italics. */
+/** A topic's name as shown, on one line: a resolved topic with its check, the empty topic by the realm's name for it. */
 export function TopicLabel({
   topic,
-  store,
+  fontSize,
+  color,
   style,
 }: {
   readonly topic: TopicName;
-  readonly store: PerAccountStore;
+  readonly fontSize: number;
+  readonly color: Color;
   readonly style: TextStyle;
 }) {
-  if (topic.apiName === '') {
-    return (
-      <Text numberOfLines={1} style={[style, styles.italic]}>
-        {store.realmEmptyTopicDisplayName}
-      </Text>
-    );
-  }
   return (
-    <Text numberOfLines={1} style={style}>
-      {topic.displayName}
+    <Text numberOfLines={1} style={[style, { fontSize, color: cssColor(color) }]}>
+      <TopicLabelSpan topic={topic} fontSize={fontSize} color={color} />
     </Text>
   );
 }
 
-function useHeaderTextStyle(): TextStyle {
-  const colors = useMessageListDesignColors();
-  return { ...styles.headerText, color: colors.title };
+const headerTextStyle: TextStyle = {
+  ...weightVariableTextStyle({ wght: 600 }),
+  fontSize: 16,
+  letterSpacing: 0.32,
+  lineHeight: 18,
+};
+
+/** The text style of header titles, in the title colour. */
+export function useRecipientHeaderTextStyle(): TextStyle {
+  const dv = useDesignVariables();
+  return { ...headerTextStyle, color: cssColor(dv.titleText) };
 }
 
 function StreamMessageRecipientHeader({
@@ -135,43 +142,50 @@ function StreamMessageRecipientHeader({
   readonly message: MessageBase<StreamConversation>;
   readonly narrow: Narrow;
 }) {
-  const store = useMessageListStore();
-  const services = useMessageListServices();
+  const store = usePerAccountStore();
+  const pageContext = usePageContext() as AccountScreenContext;
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const theme = useMessageListTheme();
-  const textStyle = useHeaderTextStyle();
+  const textStyle = useRecipientHeaderTextStyle();
   const { streamId, topic, displayRecipient } = message.conversation;
   const channel = store.streams.get(streamId);
-  const swatch = channelSwatch(store.subscriptions.get(streamId) ?? null);
+  const swatch = colorSwatchFor(dv, store.subscriptions.get(streamId));
   const showChannel = narrow.kind !== 'channel' && narrow.kind !== 'topic' && narrow.kind !== 'dm';
   const channelName = channel?.name ?? displayRecipient ?? localizations.unknownChannelName;
   const policyIcon = channel === undefined ? null : visibilityPolicyIcon(store.topicVisibilityPolicy(streamId, topic));
+  const accountId = store.accountId;
   const openTopic =
-    narrow.kind === 'topic'
-      ? undefined
-      : () => services.push(messageListRoute(store.accountId, TopicNarrow.ofMessage(message)));
+    narrow.kind === 'topic' ? undefined : () => pushMessageList(TopicNarrow.ofMessage(message), { accountId });
+  const messageId = message instanceof OutboxMessage ? null : (message as MessageBase<Conversation> as Message).id;
   return (
     <Pressable
       onPress={openTopic}
+      onLongPress={() => showTopicActionSheet(pageContext, { channelId: streamId, topic, messageId })}
       role="button"
       testID="recipient-header"
-      style={[styles.header, { backgroundColor: swatch.barBackground }]}
+      style={[styles.header, { backgroundColor: cssColor(swatch.barBackground) }]}
     >
       {showChannel ? (
         <Pressable
-          onPress={() => services.push(channelRouteOf(store.accountId, streamId))}
+          onPress={() => pushMessageList(new ChannelNarrow(streamId), { accountId })}
+          onLongPress={() => showChannelActionSheet(pageContext, { channelId: streamId, pageNarrow: narrow })}
           style={styles.channelPart}
           role="link"
         >
           {channel !== undefined && (
-            <Icon icon={channelIcon(channel)} size={16} color={swatch.iconOnBarBackground} style={styles.channelIcon} />
+            <Icon
+              icon={channelIconFor(channel)}
+              size={16}
+              color={swatch.iconOnBarBackground}
+              style={styles.channelIcon}
+            />
           )}
           <Text numberOfLines={1} style={[textStyle, styles.headerVertical]}>
             {channelName}
           </Text>
           <Icon
-            icon={messageListIcons.chevronRight}
+            icon={TolvoIcons.chevronRight}
             size={16}
             color={theme.streamRecipientHeaderChevronRight}
             style={styles.chevron}
@@ -181,9 +195,9 @@ function StreamMessageRecipientHeader({
         <View style={styles.channelSpace} />
       )}
       <View style={[styles.topicPart, styles.headerVertical]}>
-        <TopicLabel topic={topic} store={store} style={{ ...textStyle, flexShrink: 1 }} />
+        <TopicLabel topic={topic} fontSize={16} color={dv.titleText} style={{ ...textStyle, flexShrink: 1 }} />
         <View style={styles.policyIcon}>
-          {policyIcon !== null && <Icon icon={policyIcon} size={14} color={withHalfAlpha(colors.title)} />}
+          {policyIcon !== null && <Icon icon={policyIcon} size={14} color={withFadedAlpha(dv.titleText, 0.5)} />}
         </View>
       </View>
       <RecipientHeaderDate message={message} />
@@ -213,12 +227,13 @@ function DmRecipientHeader({
   readonly message: MessageBase<DmConversation>;
   readonly narrow: Narrow;
 }) {
-  const store = useMessageListStore();
-  const services = useMessageListServices();
+  const store = usePerAccountStore();
+  const pageContext = usePageContext() as AccountScreenContext;
   const localizations = useTolvoLocalizations();
-  const colors = useMessageListDesignColors();
+  const dv = useDesignVariables();
   const theme = useMessageListTheme();
-  const textStyle = useHeaderTextStyle();
+  const textStyle = useRecipientHeaderTextStyle();
+  const conversationNarrow = DmNarrow.ofMessage(message, store.selfUserId);
   const title = dmHeaderTitle(
     store,
     message.conversation.allRecipientIds,
@@ -226,17 +241,16 @@ function DmRecipientHeader({
     localizations.messageListGroupYouWithYourself,
   );
   const openConversation =
-    narrow.kind === 'dm'
-      ? undefined
-      : () => services.push(messageListRoute(store.accountId, DmNarrow.ofMessage(message, store.selfUserId)));
+    narrow.kind === 'dm' ? undefined : () => pushMessageList(conversationNarrow, { accountId: store.accountId });
   return (
     <Pressable
       onPress={openConversation}
+      onLongPress={() => showDmActionSheet(pageContext, { narrow: conversationNarrow })}
       role="button"
       testID="recipient-header"
-      style={[styles.header, styles.headerVertical, { backgroundColor: theme.dmRecipientHeaderBg }]}
+      style={[styles.header, styles.headerVertical, { backgroundColor: cssColor(theme.dmRecipientHeaderBg) }]}
     >
-      <Icon icon={messageListIcons.dm} size={16} color={colors.title} style={styles.dmIcon} />
+      <Icon icon={TolvoIcons.twoPerson} size={16} color={dv.titleText} style={styles.dmIcon} />
       <Text numberOfLines={1} style={[textStyle, styles.dmTitle]}>
         {title}
       </Text>
@@ -247,10 +261,10 @@ function DmRecipientHeader({
 
 /** A line marking where a new day begins within a block. */
 export const DateSeparator = memo(function DateSeparator({ message }: { readonly message: MessageBase<Conversation> }) {
-  const colors = useMessageListDesignColors();
-  const line = { backgroundColor: colors.mainForeground, height: StyleSheet.hairlineWidth };
+  const dv = useDesignVariables();
+  const line = { backgroundColor: cssColor(dv.mainForeground), height: StyleSheet.hairlineWidth };
   return (
-    <View style={[styles.separator, { backgroundColor: colors.bgMessageRegular }]}>
+    <View style={[styles.separator, { backgroundColor: cssColor(dv.bgMessageRegular) }]}>
       <View style={[line, styles.separatorLine]} />
       <View style={styles.separatorDate}>
         <DateText timestamp={message.timestamp} fontSize={16} lineHeight={1} />
@@ -260,23 +274,11 @@ export const DateSeparator = memo(function DateSeparator({ message }: { readonly
   );
 });
 
-function withHalfAlpha(color: string): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (hex !== null) {
-    const [r, g, b] = [hex[1]!, hex[2]!, hex[3]!].map((part) => Number.parseInt(part, 16));
-    return `rgba(${r}, ${g}, ${b}, 0.5)`;
-  }
-  return color;
-}
-
 const styles = StyleSheet.create({
-  smallCaps: { fontWeight: '400' },
-  italic: { fontStyle: 'italic' },
   icon: { textAlign: 'center' },
   headerDate: { paddingStart: 10, paddingEnd: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerVertical: { paddingVertical: 11 },
-  headerText: { fontSize: 16, letterSpacing: 0.32, lineHeight: 18, fontWeight: '600' },
   channelPart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '50%' },
   channelIcon: { marginHorizontal: 6, marginBottom: 3 },
   chevron: { marginHorizontal: 1 },

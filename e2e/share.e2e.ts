@@ -60,10 +60,12 @@ describe('sharing into the app', () => {
     // The other account's home, with the conversation above it.
     const stack = await page.evaluate(() => __vantrelTestHooks.navigationStack());
     expect(stack.map((entry) => entry.accountId)).toEqual([otherAccountId, otherAccountId]);
-    expect(stack[0]!.name).toBe('home');
+    expect(stack.map((entry) => entry.name)).toEqual(['home', 'MessageList']);
     await page.getByRole('textbox', { name: 'Topic' }).fill('photos');
     await page.getByRole('button', { name: 'Send' }).click();
     await expect.poll(() => content.inputValue()).toBe('');
+    // The message comes back through the event queue into the page's list.
+    await page.getByText('Look at this', { exact: true }).waitFor();
 
     const sent = realm.requestLog.filter((r) => r.route === 'sendMessage');
     expect(sent).toHaveLength(1);

@@ -11,7 +11,6 @@ import {
   settingsRoute,
   visitFirstUnreadSettingRoute,
 } from '../settings/settings_page';
-import { shareConversationRoute } from '../share/share_conversation';
 import { SetStatusPage } from '../status/set_status_route';
 import { chooseAccountRoute } from './choose_account_page';
 import { homeRoute } from './home_page';
@@ -34,6 +33,5 @@ export const appRoutes: AppRoutes = {
     SetStatusPage.route,
     imageLightboxRoute,
     videoLightboxRoute,
-    shareConversationRoute,
   ],
 };

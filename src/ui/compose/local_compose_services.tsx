@@ -23,33 +23,6 @@ interface ShownDialog {
   readonly close: (result: boolean) => void;
 }
 
-/** The two requests of the compose box services, each reporting its failure in an error dialog. */
-export function composeBoxRequests(
-  localizations: TolvoLocalizations,
-  showErrorDialog: (title: string, message: string | null) => void,
-): Pick<ComposeBoxServices, 'fetchRawContentWithFeedback' | 'subscribeToChannel'> {
-  return {
-    fetchRawContentWithFeedback: async (store: PerAccountStore, messageId: number, errorTitle: string) => {
-      try {
-        const result = await getMessage(store.connection, messageId);
-        return result.message.content;
-      } catch (error) {
-        showErrorDialog(errorTitle, requestFailureMessage(error, localizations));
-        return null;
-      }
-    },
-    subscribeToChannel: async (store: PerAccountStore, channelId: number) => {
-      const channel = store.streams.get(channelId);
-      if (channel === undefined) return;
-      try {
-        await subscribeToChannel(store.connection, [channel.name]);
-      } catch (error) {
-        showErrorDialog(localizations.subscribeFailedTitle, requestFailureMessage(error, localizations));
-      }
-    },
-  };
-}
-
 /**
  * Services with dialogs drawn by `dialogs`, which the caller renders; `refreshPage` is the
  * page's own.
@@ -80,7 +53,24 @@ export function useLocalComposeBoxServices(
       // No snack bars here: a dialog says the same.
       reportErrorToUserBriefly: (message) => showErrorDialog(message, null),
       refreshPage,
-      ...composeBoxRequests(localizations, showErrorDialog),
+      fetchRawContentWithFeedback: async (store: PerAccountStore, messageId: number, errorTitle: string) => {
+        try {
+          const result = await getMessage(store.connection, messageId);
+          return result.message.content;
+        } catch (error) {
+          showErrorDialog(errorTitle, requestFailureMessage(error, localizations));
+          return null;
+        }
+      },
+      subscribeToChannel: async (store: PerAccountStore, channelId: number) => {
+        const channel = store.streams.get(channelId);
+        if (channel === undefined) return;
+        try {
+          await subscribeToChannel(store.connection, [channel.name]);
+        } catch (error) {
+          showErrorDialog(localizations.subscribeFailedTitle, requestFailureMessage(error, localizations));
+        }
+      },
       openAppSettings: () => Linking.openSettings(),
     };
   }, [localizations, refreshPage]);

@@ -2,8 +2,8 @@
 // already sorted: the time to the complete result against a bare loop that compares the same
 // normalised names, and the longest stretch the search runs without yielding.
 //
-// The view's one-time work (the relevance sort and the normalisation of every name) is reported
-// on its own.
+// The view's one-time work (the relevance sort and the normalisation of every name, done in
+// slices by its first search) is reported on its own, as the time to the first results.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { TolvoLocalizationsEn } from '../src/generated/l10n/tolvo_localizations';
@@ -113,15 +113,16 @@ export async function run(): Promise<void> {
   // The first view normalises every name into the cache and sorts; later views find the cache warm.
   const coldStart = performance.now();
   const first = MentionAutocompleteView.init({ store, localizations, narrow, query: new MentionAutocompleteQuery('') });
+  await nextResults(first);
   const coldMs = performance.now() - coldStart;
   first.dispose();
   const sortStart = performance.now();
   const view = MentionAutocompleteView.init({ store, localizations, narrow, query: new MentionAutocompleteQuery('') });
-  const sortMs = performance.now() - sortStart;
   // Keeps the searches from being abandoned for want of a listener.
   const keepAlive = () => {};
   view.addListener(keepAlive);
   await nextResults(view);
+  const sortMs = performance.now() - sortStart;
 
   const cache = store.autocompleteViewManager.autocompleteDataCache;
   const names = view.sortedUsers.map((user) => cache.normalizedNameForUser(user));
@@ -167,7 +168,7 @@ export async function run(): Promise<void> {
   const ratio = searchMs / bareMs;
   console.log(`mention query "${query}" over ${userCount} users: ${resultCount} results (bare loop: ${bareCount})`);
   console.log(
-    `  first view (normalise every name, sort): ${coldMs.toFixed(1)} ms; later view (sort): ${sortMs.toFixed(1)} ms`,
+    `  to a view's first results for "": first view (normalise every name, sort) ${coldMs.toFixed(1)} ms; later view (sort) ${sortMs.toFixed(1)} ms`,
   );
   console.log(`  search to complete result: ${searchMs.toFixed(1)} ms; bare loop: ${bareMs.toFixed(1)} ms`);
   console.log(

@@ -47,6 +47,46 @@ export interface FlingResult {
   readonly longestFrame: number;
 }
 
+/**
+ * Scrolls the list with this test id from its top by `step` a frame, until its end or for
+ * `maxMs`, and times every frame.
+ */
+export async function fling(
+  page: Page,
+  testId: string,
+  step: number,
+  { maxMs = null }: { maxMs?: number | null } = {},
+): Promise<FlingResult> {
+  const source = `({ step, budget, maxMs }) => new Promise((done) => {
+  const scroller = ${scrollerSource(testId)};
+  scroller.scrollTop = 0;
+  const intervals = [];
+  let last = null;
+  let first = null;
+  let moved = false;
+  let stillFrames = 0;
+  const finish = () => {
+    const long = intervals.filter((t) => t > budget + 0.5).length;
+    done({ frames: intervals.length, longFrameShare: long / Math.max(1, intervals.length), longestFrame: Math.max(0, ...intervals) });
+  };
+  const frame = (time) => {
+    if (last !== null && moved) intervals.push(time - last);
+    last = time;
+    first ??= time;
+    if (maxMs !== null && time - first >= maxMs) return finish();
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    // A list that grows as it draws is at its end once its height stays put for a while.
+    stillFrames = scroller.scrollTop >= max - 1 ? stillFrames + 1 : 0;
+    moved = stillFrames === 0;
+    if (stillFrames >= 30) return finish();
+    scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+  return (await page.evaluate(`(${source})(${JSON.stringify({ step, budget: frameBudget, maxMs })})`)) as FlingResult;
+}
+
 /** The fling's long-frame share against the baseline's; a share of 0 against 0 is as good as it. */
 export function longFrameShareRatio(result: FlingResult, baseline: FlingResult): number {
   return result.longFrameShare === 0

@@ -11,11 +11,10 @@ import {
   collectedHeap,
   ensureBenchExport,
   type FlingResult,
-  frameBudget,
+  fling,
   longestFrameRatio,
   longFrameShareRatio,
   ratioLine,
-  scrollerSource,
 } from './browser';
 
 const flingRows = 5000;
@@ -39,43 +38,9 @@ async function openLab(browser: Browser, url: URL): Promise<Page> {
   return page;
 }
 
-/**
- * Scrolls the lab's list from top to bottom by `step` a frame and times every frame. Kept as source
- * text: the page runs it as written, without the helpers a compiler would add.
- */
-const flingSource = `({ step, budget }) => new Promise((done) => {
-  const scroller = ${scrollerSource('lab-list')};
-  scroller.scrollTop = 0;
-  const intervals = [];
-  let last = null;
-  let moved = false;
-  let stillFrames = 0;
-  const frame = (time) => {
-    if (last !== null && moved) intervals.push(time - last);
-    last = time;
-    const max = scroller.scrollHeight - scroller.clientHeight;
-    // A list that grows as it draws is at its end once its height stays put for a while.
-    stillFrames = scroller.scrollTop >= max - 1 ? stillFrames + 1 : 0;
-    moved = stillFrames === 0;
-    if (stillFrames >= 30) {
-      const long = intervals.filter((t) => t > budget + 0.5).length;
-      done({ frames: intervals.length, longFrameShare: long / Math.max(1, intervals.length), longestFrame: Math.max(0, ...intervals) });
-      return;
-    }
-    scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})`;
-
-async function fling(page: Page, step: number): Promise<FlingResult> {
-  const script = `(${flingSource})(${JSON.stringify({ step, budget: frameBudget })})`;
-  return (await page.evaluate(script)) as FlingResult;
-}
-
 async function heapAfterScrolling(browser: Browser, url: URL): Promise<number> {
   const page = await openLab(browser, url);
-  await fling(page, flingStep);
+  await fling(page, 'lab-list', flingStep);
   const heap = await collectedHeap(page);
   await page.context().close();
   return heap;
@@ -83,7 +48,7 @@ async function heapAfterScrolling(browser: Browser, url: URL): Promise<number> {
 
 async function flingOnce(browser: Browser, url: URL): Promise<FlingResult> {
   const page = await openLab(browser, url);
-  const result = await fling(page, flingStep);
+  const result = await fling(page, 'lab-list', flingStep);
   await page.context().close();
   return result;
 }

@@ -71,7 +71,7 @@ describe('adding an account', () => {
     await logInWithPassword(page, self.email, self.password!);
     const title = page.getByTestId('home-page-title');
     await title.waitFor();
-    expect(await title.textContent()).toBe(realm.realm.realmName);
+    expect(await title.textContent()).toBe('Inbox');
     const stack = await page.evaluate(() => __vantrelTestHooks.navigationStack());
     expect(stack).toHaveLength(1);
     expect(stack[0]!.name).toBe('home');

@@ -1,5 +1,5 @@
-// The login page and the account chooser in the light and the dark theme, for docs/
-// (login-light.png, login-dark.png, accounts-light.png, accounts-dark.png).
+// The login page, the account chooser and the inbox in the light and the dark theme, for docs/
+// (login-*.png, accounts-*.png, inbox-*.png).
 // VANTREL_GALLERY_SCREENSHOTS=1 writes them.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -38,6 +38,22 @@ describe.runIf(process.env.VANTREL_GALLERY_SCREENSHOTS === '1')('the account scr
     // The page slides in: wait until it has settled.
     await page.waitForTimeout(600);
     await page.screenshot({ path: resolve(docs, `login-${colorScheme}.png`) });
+    expect(world.pageErrors).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('include the inbox in the %s theme', async (colorScheme) => {
+    world = await openApp({ navigate: false });
+    const { page, realm, appUrl } = world;
+    await page.emulateMedia({ colorScheme });
+    await page.goto(appUrl.href);
+    await page.getByRole('heading', { name: 'Choose account' }).waitFor();
+    await addSelfAccount(world);
+    await page.getByRole('button', { name: `${realm.url.href} ${realm.selfCredentials.email}` }).click();
+    await page.getByText('Inbox').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(800);
+    mkdirSync(docs, { recursive: true });
+    await page.screenshot({ path: resolve(docs, `inbox-${colorScheme}.png`) });
     expect(world.pageErrors).toEqual([]);
   });
 });

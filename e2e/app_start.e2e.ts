@@ -21,7 +21,7 @@ describe('the web build', () => {
     await page.getByRole('button', { name: `${realm.url.href} ${self.email}` }).click();
     const title = page.getByTestId('home-page-title');
     await title.waitFor();
-    expect(await title.textContent()).toBe(realm.realm.realmName);
+    expect(await title.textContent()).toBe('Inbox');
 
     // The account and the last visited account are in the browser's database, not in memory.
     await page.reload();

@@ -1,5 +1,6 @@
 // The autocomplete popups over the compose box, on its development page of the test build.
 import { afterEach, describe, expect, it } from 'vitest';
+import { seedWithGeneratedUsers } from '../tools/fake-realm/generated_users';
 import { composeLabUrl } from './support/compose_lab';
 import { type AppWorld, openApp } from './support/harness';
 
@@ -34,6 +35,39 @@ describe('the autocomplete popups', () => {
     await page.getByText(/: Hi @Priya Raman welcome$/).waitFor();
     const sent = world.realm.requestLog.filter((r) => r.route === 'sendMessage').map((r) => r.params.content);
     expect(sent).toEqual(['Hi @**Priya Raman** welcome']);
+    expect(world.pageErrors).toEqual([]);
+  });
+
+  it('lets every result of a long list be scrolled to', async () => {
+    world = await openApp({ navigate: false, realm: { seed: seedWithGeneratedUsers(400) } });
+    const { page } = world;
+    await page.goto(composeLabUrl(world, `topic:${general}:lab`));
+    const input = page.getByRole('textbox', { name: 'Message #general > lab' });
+    await input.waitFor();
+    await page.waitForFunction(() => '__autocompleteBench' in globalThis);
+    const names = await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __autocompleteBench: { mentionQuery(raw: string, count: number): Promise<{ firstUsers: string[] }> };
+        }
+      ).__autocompleteBench.mentionQuery('', 10_000),
+    );
+    const last = names.firstUsers.at(-1)!;
+    expect(names.firstUsers.length).toBeGreaterThan(400);
+    await input.click();
+    await input.pressSequentially('@');
+    const popup = page.getByRole('menu', { name: 'Suggestions' });
+    await popup.getByRole('menuitem').first().waitFor();
+    await popup.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 5000);
+          return popup.getByRole('menuitem', { name: last }).count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
     expect(world.pageErrors).toEqual([]);
   });
 

@@ -56,7 +56,7 @@ describe('the compose box', () => {
     const input = await contentInput(page, 'Message #general');
     await input.fill('No topic here');
     await page.getByRole('button', { name: 'Send' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Message not sent' });
+    const dialog = page.getByRole('alertdialog', { name: 'Message not sent' });
     await dialog.getByText('Topics are required in this channel.').waitFor();
     expect(await input.inputValue()).toBe('No topic here');
     expect(world.realm.requestLog.some((r) => r.route === 'sendMessage')).toBe(false);

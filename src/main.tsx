@@ -51,6 +51,10 @@ export function Main() {
     const { ComposeLabRoot } = require('./ui/compose/compose_lab') as typeof import('./ui/compose/compose_lab');
     return <ComposeLabRoot />;
   }
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__home/')) {
+    const { HomeLabRoot } = require('./ui/home/home_lab') as typeof import('./ui/home/home_lab');
+    return <HomeLabRoot search={globalThis.location.search} />;
+  }
   if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1' && globalThis.location?.pathname.startsWith('/__sheets/')) {
     const { SheetsLabRoot } = require('./ui/sheets/sheets_lab') as typeof import('./ui/sheets/sheets_lab');
     return <SheetsLabRoot />;

@@ -6,9 +6,11 @@
  */
 
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TopicName } from '../api/model/model';
+import { GlobalLocalizations } from '../generated/l10n/tolvo_localizations';
 import { AccountsCompanion } from '../model/database/database';
+import { ThemeSetting } from '../model/database/settings_enums';
 import { MessageListView } from '../model/messages/message_list';
 import {
   ChannelNarrow,
@@ -23,7 +25,11 @@ import {
 import { LiveTolvoBinding } from '../model/platform/binding';
 import type { PerAccountStore } from '../model/store/per_account_store';
 import type { GlobalStore } from '../model/store/store';
-import { useListenable } from './listenable';
+import { OverlayHost, OverlayHostView } from './app/overlays';
+import { OverlaysScope, PageRoot } from './app/screen_context';
+import { GlobalStoreWidget, PerAccountStoreWidget, usePerAccountStore } from './app/store_scopes';
+import { TolvoThemeProvider } from './design/theme';
+import { TolvoLocalizationsScope } from './localizations';
 
 export interface LabParams {
   readonly realmUrl: URL;
@@ -106,30 +112,44 @@ export function LabAccountRoot({
   }, [params]);
   if (failure !== null) return <Text>{failure}</Text>;
   if (loaded === null) return <Text>Loading…</Text>;
-  return (
-    <LabAccount globalStore={loaded.globalStore} accountId={loaded.accountId}>
-      {(store) => children(store, params)}
-    </LabAccount>
-  );
+  return <LabAccount accountId={loaded.accountId}>{(store) => children(store, params)}</LabAccount>;
 }
 
+/** The scopes the app puts around an account page: catalogue, theme, stores, overlay host, page root. */
 function LabAccount({
-  globalStore,
   accountId,
   children,
 }: {
-  readonly globalStore: GlobalStore;
   readonly accountId: number;
   readonly children: (store: PerAccountStore) => ReactNode;
 }) {
-  useListenable(globalStore);
-  const store = globalStore.loadedPerAccount(accountId);
-  useEffect(() => {
-    void globalStore.perAccount(accountId);
-  }, [globalStore, accountId]);
-  if (store === null) return <Text>Loading…</Text>;
-  return children(store);
+  const [overlays] = useState(() => new OverlayHost());
+  const loading = <Text>Loading…</Text>;
+  return (
+    <TolvoLocalizationsScope localizations={GlobalLocalizations.tolvoLocalizations}>
+      <TolvoThemeProvider themeSetting={ThemeSetting.light}>
+        <GlobalStoreWidget placeholder={loading}>
+          <OverlaysScope host={overlays}>
+            <View style={styles.frame}>
+              <PerAccountStoreWidget accountId={accountId} placeholder={loading}>
+                <PageRoot>
+                  <LabAccountPage>{children}</LabAccountPage>
+                </PageRoot>
+              </PerAccountStoreWidget>
+              <OverlayHostView host={overlays} />
+            </View>
+          </OverlaysScope>
+        </GlobalStoreWidget>
+      </TolvoThemeProvider>
+    </TolvoLocalizationsScope>
+  );
 }
+
+function LabAccountPage({ children }: { readonly children: (store: PerAccountStore) => ReactNode }) {
+  return children(usePerAccountStore());
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1, height: '100%' } });
 
 /** A message list of the narrow from its newest message, fetched at once, disposed with the page. */
 export function useLabMessageListView(store: PerAccountStore, narrow: Narrow): MessageListView | null {

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../src/api/model/json';
 import { TopicName } from '../../src/api/model/model';
-import { TolvoLocalizationsEn } from '../../src/generated/l10n/tolvo_localizations';
 import { EmojiCandidate, TextEmojiDisplay } from '../../src/model/compose/emoji';
 import { UserUploadLink } from '../../src/model/messages/internal_link';
 import { ChannelNarrow, CombinedFeedNarrow, StarredMessagesNarrow, TopicNarrow } from '../../src/model/messages/narrow';
@@ -11,15 +10,14 @@ import { PerAccountStore } from '../../src/model/store/per_account_store';
 import { markAllAsReadConfirmationCount, PlatformActions, TolvoAction } from '../../src/ui/actions';
 import { OverlayHost, OverlayHostView } from '../../src/ui/app/overlays';
 import type { AccountScreenContext } from '../../src/ui/app/screen_context';
-import { TolvoLocalizationsScope } from '../../src/ui/localizations';
 import { FakeApiConnection, type FakeResponse } from '../fakes/api_connection';
 import { TestTolvoBinding } from '../fakes/binding';
 import { channelId, channelName, selfUserId, streamMessage } from '../fakes/example_messages';
 import { initialSnapshot, initialSnapshotJson, streamJson, subscriptionJson } from '../fakes/example_snapshot';
 import { eg, TestGlobalStore } from '../fakes/store';
+import { en, TestScope } from './test_scope';
 
 const binding = TestTolvoBinding.ensureInitialized();
-const en = new TolvoLocalizationsEn();
 
 interface World {
   readonly context: AccountScreenContext;
@@ -36,9 +34,9 @@ async function setUp(snapshot: JsonObject = initialSnapshotJson()): Promise<Worl
   const overlays = new OverlayHost();
   let mounted = true;
   render(
-    <TolvoLocalizationsScope localizations={en}>
+    <TestScope>
       <OverlayHostView host={overlays} />
-    </TolvoLocalizationsScope>,
+    </TestScope>,
   );
   const context: AccountScreenContext = {
     overlays,

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
-import { TolvoLocalizationsDe, TolvoLocalizationsEn } from '../../src/generated/l10n/tolvo_localizations';
+import { TolvoLocalizationsEn } from '../../src/generated/l10n/tolvo_localizations';
+import { TolvoLocalizationsDe } from '../../src/generated/l10n/tolvo_localizations_de';
 import { TolvoLocalizationsScope, useTolvoLocalizations } from '../../src/ui/localizations';
 
 function Title() {

@@ -2,7 +2,10 @@
 //
 // Module graph (acyclic, so any one module can be imported first):
 //   l10n_runtime ← tolvo_localizations_base ← tolvo_localizations_en ← tolvo_localizations_<language>
-//   ← tolvo_localizations (lookup, delegate, global holder; re-exports everything).
+//   ← tolvo_localizations (lookup, loading, delegate, global holder; re-exports the runtime, the
+//   base and English). Only English is imported statically: it is the fallback and the first
+//   frame's catalogue. Every other language is a dynamic `import()`, which the web bundle makes a
+//   chunk of its own, fetched when that language is first loaded.
 // English texts are written once, in tolvo_localizations_en; every other catalogue's table spreads
 // its base's table and adds its own texts. A plural text is compiled with the rule of the catalogue
 // it comes from, so a borrowed text keeps the forms its own language chooses.
@@ -220,15 +223,20 @@ function escapeTemplate(text: string): string {
 }
 
 function emitTop(languages: readonly string[]): string {
+  const lazy = languages.filter((language) => language !== 'en');
+  const classesOf = (language: string) =>
+    catalogueLocales.filter((l) => l.languageCode === language).map((l) => catalogueClassName(l.tag));
+  /** How the lookup names a catalogue's class: English directly, others through their loaded module. */
+  const classRef = (l: CatalogueLocale) =>
+    l.languageCode === 'en'
+      ? catalogueClassName(l.tag)
+      : `(loadedModule('${l.languageCode}').${catalogueClassName(l.tag)})`;
   const lines = [header('l10n/*.json')];
   lines.push(
     `import { canonicalLocale, type Locale, type LocalizationsDelegate, localeFullTag } from './${runtimeModule}';`,
   );
   lines.push(`import { TolvoLocalizations } from './${baseModule}';`);
-  for (const language of languages) {
-    const classes = catalogueLocales.filter((l) => l.languageCode === language).map((l) => catalogueClassName(l.tag));
-    lines.push(`import { ${classes.join(', ')} } from './${topModule}_${language}';`);
-  }
+  lines.push(`import { ${classesOf('en').join(', ')} } from './${topModule}_en';`);
   lines.push('');
   lines.push('export {');
   lines.push('  canonicalLocale,');
@@ -239,30 +247,46 @@ function emitTop(languages: readonly string[]): string {
   lines.push('  splitQuotedLink,');
   lines.push(`} from './${runtimeModule}';`);
   lines.push(`export { TolvoLocalizations, type TolvoMessages } from './${baseModule}';`);
-  for (const language of languages) {
-    const classes = catalogueLocales.filter((l) => l.languageCode === language).map((l) => catalogueClassName(l.tag));
-    lines.push(`export { ${classes.join(', ')} } from './${topModule}_${language}';`);
-  }
+  lines.push(`export { ${classesOf('en').join(', ')} } from './${topModule}_en';`);
   lines.push('');
+
+  lines.push('interface CatalogueModules {');
+  for (const language of lazy) lines.push(`  readonly ${language}: typeof import('./${topModule}_${language}');`);
+  lines.push('}', '');
+  lines.push('type LazyLanguage = keyof CatalogueModules;', '');
+  lines.push('const moduleLoaders: { readonly [L in LazyLanguage]: () => Promise<CatalogueModules[L]> } = {');
+  for (const language of lazy) lines.push(`  ${language}: () => import('./${topModule}_${language}'),`);
+  lines.push('};', '');
+  lines.push('const loadedModules: { -readonly [L in LazyLanguage]?: CatalogueModules[L] } = {};', '');
+  lines.push('function loadedModule<L extends LazyLanguage>(language: L): CatalogueModules[L] {');
+  lines.push('  const module = loadedModules[language];');
+  lines.push(
+    "  if (module === undefined) throw new Error('The catalogue of \"' + language + '\" is not loaded: await loadTolvoLocalizations first');",
+  );
+  lines.push('  return module;', '}', '');
+  lines.push('function isLazyLanguage(languageCode: string): languageCode is LazyLanguage {');
+  lines.push('  return Object.hasOwn(moduleLoaders, languageCode);', '}', '');
 
   const withScript = catalogueLocales.filter((l) => l.scriptCode);
   const withCountry = catalogueLocales.filter((l) => l.countryCode && !l.scriptCode);
   const plain = catalogueLocales.filter((l) => !l.countryCode);
-  lines.push('/** A new catalogue for the locale; throws for a locale no catalogue serves. */');
+  lines.push('/**');
+  lines.push(' * A new catalogue for the locale; throws for a locale no catalogue serves, and for one whose');
+  lines.push(' * language is not loaded yet (English always is).');
+  lines.push(' */');
   lines.push('export function lookupTolvoLocalizations(locale: Locale): TolvoLocalizations {');
   lines.push('  const canonical = canonicalLocale(locale);');
   lines.push('  const fullTag = localeFullTag(canonical);');
   lines.push('  const { languageCode, countryCode } = canonical;');
   lines.push('  switch (fullTag) {');
-  for (const l of withScript) lines.push(`    case '${l.tag}':`, `      return new ${catalogueClassName(l.tag)}();`);
+  for (const l of withScript) lines.push(`    case '${l.tag}':`, `      return new ${classRef(l)}();`);
   lines.push('  }');
   for (const l of withCountry) {
     lines.push(`  if (languageCode === '${l.languageCode}' && countryCode === '${l.countryCode}') {`);
-    lines.push(`    return new ${catalogueClassName(l.tag)}();`, '  }');
+    lines.push(`    return new ${classRef(l)}();`, '  }');
   }
   lines.push('  switch (languageCode) {');
-  for (const l of plain)
-    lines.push(`    case '${l.languageCode}':`, `      return new ${catalogueClassName(l.tag)}();`);
+  for (const l of plain) lines.push(`    case '${l.languageCode}':`, `      return new ${classRef(l)}();`);
   lines.push('  }');
   lines.push('  throw new Error(');
   lines.push(
@@ -272,6 +296,20 @@ function emitTop(languages: readonly string[]): string {
   );
   lines.push('  );', '}', '');
 
+  lines.push(
+    "/** Loads the module of the locale's language when it is not loaded yet, then looks the catalogue up. */",
+  );
+  lines.push('export async function loadTolvoLocalizations(locale: Locale): Promise<TolvoLocalizations> {');
+  lines.push('  const { languageCode } = canonicalLocale(locale);');
+  lines.push('  if (isLazyLanguage(languageCode) && loadedModules[languageCode] === undefined) {');
+  lines.push('    const module = await moduleLoaders[languageCode]();');
+  lines.push('    (loadedModules as Record<LazyLanguage, unknown>)[languageCode] = module;');
+  lines.push('  }');
+  lines.push('  return lookupTolvoLocalizations(locale);', '}', '');
+  lines.push('/** Loads the module of every language (for tools and tests that go through all catalogues). */');
+  lines.push('export async function loadAllTolvoLocalizations(): Promise<void> {');
+  lines.push('  await Promise.all(TolvoLocalizations.supportedLocales.map(loadTolvoLocalizations));', '}', '');
+
   lines.push(`const supportedLanguageCodes: ReadonlySet<string> = new Set([`);
   lines.push(`  ${plain.map((l) => `'${l.languageCode}'`).join(', ')},`);
   lines.push(']);', '');
@@ -280,7 +318,7 @@ function emitTop(languages: readonly string[]): string {
   lines.push('    return supportedLanguageCodes.has(canonicalLocale(locale).languageCode);');
   lines.push('  }', '');
   lines.push('  load(locale: Locale): Promise<TolvoLocalizations> {');
-  lines.push('    return Promise.resolve(lookupTolvoLocalizations(locale));');
+  lines.push('    return loadTolvoLocalizations(locale);');
   lines.push('  }', '');
   lines.push('  shouldReload(_old: LocalizationsDelegate<TolvoLocalizations>): boolean {');
   lines.push('    return false;');

@@ -3,29 +3,6 @@
 import { canonicalLocale, type Locale, type LocalizationsDelegate, localeFullTag } from './l10n_runtime';
 import { TolvoLocalizations } from './tolvo_localizations_base';
 import { TolvoLocalizationsEn, TolvoLocalizationsEnGb } from './tolvo_localizations_en';
-import { TolvoLocalizationsAr } from './tolvo_localizations_ar';
-import { TolvoLocalizationsDe } from './tolvo_localizations_de';
-import { TolvoLocalizationsEl } from './tolvo_localizations_el';
-import { TolvoLocalizationsEs } from './tolvo_localizations_es';
-import { TolvoLocalizationsEt } from './tolvo_localizations_et';
-import { TolvoLocalizationsFr } from './tolvo_localizations_fr';
-import { TolvoLocalizationsHe } from './tolvo_localizations_he';
-import { TolvoLocalizationsHu } from './tolvo_localizations_hu';
-import { TolvoLocalizationsIt } from './tolvo_localizations_it';
-import { TolvoLocalizationsJa } from './tolvo_localizations_ja';
-import { TolvoLocalizationsKk } from './tolvo_localizations_kk';
-import { TolvoLocalizationsLv } from './tolvo_localizations_lv';
-import { TolvoLocalizationsNb } from './tolvo_localizations_nb';
-import { TolvoLocalizationsNn } from './tolvo_localizations_nn';
-import { TolvoLocalizationsPl } from './tolvo_localizations_pl';
-import { TolvoLocalizationsPt, TolvoLocalizationsPtPt } from './tolvo_localizations_pt';
-import { TolvoLocalizationsRu } from './tolvo_localizations_ru';
-import { TolvoLocalizationsSk } from './tolvo_localizations_sk';
-import { TolvoLocalizationsSl } from './tolvo_localizations_sl';
-import { TolvoLocalizationsSo } from './tolvo_localizations_so';
-import { TolvoLocalizationsUk } from './tolvo_localizations_uk';
-import { TolvoLocalizationsVi } from './tolvo_localizations_vi';
-import { TolvoLocalizationsZh, TolvoLocalizationsZhHansCn, TolvoLocalizationsZhHantTw } from './tolvo_localizations_zh';
 
 export {
   canonicalLocale,
@@ -37,102 +14,163 @@ export {
 } from './l10n_runtime';
 export { TolvoLocalizations, type TolvoMessages } from './tolvo_localizations_base';
 export { TolvoLocalizationsEn, TolvoLocalizationsEnGb } from './tolvo_localizations_en';
-export { TolvoLocalizationsAr } from './tolvo_localizations_ar';
-export { TolvoLocalizationsDe } from './tolvo_localizations_de';
-export { TolvoLocalizationsEl } from './tolvo_localizations_el';
-export { TolvoLocalizationsEs } from './tolvo_localizations_es';
-export { TolvoLocalizationsEt } from './tolvo_localizations_et';
-export { TolvoLocalizationsFr } from './tolvo_localizations_fr';
-export { TolvoLocalizationsHe } from './tolvo_localizations_he';
-export { TolvoLocalizationsHu } from './tolvo_localizations_hu';
-export { TolvoLocalizationsIt } from './tolvo_localizations_it';
-export { TolvoLocalizationsJa } from './tolvo_localizations_ja';
-export { TolvoLocalizationsKk } from './tolvo_localizations_kk';
-export { TolvoLocalizationsLv } from './tolvo_localizations_lv';
-export { TolvoLocalizationsNb } from './tolvo_localizations_nb';
-export { TolvoLocalizationsNn } from './tolvo_localizations_nn';
-export { TolvoLocalizationsPl } from './tolvo_localizations_pl';
-export { TolvoLocalizationsPt, TolvoLocalizationsPtPt } from './tolvo_localizations_pt';
-export { TolvoLocalizationsRu } from './tolvo_localizations_ru';
-export { TolvoLocalizationsSk } from './tolvo_localizations_sk';
-export { TolvoLocalizationsSl } from './tolvo_localizations_sl';
-export { TolvoLocalizationsSo } from './tolvo_localizations_so';
-export { TolvoLocalizationsUk } from './tolvo_localizations_uk';
-export { TolvoLocalizationsVi } from './tolvo_localizations_vi';
-export { TolvoLocalizationsZh, TolvoLocalizationsZhHansCn, TolvoLocalizationsZhHantTw } from './tolvo_localizations_zh';
 
-/** A new catalogue for the locale; throws for a locale no catalogue serves. */
+interface CatalogueModules {
+  readonly ar: typeof import('./tolvo_localizations_ar');
+  readonly de: typeof import('./tolvo_localizations_de');
+  readonly el: typeof import('./tolvo_localizations_el');
+  readonly es: typeof import('./tolvo_localizations_es');
+  readonly et: typeof import('./tolvo_localizations_et');
+  readonly fr: typeof import('./tolvo_localizations_fr');
+  readonly he: typeof import('./tolvo_localizations_he');
+  readonly hu: typeof import('./tolvo_localizations_hu');
+  readonly it: typeof import('./tolvo_localizations_it');
+  readonly ja: typeof import('./tolvo_localizations_ja');
+  readonly kk: typeof import('./tolvo_localizations_kk');
+  readonly lv: typeof import('./tolvo_localizations_lv');
+  readonly nb: typeof import('./tolvo_localizations_nb');
+  readonly nn: typeof import('./tolvo_localizations_nn');
+  readonly pl: typeof import('./tolvo_localizations_pl');
+  readonly pt: typeof import('./tolvo_localizations_pt');
+  readonly ru: typeof import('./tolvo_localizations_ru');
+  readonly sk: typeof import('./tolvo_localizations_sk');
+  readonly sl: typeof import('./tolvo_localizations_sl');
+  readonly so: typeof import('./tolvo_localizations_so');
+  readonly uk: typeof import('./tolvo_localizations_uk');
+  readonly vi: typeof import('./tolvo_localizations_vi');
+  readonly zh: typeof import('./tolvo_localizations_zh');
+}
+
+type LazyLanguage = keyof CatalogueModules;
+
+const moduleLoaders: { readonly [L in LazyLanguage]: () => Promise<CatalogueModules[L]> } = {
+  ar: () => import('./tolvo_localizations_ar'),
+  de: () => import('./tolvo_localizations_de'),
+  el: () => import('./tolvo_localizations_el'),
+  es: () => import('./tolvo_localizations_es'),
+  et: () => import('./tolvo_localizations_et'),
+  fr: () => import('./tolvo_localizations_fr'),
+  he: () => import('./tolvo_localizations_he'),
+  hu: () => import('./tolvo_localizations_hu'),
+  it: () => import('./tolvo_localizations_it'),
+  ja: () => import('./tolvo_localizations_ja'),
+  kk: () => import('./tolvo_localizations_kk'),
+  lv: () => import('./tolvo_localizations_lv'),
+  nb: () => import('./tolvo_localizations_nb'),
+  nn: () => import('./tolvo_localizations_nn'),
+  pl: () => import('./tolvo_localizations_pl'),
+  pt: () => import('./tolvo_localizations_pt'),
+  ru: () => import('./tolvo_localizations_ru'),
+  sk: () => import('./tolvo_localizations_sk'),
+  sl: () => import('./tolvo_localizations_sl'),
+  so: () => import('./tolvo_localizations_so'),
+  uk: () => import('./tolvo_localizations_uk'),
+  vi: () => import('./tolvo_localizations_vi'),
+  zh: () => import('./tolvo_localizations_zh'),
+};
+
+const loadedModules: { -readonly [L in LazyLanguage]?: CatalogueModules[L] } = {};
+
+function loadedModule<L extends LazyLanguage>(language: L): CatalogueModules[L] {
+  const module = loadedModules[language];
+  if (module === undefined) throw new Error('The catalogue of "' + language + '" is not loaded: await loadTolvoLocalizations first');
+  return module;
+}
+
+function isLazyLanguage(languageCode: string): languageCode is LazyLanguage {
+  return Object.hasOwn(moduleLoaders, languageCode);
+}
+
+/**
+ * A new catalogue for the locale; throws for a locale no catalogue serves, and for one whose
+ * language is not loaded yet (English always is).
+ */
 export function lookupTolvoLocalizations(locale: Locale): TolvoLocalizations {
   const canonical = canonicalLocale(locale);
   const fullTag = localeFullTag(canonical);
   const { languageCode, countryCode } = canonical;
   switch (fullTag) {
     case 'zh_Hans_CN':
-      return new TolvoLocalizationsZhHansCn();
+      return new (loadedModule('zh').TolvoLocalizationsZhHansCn)();
     case 'zh_Hant_TW':
-      return new TolvoLocalizationsZhHantTw();
+      return new (loadedModule('zh').TolvoLocalizationsZhHantTw)();
   }
   if (languageCode === 'en' && countryCode === 'GB') {
     return new TolvoLocalizationsEnGb();
   }
   if (languageCode === 'pt' && countryCode === 'PT') {
-    return new TolvoLocalizationsPtPt();
+    return new (loadedModule('pt').TolvoLocalizationsPtPt)();
   }
   switch (languageCode) {
     case 'en':
       return new TolvoLocalizationsEn();
     case 'ar':
-      return new TolvoLocalizationsAr();
+      return new (loadedModule('ar').TolvoLocalizationsAr)();
     case 'de':
-      return new TolvoLocalizationsDe();
+      return new (loadedModule('de').TolvoLocalizationsDe)();
     case 'el':
-      return new TolvoLocalizationsEl();
+      return new (loadedModule('el').TolvoLocalizationsEl)();
     case 'es':
-      return new TolvoLocalizationsEs();
+      return new (loadedModule('es').TolvoLocalizationsEs)();
     case 'et':
-      return new TolvoLocalizationsEt();
+      return new (loadedModule('et').TolvoLocalizationsEt)();
     case 'fr':
-      return new TolvoLocalizationsFr();
+      return new (loadedModule('fr').TolvoLocalizationsFr)();
     case 'he':
-      return new TolvoLocalizationsHe();
+      return new (loadedModule('he').TolvoLocalizationsHe)();
     case 'hu':
-      return new TolvoLocalizationsHu();
+      return new (loadedModule('hu').TolvoLocalizationsHu)();
     case 'it':
-      return new TolvoLocalizationsIt();
+      return new (loadedModule('it').TolvoLocalizationsIt)();
     case 'ja':
-      return new TolvoLocalizationsJa();
+      return new (loadedModule('ja').TolvoLocalizationsJa)();
     case 'kk':
-      return new TolvoLocalizationsKk();
+      return new (loadedModule('kk').TolvoLocalizationsKk)();
     case 'lv':
-      return new TolvoLocalizationsLv();
+      return new (loadedModule('lv').TolvoLocalizationsLv)();
     case 'nb':
-      return new TolvoLocalizationsNb();
+      return new (loadedModule('nb').TolvoLocalizationsNb)();
     case 'nn':
-      return new TolvoLocalizationsNn();
+      return new (loadedModule('nn').TolvoLocalizationsNn)();
     case 'pl':
-      return new TolvoLocalizationsPl();
+      return new (loadedModule('pl').TolvoLocalizationsPl)();
     case 'pt':
-      return new TolvoLocalizationsPt();
+      return new (loadedModule('pt').TolvoLocalizationsPt)();
     case 'ru':
-      return new TolvoLocalizationsRu();
+      return new (loadedModule('ru').TolvoLocalizationsRu)();
     case 'sk':
-      return new TolvoLocalizationsSk();
+      return new (loadedModule('sk').TolvoLocalizationsSk)();
     case 'sl':
-      return new TolvoLocalizationsSl();
+      return new (loadedModule('sl').TolvoLocalizationsSl)();
     case 'so':
-      return new TolvoLocalizationsSo();
+      return new (loadedModule('so').TolvoLocalizationsSo)();
     case 'uk':
-      return new TolvoLocalizationsUk();
+      return new (loadedModule('uk').TolvoLocalizationsUk)();
     case 'vi':
-      return new TolvoLocalizationsVi();
+      return new (loadedModule('vi').TolvoLocalizationsVi)();
     case 'zh':
-      return new TolvoLocalizationsZh();
+      return new (loadedModule('zh').TolvoLocalizationsZh)();
   }
   throw new Error(
     'TolvoLocalizations.delegate failed to load unsupported locale "' + fullTag + '". ' +
       'This is likely an issue with the localizations generation tool. ' +
       'Please report it with a reproducible sample and the l10n/*.json files the catalogue was generated from.',
   );
+}
+
+/** Loads the module of the locale's language when it is not loaded yet, then looks the catalogue up. */
+export async function loadTolvoLocalizations(locale: Locale): Promise<TolvoLocalizations> {
+  const { languageCode } = canonicalLocale(locale);
+  if (isLazyLanguage(languageCode) && loadedModules[languageCode] === undefined) {
+    const module = await moduleLoaders[languageCode]();
+    (loadedModules as Record<LazyLanguage, unknown>)[languageCode] = module;
+  }
+  return lookupTolvoLocalizations(locale);
+}
+
+/** Loads the module of every language (for tools and tests that go through all catalogues). */
+export async function loadAllTolvoLocalizations(): Promise<void> {
+  await Promise.all(TolvoLocalizations.supportedLocales.map(loadTolvoLocalizations));
 }
 
 const supportedLanguageCodes: ReadonlySet<string> = new Set([
@@ -145,7 +183,7 @@ class TolvoLocalizationsDelegate implements LocalizationsDelegate<TolvoLocalizat
   }
 
   load(locale: Locale): Promise<TolvoLocalizations> {
-    return Promise.resolve(lookupTolvoLocalizations(locale));
+    return loadTolvoLocalizations(locale);
   }
 
   shouldReload(_old: LocalizationsDelegate<TolvoLocalizations>): boolean {

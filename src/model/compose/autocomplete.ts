@@ -212,6 +212,57 @@ export function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Elements a sliced sort places between two yields to the event loop. */
+const sortSliceSize = 20_000;
+/** The sliced sort sorts runs this long in one go, then merges them. */
+const sortRunLength = 1000;
+
+/**
+ * `items` sorted as `Array.prototype.sort` sorts them (stable, by `compare`), yielding to the
+ * event loop between slices of work so that a large list does not hold up input and drawing.
+ * After each yield `cancelled` is asked; when it answers true the sort gives up with null.
+ */
+export async function sortInSlices<T>(
+  items: readonly T[],
+  compare: (a: T, b: T) => number,
+  cancelled: () => boolean,
+): Promise<T[] | null> {
+  const count = items.length;
+  let source = items.slice();
+  let budget = sortSliceSize;
+  const pause = async (): Promise<boolean> => {
+    budget = sortSliceSize;
+    await yieldToEventLoop();
+    return cancelled();
+  };
+  for (let start = 0; start < count; start += sortRunLength) {
+    const end = Math.min(start + sortRunLength, count);
+    const run = source.slice(start, end).sort(compare);
+    for (let i = start; i < end; i++) source[i] = run[i - start]!;
+    budget -= end - start;
+    if (budget <= 0 && end < count && (await pause())) return null;
+  }
+  let target = new Array<T>(count);
+  for (let width = sortRunLength; width < count; width *= 2) {
+    for (let low = 0; low < count; low += 2 * width) {
+      const middle = Math.min(low + width, count);
+      const high = Math.min(low + 2 * width, count);
+      let i = low;
+      let j = middle;
+      let k = low;
+      while (i < middle && j < high) {
+        // The left item goes first unless the right one is strictly smaller: stable.
+        target[k++] = compare(source[j]!, source[i]!) < 0 ? source[j++]! : source[i++]!;
+        if (--budget <= 0 && (await pause())) return null;
+      }
+      while (i < middle) target[k++] = source[i++]!;
+      while (j < high) target[k++] = source[j++]!;
+    }
+    [source, target] = [target, source];
+  }
+  return source;
+}
+
 /**
  * The observable model of one autocomplete popup: it searches its candidates for the current
  * query in slices, and publishes the results of the last search that ran to the end.
@@ -253,6 +304,11 @@ export abstract class AutocompleteView<
   /** The results of the last completed search; empty until one completes. */
   get results(): readonly R[] {
     return this.currentResults;
+  }
+
+  /** Whether the view was disposed; work shared between its searches stops then. */
+  protected get isDisposed(): boolean {
+    return this.viewDisposed;
   }
 
   /** The new results, or null when the search was abandoned. */

@@ -14,6 +14,8 @@ import {
   ComposeAutocompleteQuery,
   ComposeAutocompleteResult,
   searchSliceSize,
+  sortInSlices,
+  yieldToEventLoop,
 } from './autocomplete';
 
 /** Server feature level from which the server calls it "channel" rather than "stream". */
@@ -228,19 +230,34 @@ interface UserCandidates {
   readonly emails: readonly (string | null)[];
 }
 
-function activeUserCandidates(users: readonly User[], cache: AutocompleteDataCache): UserCandidates {
+/** Null when `cancelled` answers true after one of the yields between slices. */
+async function activeUserCandidates(
+  users: readonly User[],
+  cache: AutocompleteDataCache,
+  cancelled: () => boolean,
+): Promise<UserCandidates | null> {
+  // Names read after an event dropped them are new; the version from before marks them stale.
+  const version = cache.version;
   const userIds: number[] = [];
   const names: string[] = [];
   const nameWords: (readonly string[])[] = [];
   const emails: (string | null)[] = [];
-  for (const user of users) {
-    if (!user.isActive) continue;
-    userIds.push(user.userId);
-    names.push(cache.normalizedNameForUser(user));
-    nameWords.push(cache.normalizedNameWordsForUser(user));
-    emails.push(cache.normalizedEmailForUser(user));
+  for (let index = 0; index < users.length; ) {
+    const sliceEnd = Math.min(index + searchSliceSize, users.length);
+    for (; index < sliceEnd; index++) {
+      const user = users[index]!;
+      if (!user.isActive) continue;
+      userIds.push(user.userId);
+      names.push(cache.normalizedNameForUser(user));
+      nameWords.push(cache.normalizedNameWordsForUser(user));
+      emails.push(cache.normalizedEmailForUser(user));
+    }
+    if (index < users.length) {
+      await yieldToEventLoop();
+      if (cancelled()) return null;
+    }
   }
-  return { version: cache.version, userIds, names, nameWords, emails };
+  return { version, userIds, names, nameWords, emails };
 }
 
 /** One user's sort keys, read once per view. */
@@ -254,13 +271,15 @@ interface UserRelevanceKeys {
 
 /** The mention popup's model: wildcard options, users and user groups for one narrow. */
 export class MentionAutocompleteView extends AutocompleteView<MentionAutocompleteQuery, MentionAutocompleteResult> {
-  /** Every user (inactive ones, bots and the self user included), most relevant first. */
-  readonly sortedUsers: readonly User[];
   /** The offered groups (active, not system groups), by normalised name. */
   readonly sortedUserGroups: readonly UserGroup[];
+  // The relevance sort of a large realm takes many frames: the first search does it in slices,
+  // and the searches after it wait for the same sort.
+  private userSort: Promise<readonly User[] | null> | null = null;
+  private sortedUserList: readonly User[] = [];
   // A search reads the names from here rather than from the cache's maps, which would cost
-  // most of its time.
-  private userCandidates: UserCandidates | null = null;
+  // most of its time. Built in slices too, once per version of the cache.
+  private userCandidates: { readonly version: number; readonly build: Promise<UserCandidates | null> } | null = null;
 
   private constructor(
     store: PerAccountStore,
@@ -269,7 +288,6 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
     query: MentionAutocompleteQuery,
   ) {
     super(store, query);
-    this.sortedUsers = MentionAutocompleteView.usersByRelevance(store, narrow);
     this.sortedUserGroups = MentionAutocompleteView.userGroupsByName(store);
   }
 
@@ -282,11 +300,36 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
     return new MentionAutocompleteView(args.store, args.localizations, args.narrow, args.query);
   }
 
-  private static usersByRelevance(store: PerAccountStore, narrow: Narrow): User[] {
-    const recency = mentionRecency(store, narrow);
+  /**
+   * Every user (inactive ones, bots and the self user included), most relevant first; empty
+   * until the first search has sorted them.
+   */
+  get sortedUsers(): readonly User[] {
+    return this.sortedUserList;
+  }
+
+  /** The users in relevance order, sorted once per view; null when the view went away first. */
+  private usersByRelevance(): Promise<readonly User[] | null> {
+    this.userSort ??= this.sortUsersByRelevance().then((users) => {
+      if (users !== null) this.sortedUserList = users;
+      return users;
+    });
+    return this.userSort;
+  }
+
+  private async sortUsersByRelevance(): Promise<User[] | null> {
+    const store = this.store;
+    const recency = mentionRecency(store, this.narrow);
     const cache = store.autocompleteViewManager.autocompleteDataCache;
+    const cancelled = () => this.isDisposed;
     const keys: UserRelevanceKeys[] = [];
+    let sliceLeft = searchSliceSize;
     for (const user of store.allUsers) {
+      if (--sliceLeft === 0) {
+        sliceLeft = searchSliceSize;
+        await yieldToEventLoop();
+        if (cancelled()) return null;
+      }
       keys.push({
         user,
         latestInTopic: recency.topicLookup?.(user.userId) ?? null,
@@ -300,15 +343,29 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
     }
     const withChannel = recency.channelId !== null;
     const withTopic = recency.topicLookup !== null;
-    keys.sort(
+    const sorted = await sortInSlices(
+      keys,
       (a, b) =>
         (withTopic ? -compareRecentMessageIds(a.latestInTopic, b.latestInTopic) : 0) ||
         (withChannel ? -compareRecentMessageIds(a.latestInChannel, b.latestInChannel) : 0) ||
         -compareRecentMessageIds(a.latestDm, b.latestDm) ||
         MentionAutocompleteView.compareByBotStatus(a.user, b.user) ||
         compareCodeUnits(a.normalizedName, b.normalizedName),
+      cancelled,
     );
-    return keys.map((entry) => entry.user);
+    return sorted === null ? null : sorted.map((entry) => entry.user);
+  }
+
+  /** The flat candidate arrays for the cache's current version; null when the view went away. */
+  private activeUserCandidates(): Promise<UserCandidates | null> {
+    const cache = this.store.autocompleteViewManager.autocompleteDataCache;
+    if (this.userCandidates === null || this.userCandidates.version !== cache.version) {
+      const build = this.usersByRelevance().then((users) =>
+        users === null ? null : activeUserCandidates(users, cache, () => this.isDisposed),
+      );
+      this.userCandidates = { version: cache.version, build };
+    }
+    return this.userCandidates.build;
   }
 
   private static userGroupsByName(store: PerAccountStore): UserGroup[] {
@@ -364,12 +421,10 @@ export class MentionAutocompleteView extends AutocompleteView<MentionAutocomplet
     const isComposingChannelMessage = this.narrow instanceof ChannelNarrow || this.narrow instanceof TopicNarrow;
     this.computeWildcardMentionResults(results, isComposingChannelMessage);
     const store = this.store;
-    const cache = store.autocompleteViewManager.autocompleteDataCache;
-    let candidates = this.userCandidates;
-    if (candidates === null || candidates.version !== cache.version) {
-      candidates = activeUserCandidates(this.sortedUsers, cache);
-      this.userCandidates = candidates;
-    }
+    const query = this.query;
+    const candidates = await this.activeUserCandidates();
+    // A query that changed while the users were being prepared has a search of its own.
+    if (candidates === null || !this.query.equals(query)) return null;
     if (await this.searchUsers(candidates, results)) return null;
     if (
       await this.filterCandidates((query, group) => query.testUserGroup(group, store), this.sortedUserGroups, results)

@@ -183,7 +183,8 @@ export class RealmStoreImpl extends HasUserGroupStore implements RealmStore {
   }
 }
 
-function sortedBySize(formats: readonly ThumbnailFormat[]): readonly ThumbnailFormat[] {
+/** Thumbnail formats by maximum width plus maximum height, smallest first. */
+export function sortedBySize(formats: readonly ThumbnailFormat[]): readonly ThumbnailFormat[] {
   return [...formats].sort((a, b) => a.maxWidth + a.maxHeight - (b.maxWidth + b.maxHeight));
 }
 

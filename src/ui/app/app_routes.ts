@@ -1,6 +1,8 @@
 /** Every route of the app. A new page defines its route beside itself and adds it to `pages`. */
 import { addAccountRoute } from '../accounts/add_account_page';
 import { loginRoute } from '../accounts/login_page';
+import { homeRoute } from '../home/home_page';
+import { homeSecondaryRoutes } from '../home/home_routes';
 import { imageLightboxRoute, videoLightboxRoute } from '../lightbox/lightbox_routes';
 import { MessageListPage } from '../message_list/message_list_page';
 import { ProfilePage } from '../profile/profile_route';
@@ -13,7 +15,6 @@ import {
 } from '../settings/settings_page';
 import { SetStatusPage } from '../status/set_status_route';
 import { chooseAccountRoute } from './choose_account_page';
-import { homeRoute } from './home_page';
 import type { AppRoutes } from './routes';
 
 export const appRoutes: AppRoutes = {
@@ -33,5 +34,6 @@ export const appRoutes: AppRoutes = {
     SetStatusPage.route,
     imageLightboxRoute,
     videoLightboxRoute,
+    ...homeSecondaryRoutes,
   ],
 };

@@ -4,10 +4,16 @@
  * overlay host and gives a `DialogStatus` whose result settles when it closes.
  */
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { fireAndForget } from '../../log';
 import { BoolGlobalSetting, LegacyUpgradeState } from '../../model/database/settings_enums';
 import { appConfigExtra } from '../../model/platform/app_config';
+import { colorToCss } from '../content/colors';
+import { useContentTheme } from '../content/content_theme';
+import { TolvoWebUiKitButton, TolvoWebUiKitButtonAttention } from '../design/buttons';
+import { cssColor } from '../design/color';
+import { useDesignVariables } from '../design/theme';
+import { weightVariableTextStyle } from '../design/typography';
 import { tolvoAppState } from './app_state';
 import type { DialogStatus } from './overlays';
 import type { ScreenContext } from './screen_context';
@@ -23,25 +29,55 @@ function launchUrl(context: ScreenContext, url: URL): void {
   });
 }
 
-/** A dialog's action: for now a plain text button; the design system gives it its own look. */
+/** A dialog's action: the design system's text button. */
 export function DialogTextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <TolvoWebUiKitButton attention={TolvoWebUiKitButtonAttention.low} label={label} onPressed={onPress} />;
+}
+
+/** A dialog's surface and title, in the design variables' colours; the body follows the title. */
+function DialogFrame({
+  role,
+  title,
+  frameStyle,
+  titleStyle,
+  children,
+}: {
+  role: 'alertdialog' | 'dialog';
+  title: string;
+  frameStyle: ViewStyle;
+  titleStyle: TextStyle;
+  children: ReactNode;
+}) {
+  const dv = useDesignVariables();
   return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.textButton}>
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
+    <View
+      role={role}
+      aria-modal
+      aria-label={title}
+      style={[frameStyle, { backgroundColor: cssColor(dv.sheetBackground) }]}
+    >
+      <Text role="heading" style={[titleStyle, { color: cssColor(dv.titleText) }]}>
+        {title}
+      </Text>
+      {children}
+    </View>
   );
 }
 
 /** The standard alert form: a title, scrollable content, and the actions at the end. */
 function AlertDialogView({ title, content, actions }: { title: string; content?: ReactNode; actions: ReactNode }) {
   return (
-    <View role="alertdialog" aria-modal aria-label={title} style={styles.alert}>
-      <Text role="heading" style={styles.alertTitle}>
-        {title}
-      </Text>
+    <DialogFrame role="alertdialog" title={title} frameStyle={styles.alert} titleStyle={styles.alertTitle}>
       {content !== undefined && <ScrollView style={styles.alertContent}>{content}</ScrollView>}
       <View style={styles.alertActions}>{actions}</View>
-    </View>
+    </DialogFrame>
+  );
+}
+
+/** The text of an alert's content. */
+function AlertMessage({ children }: { children: ReactNode }) {
+  return (
+    <Text style={[styles.alertMessage, { color: cssColor(useDesignVariables().listEntryLabel) }]}>{children}</Text>
   );
 }
 
@@ -59,7 +95,7 @@ export function showErrorDialog(
   return context.overlays.showDialog<void>((close) => (
     <AlertDialogView
       title={title}
-      content={message === null ? undefined : <Text style={styles.alertMessage}>{message}</Text>}
+      content={message === null ? undefined : <AlertMessage>{message}</AlertMessage>}
       actions={
         <>
           {learnMoreButtonUrl !== null && (
@@ -88,7 +124,7 @@ export function showSuggestedActionDialog(
   return context.overlays.showDialog<true>((close) => (
     <AlertDialogView
       title={args.title}
-      content={message === null ? undefined : <Text style={styles.alertMessage}>{message}</Text>}
+      content={message === null ? undefined : <AlertMessage>{message}</AlertMessage>}
       actions={
         <>
           <DialogTextButton label={localizations.dialogCancel} onPress={() => close()} />
@@ -102,13 +138,10 @@ export function showSuggestedActionDialog(
 /** The design-system dialog frame for a form: title, content and actions. */
 export function TolvoDialog({ title, content, actions }: { title: string; content: ReactNode; actions: ReactNode }) {
   return (
-    <View role="dialog" aria-modal aria-label={title} style={styles.tolvoDialog}>
-      <Text role="heading" style={styles.tolvoDialogTitle}>
-        {title}
-      </Text>
+    <DialogFrame role="dialog" title={title} frameStyle={styles.tolvoDialog} titleStyle={styles.tolvoDialogTitle}>
       <View style={styles.tolvoDialogContent}>{content}</View>
       <View style={styles.tolvoDialogActions}>{actions}</View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -121,14 +154,19 @@ function upgradeAnnouncementUrl(): URL | null {
 export function UpgradeWelcomeDialog({ context, onDismiss }: { context: ScreenContext; onDismiss: () => void }) {
   const { localizations } = context;
   const url = upgradeAnnouncementUrl();
+  const linkColor = colorToCss(useContentTheme().colorLink);
   return (
     <AlertDialogView
       title={localizations.upgradeWelcomeDialogTitle}
       content={
         <>
-          <Text style={styles.alertMessage}>{localizations.upgradeWelcomeDialogMessage}</Text>
+          <AlertMessage>{localizations.upgradeWelcomeDialogMessage}</AlertMessage>
           {url !== null && (
-            <Text role="link" style={[styles.alertMessage, styles.link]} onPress={() => launchUrl(context, url)}>
+            <Text
+              role="link"
+              style={[styles.alertMessage, styles.link, { color: linkColor }]}
+              onPress={() => launchUrl(context, url)}
+            >
               {localizations.upgradeWelcomeDialogLinkText}
             </Text>
           )}
@@ -158,30 +196,25 @@ UpgradeWelcomeDialog.maybeShow = async (): Promise<void> => {
   await settings.setBool(BoolGlobalSetting.upgradeWelcomeDialogShown, true);
 };
 
-// Colours stand in for the design variables until the design system lands.
 const styles = StyleSheet.create({
   alert: {
     minWidth: 280,
     maxWidth: 560,
     maxHeight: '80%',
     borderRadius: 28,
-    backgroundColor: '#FFFFFF',
     paddingTop: 24,
     paddingBottom: 16,
   },
-  alertTitle: { fontSize: 22, lineHeight: 28, color: '#0F172A', paddingHorizontal: 24, paddingBottom: 16 },
+  alertTitle: { fontSize: 22, lineHeight: 28, paddingHorizontal: 24, paddingBottom: 16 },
   alertContent: { paddingHorizontal: 24, flexGrow: 0 },
-  alertMessage: { fontSize: 14, lineHeight: 20, color: '#334155' },
+  alertMessage: { fontSize: 14, lineHeight: 20 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 16, gap: 8 },
-  link: { color: '#38BDF8', marginTop: 8 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
-  textButtonLabel: { fontSize: 14, fontWeight: '500', color: '#6D5EF5', textAlign: 'right' },
-  tolvoDialog: { minWidth: 280, maxWidth: 560, borderRadius: 20, backgroundColor: '#FFFFFF' },
+  link: { marginTop: 8 },
+  tolvoDialog: { minWidth: 280, maxWidth: 560, borderRadius: 20 },
   tolvoDialogTitle: {
+    ...weightVariableTextStyle({ wght: 600 }),
     fontSize: 22,
     lineHeight: 30,
-    fontWeight: '600',
-    color: '#0F172A',
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 4,

@@ -1,6 +1,7 @@
 /**
- * `TolvoApp`, the root of the user interface. It waits for the global store and the
- * notification-open service, then builds the frame: catalogue, overlay host, navigator. After
+ * `TolvoApp`, the root of the user interface. It waits for the global store, the
+ * notification-open service and the catalogue of the user's locale, then builds the frame:
+ * catalogue, overlay host, navigator. After
  * the first frame it declares itself ready and installs the two error reporters.
  */
 import { useEffect, useMemo, useRef } from 'react';
@@ -9,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   GlobalLocalizations,
   type Locale,
+  loadTolvoLocalizations,
   lookupTolvoLocalizations,
   type TolvoLocalizations,
 } from '../../generated/l10n/tolvo_localizations';
@@ -54,11 +56,30 @@ export function TolvoApp({ prerequisite = null, routes = appRoutes, preferredLoc
       subscription.cancel();
     };
   }, []);
+  const locale = useMemo(() => resolveLocale(preferredLocales ?? devicePreferredLocales()), [preferredLocales]);
+  // The frame looks its catalogue up synchronously: the catalogue's module loads beside the store.
+  const ready = useMemo(
+    () => Promise.all([prerequisite?.catch(() => {}), loadTolvoLocalizations(locale).catch(logCatalogueFailure)]),
+    [prerequisite, locale],
+  );
   return (
-    <GlobalStoreWidget prerequisite={prerequisite} placeholder={<BlankLoadingPlaceholder />}>
-      <TolvoAppFrame routes={routes} preferredLocales={preferredLocales} />
+    <GlobalStoreWidget prerequisite={ready} placeholder={<BlankLoadingPlaceholder />}>
+      <TolvoAppFrame routes={routes} locale={locale} />
     </GlobalStoreWidget>
   );
+}
+
+function logCatalogueFailure(error: unknown): void {
+  console.warn('The catalogue could not be loaded; English stands in:', error instanceof Error ? error.message : error);
+}
+
+/** The locale's catalogue when its module has loaded, else English (the fallback is always there). */
+function catalogueFor(locale: Locale): TolvoLocalizations {
+  try {
+    return lookupTolvoLocalizations(locale);
+  } catch {
+    return lookupTolvoLocalizations({ languageCode: 'en' });
+  }
 }
 
 /** The root navigator, once the app has declared itself ready. */
@@ -67,11 +88,8 @@ TolvoApp.navigator = (): Promise<RootNavigation> => tolvoAppState.navigator();
 /** The routes of the root navigator; null before it exists. */
 TolvoApp.navigationStack = (): NavigationStack | null => tolvoAppState.navigationStack;
 
-function TolvoAppFrame({ routes, preferredLocales }: { routes: AppRoutes; preferredLocales?: readonly Locale[] }) {
-  const localizations = useMemo(
-    () => lookupTolvoLocalizations(resolveLocale(preferredLocales ?? devicePreferredLocales())),
-    [preferredLocales],
-  );
+function TolvoAppFrame({ routes, locale }: { routes: AppRoutes; locale: Locale }) {
+  const localizations = useMemo(() => catalogueFor(locale), [locale]);
   GlobalLocalizations.tolvoLocalizations = localizations;
   const overlays = tolvoAppState.overlays;
 

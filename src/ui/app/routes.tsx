@@ -43,7 +43,7 @@ export interface RouteDefinition<P extends RouteParams> {
   readonly accountBound: boolean;
   readonly page: ComponentType<RoutePageProps<P>>;
   /** Shown instead of `LoadingPlaceholderPage` while an account route's store loads. */
-  readonly loadingPlaceholderPage?: ComponentType;
+  readonly loadingPlaceholderPage?: ComponentType<AccountPageRouteParams>;
   readonly options?: StackNavigationOptions;
 }
 
@@ -53,7 +53,10 @@ export type AnyRouteDefinition = RouteDefinition<any>;
 export function defineAccountRoute<P extends AccountPageRouteParams>(
   name: string,
   page: ComponentType<RoutePageProps<P>>,
-  options: { readonly loadingPlaceholderPage?: ComponentType; readonly options?: StackNavigationOptions } = {},
+  options: {
+    readonly loadingPlaceholderPage?: ComponentType<AccountPageRouteParams>;
+    readonly options?: StackNavigationOptions;
+  } = {},
 ): RouteDefinition<P> {
   return { name, accountBound: true, page, ...options };
 }
@@ -232,7 +235,11 @@ function screenComponentFor(route: AnyRouteDefinition) {
       const { accountId } = params as AccountPageRouteParams;
       const removeThisRoute = useCallback(() => removeRoute(key), [key]);
       return (
-        <PerAccountStoreWidget accountId={accountId} placeholder={<Placeholder />} onAccountGone={removeThisRoute}>
+        <PerAccountStoreWidget
+          accountId={accountId}
+          placeholder={<Placeholder accountId={accountId} />}
+          onAccountGone={removeThisRoute}
+        >
           <PageRoot>
             <Page params={params} />
           </PageRoot>

@@ -26,13 +26,16 @@ export interface AutocompleteFieldView<Q extends AutocompleteQuery, R extends Au
 /**
  * Follows one controller. `results` is a copy of the view's results of its last finished search
  * (so the popup keeps the old rows until the next search is done); it notifies when they change.
- * `scrollToTopRequests` counts the query changes after which the popup list goes back to its top.
+ * `scrollToTopRequests` counts the query changes after which the popup list goes back to its top;
+ * `resultsGeneration` counts the result lists that answer a query other than the one before.
  */
 export class AutocompleteFieldState<Q extends AutocompleteQuery, R extends AutocompleteResult> extends ChangeNotifier {
   private controller: AutocompleteFieldController<Q>;
   private view: AutocompleteFieldView<Q, R> | null = null;
   private _results: readonly R[] = [];
   private _scrollToTopRequests = 0;
+  private _resultsGeneration = 0;
+  private resultsQuery: Q | null = null;
 
   constructor(
     controller: AutocompleteFieldController<Q>,
@@ -50,6 +53,10 @@ export class AutocompleteFieldState<Q extends AutocompleteQuery, R extends Autoc
 
   get scrollToTopRequests(): number {
     return this._scrollToTopRequests;
+  }
+
+  get resultsGeneration(): number {
+    return this._resultsGeneration;
   }
 
   /** The query of the live view, or null when there is none. */
@@ -72,6 +79,7 @@ export class AutocompleteFieldState<Q extends AutocompleteQuery, R extends Autoc
     if (this.view !== null && (newQuery === null || newQuery.constructor !== this.view.query.constructor)) {
       this.dropView();
       this._results = [];
+      this.resultsQuery = null;
       this.notifyListeners();
     }
     if (newQuery !== null) {
@@ -110,6 +118,8 @@ export class AutocompleteFieldState<Q extends AutocompleteQuery, R extends Autoc
   private readonly handleViewChange = (): void => {
     const view = this.view;
     if (view === null) return;
+    if (this.resultsQuery === null || !view.query.equals(this.resultsQuery)) this._resultsGeneration++;
+    this.resultsQuery = view.query;
     this._results = view.results.slice();
     this.notifyListeners();
   };

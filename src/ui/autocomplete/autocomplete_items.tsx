@@ -15,15 +15,16 @@ import {
 } from '../../model/compose/autocomplete_mention';
 import { DmNarrow, type Narrow } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
-import { Avatar, UserStatusEmoji } from '../design/avatars';
+import { AvatarImage, AvatarShape, UserStatusEmoji } from '../design/avatars';
 import { colorSwatchFor } from '../design/channel_swatch';
-import { cssColor } from '../design/color';
+import { type Color, cssColor } from '../design/color';
 import { EmojiImagePlaceholderStyle, EmojiWidget } from '../design/emoji';
 import { TolvoIcon, TolvoIcons } from '../design/icons';
 import { ImageAnimationMode } from '../design/image_animation';
 import { channelIconFor, TopicLabelSpan } from '../design/inline';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
+import { useStaggeredStart } from './staggered_start';
 
 /** The line beneath a wildcard option. */
 export function wildcardSublabel(
@@ -104,6 +105,16 @@ function LabelAndSublabel({
   );
 }
 
+/** A user's avatar of a row, whose image (a request of its own) starts a row at a time. */
+function RowAvatar({ userId, backgroundColor }: { userId: number; backgroundColor: Color }) {
+  const started = useStaggeredStart();
+  return (
+    <AvatarShape size={36} borderRadius={4} backgroundColor={backgroundColor} userIdForPresence={userId}>
+      {started && <AvatarImage userId={userId} size={36} replaceIfMuted />}
+    </AvatarShape>
+  );
+}
+
 export function MentionAutocompleteItem({
   result,
   narrow,
@@ -123,7 +134,7 @@ export function MentionAutocompleteItem({
   let sublabel: string | null;
   let trailing: ReactNode = null;
   if (result instanceof UserMentionAutocompleteResult) {
-    leading = <Avatar userId={result.userId} size={36} borderRadius={4} backgroundColor={dv.menuBackground} />;
+    leading = <RowAvatar userId={result.userId} backgroundColor={dv.menuBackground} />;
     label = store.userDisplayName(result.userId);
     sublabel = store.getUser(result.userId)?.deliveryEmail ?? null;
     trailing = (

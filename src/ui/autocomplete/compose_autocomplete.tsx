@@ -3,7 +3,7 @@
  * (mentions, channel links and emoji) and `TopicAutocomplete` around the topic input.
  */
 
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 import type {
   AutocompleteQuery,
@@ -123,39 +123,42 @@ export function ComposeAutocomplete({
     (current, query) => initComposeViewModel(current, localizations, narrow, query),
   );
   const focused = useFocus(focusNode);
-  const onTapOption = (result: ComposeAutocompleteResult) => {
-    const intent = controller.autocompleteIntent();
-    if (intent === null) return;
-    const completion = contentCompletion(result, intent.query, store);
-    if (completion === null) return;
-    controller.value = applyCompletion(intent, completion);
-  };
-  const renderItem = (result: ComposeAutocompleteResult): ReactElement | null => {
-    const onPress = () => onTapOption(result);
-    if (result instanceof MentionAutocompleteResult) {
-      return (
-        <MentionAutocompleteItem
-          result={result}
-          narrow={narrow}
-          store={store}
-          localizations={localizations}
-          onPress={onPress}
-        />
-      );
-    }
-    if (result instanceof ChannelLinkAutocompleteResult) {
-      return <ChannelLinkAutocompleteItem result={result} store={store} onPress={onPress} />;
-    }
-    if (result instanceof EmojiAutocompleteResult) {
-      return <EmojiAutocompleteItem result={result} store={store} onPress={onPress} />;
-    }
-    return null;
-  };
+  const renderItem = useCallback(
+    (result: ComposeAutocompleteResult): ReactElement | null => {
+      const onPress = () => {
+        const intent = controller.autocompleteIntent();
+        if (intent === null) return;
+        const completion = contentCompletion(result, intent.query, store);
+        if (completion === null) return;
+        controller.value = applyCompletion(intent, completion);
+      };
+      if (result instanceof MentionAutocompleteResult) {
+        return (
+          <MentionAutocompleteItem
+            result={result}
+            narrow={narrow}
+            store={store}
+            localizations={localizations}
+            onPress={onPress}
+          />
+        );
+      }
+      if (result instanceof ChannelLinkAutocompleteResult) {
+        return <ChannelLinkAutocompleteItem result={result} store={store} onPress={onPress} />;
+      }
+      if (result instanceof EmojiAutocompleteResult) {
+        return <EmojiAutocompleteItem result={result} store={store} onPress={onPress} />;
+      }
+      return null;
+    },
+    [controller, store, narrow, localizations],
+  );
   return (
     <AutocompletePopup
       shown={focused}
       results={field.results}
       scrollToTopRequests={field.scrollToTopRequests}
+      resultsGeneration={field.resultsGeneration}
       renderItem={renderItem}
       label="Suggestions"
     >
@@ -188,21 +191,25 @@ export function TopicAutocomplete({
     (current, query) => TopicAutocompleteView.init({ store: current, channelId, query }),
   );
   const focused = useFocus(focusNode);
-  const renderItem = (result: TopicAutocompleteResult) => (
-    <TopicAutocompleteItem
-      topic={result.topic}
-      store={store}
-      onPress={() => {
-        controller.setTopic(result.topic);
-        contentFocusNode.requestFocus();
-      }}
-    />
+  const renderItem = useCallback(
+    (result: TopicAutocompleteResult) => (
+      <TopicAutocompleteItem
+        topic={result.topic}
+        store={store}
+        onPress={() => {
+          controller.setTopic(result.topic);
+          contentFocusNode.requestFocus();
+        }}
+      />
+    ),
+    [store, controller, contentFocusNode],
   );
   return (
     <AutocompletePopup
       shown={focused}
       results={field.results}
       scrollToTopRequests={field.scrollToTopRequests}
+      resultsGeneration={field.resultsGeneration}
       renderItem={renderItem}
       label="Topic suggestions"
     >

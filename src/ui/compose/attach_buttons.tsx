@@ -1,14 +1,14 @@
 /** The attach buttons of the compose box: files, images and videos, and a photo from the camera. */
 
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { fireAndForget } from '../../log';
 import { PlatformException, TolvoBinding } from '../../model/platform/binding';
+import { type Color, cssColor, withFadedAlpha } from '../design/color';
+import { type IconGlyph, TolvoIcon, TolvoIcons } from '../design/icons';
+import { useDesignVariables } from '../design/theme';
 import type { ComposeBoxController } from './compose_box_controller';
 import type { ComposeBoxModel } from './compose_box_state';
-import { useComposeDesignColors } from './compose_box_theme';
-import { withFadedAlpha } from './design_colors';
 import { type FileToUpload, fileToUploadFromPickedFile, fileToUploadFromPickedMedia } from './file_to_upload';
-import { type ComposeIcon, composeIcons, iconGlyph } from './icons';
 import type { UploadEnvironment } from './upload_files';
 
 export function uploadEnvironmentOf(box: ComposeBoxModel): UploadEnvironment {
@@ -88,9 +88,9 @@ export async function getCameraFiles(box: ComposeBoxModel): Promise<FileToUpload
 }
 
 const kinds = {
-  file: { icon: composeIcons.attachFile, tooltip: 'composeBoxAttachFilesTooltip', getFiles: getFilePickerFiles },
-  media: { icon: composeIcons.attachMedia, tooltip: 'composeBoxAttachMediaTooltip', getFiles: getMediaPickerFiles },
-  camera: { icon: composeIcons.camera, tooltip: 'composeBoxAttachFromCameraTooltip', getFiles: getCameraFiles },
+  file: { icon: TolvoIcons.attachFile, tooltip: 'composeBoxAttachFilesTooltip', getFiles: getFilePickerFiles },
+  media: { icon: TolvoIcons.image, tooltip: 'composeBoxAttachMediaTooltip', getFiles: getMediaPickerFiles },
+  camera: { icon: TolvoIcons.camera, tooltip: 'composeBoxAttachFromCameraTooltip', getFiles: getCameraFiles },
 } as const;
 
 export type AttachKind = keyof typeof kinds;
@@ -107,6 +107,7 @@ export function AttachUploadsButton({
   enabled: boolean;
 }) {
   const { icon, tooltip, getFiles } = kinds[kind];
+  const color = withFadedAlpha(useDesignVariables().textStrong, 0.5);
   const label = box.localizations[tooltip];
   const press = async () => {
     const files = await getFiles(box);
@@ -119,7 +120,7 @@ export function AttachUploadsButton({
       label={label}
       disabled={!enabled}
       onPress={() => fireAndForget(press)}
-      colorOf={(colors) => withFadedAlpha(colors.composeBoxForeground, 0.5)}
+      color={color}
     />
   );
 }
@@ -130,15 +131,15 @@ export function ComposeIconButton({
   label,
   disabled = false,
   onPress,
-  colorOf,
+  color,
 }: {
-  icon: ComposeIcon;
+  icon: IconGlyph;
   label: string;
   disabled?: boolean;
   onPress: () => void;
-  colorOf: (colors: ReturnType<typeof useComposeDesignColors>) => string;
+  color: Color;
 }) {
-  const colors = useComposeDesignColors();
+  const highlight = cssColor(useDesignVariables().pressedHighlight);
   return (
     <Pressable
       role="button"
@@ -146,16 +147,13 @@ export function ComposeIconButton({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && { backgroundColor: colors.composeBoxButtonHighlight }]}
+      style={({ pressed }) => [styles.button, pressed && { backgroundColor: highlight }]}
     >
-      <Text style={[styles.glyph, { color: colorOf(colors) }]} maxFontSizeMultiplier={1.5}>
-        {iconGlyph(icon)}
-      </Text>
+      <TolvoIcon icon={icon} size={24} color={color} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  glyph: { fontSize: 20 },
 });

@@ -21,6 +21,9 @@ import {
 } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { ComposeAutocomplete, TopicAutocomplete } from '../autocomplete/compose_autocomplete';
+import { cssColor, withFadedAlpha } from '../design/color';
+import { TolvoIcons } from '../design/icons';
+import { useDesignVariables } from '../design/theme';
 import { useListenable } from '../listenable';
 import { AttachUploadsButton, ComposeIconButton } from './attach_buttons';
 import {
@@ -30,11 +33,8 @@ import {
   StreamComposeBoxController,
 } from './compose_box_controller';
 import type { ComposeBoxModel } from './compose_box_state';
-import { useComposeDesignColors } from './compose_box_theme';
 import { type ComposeContentController, emptyTopicFeatureLevel, noTopicName } from './compose_controllers';
 import { useContentInsertion } from './content_insertion';
-import { withFadedAlpha } from './design_colors';
-import { composeIcons } from './icons';
 import { bundleHasValidationErrors, sendFromComposeBox } from './send';
 import { useTypingNotifier } from './typing_notifier';
 
@@ -181,12 +181,12 @@ function TopicInput({
   l10n: TolvoLocalizations;
   bundle: StreamComposeBoxController;
 }) {
-  const colors = useComposeDesignColors();
+  const dv = useDesignVariables();
   useListenable(bundle.topicInteractionStatus);
   useTopicInteractionStatus(bundle);
   const input = useControlledInput(bundle.topic, bundle.topicFocusNode);
   const hint = topicHint(store, l10n, bundle);
-  const textColor = withFadedAlpha(colors.composeBoxInputText, 0.9);
+  const textColor = cssColor(withFadedAlpha(dv.inputText, 0.9));
   return (
     <TopicAutocomplete
       store={store}
@@ -199,7 +199,7 @@ function TopicInput({
         {...input}
         aria-label={l10n.composeBoxTopicHintText}
         placeholder={hint.text}
-        placeholderTextColor={hint.strong ? textColor : withFadedAlpha(colors.composeBoxInputText, 0.5)}
+        placeholderTextColor={hint.strong ? textColor : cssColor(withFadedAlpha(dv.inputText, 0.5))}
         editable={!bundle.topic.emptyTopicOnly}
         returnKeyType="next"
         submitBehavior="submit"
@@ -208,7 +208,7 @@ function TopicInput({
           styles.topicInput,
           {
             color: textColor,
-            borderBottomColor: withFadedAlpha(colors.composeBoxForeground, 0.2),
+            borderBottomColor: cssColor(withFadedAlpha(dv.textStrong, 0.2)),
             fontStyle: hint.italic && bundle.topic.text === '' ? 'italic' : 'normal',
           },
         ]}
@@ -228,7 +228,7 @@ function ContentInput({
   hint: string | null;
   enabled: boolean;
 }) {
-  const colors = useComposeDesignColors();
+  const dv = useDesignVariables();
   const { fontScale } = useWindowDimensions();
   const maxHeight = contentInputMaxHeight(17 * fontScale);
   const minHeight = 2 * 22 * Math.min(Math.max(fontScale, 1), 1.5);
@@ -243,12 +243,12 @@ function ContentInput({
       focusNode={bundle.contentFocusNode}
       narrow={box.narrow}
     >
-      <View style={[styles.contentClip, { backgroundColor: colors.composeBoxBg }]}>
+      <View style={[styles.contentClip, { backgroundColor: cssColor(dv.composeBoxBackground) }]}>
         <TextInput
           {...input}
           aria-label={hint ?? box.localizations.composeBoxGenericContentHint}
           placeholder={hint ?? undefined}
-          placeholderTextColor={withFadedAlpha(colors.composeBoxInputText, 0.5)}
+          placeholderTextColor={cssColor(withFadedAlpha(dv.inputText, 0.5))}
           editable={enabled}
           multiline
           autoCapitalize="sentences"
@@ -256,7 +256,7 @@ function ContentInput({
           style={[
             styles.contentInput,
             {
-              color: colors.composeBoxInputText,
+              color: cssColor(dv.inputText),
               height: Math.min(Math.max(contentHeight, minHeight), maxHeight),
               maxHeight,
             },
@@ -279,12 +279,13 @@ function SendButton({
   useListenable(bundle.content.hasValidationErrors);
   useListenable(bundle instanceof StreamComposeBoxController ? bundle.topic.hasValidationErrors : null);
   const hasErrors = bundleHasValidationErrors(bundle);
+  const color = useDesignVariables().iconColor;
   return (
     <ComposeIconButton
-      icon={composeIcons.send}
+      icon={TolvoIcons.send}
       label={box.localizations.composeBoxSendTooltip}
       onPress={() => fireAndForget(() => sendFromComposeBox(box, bundle, destination))}
-      colorOf={(colors) => (hasErrors ? withFadedAlpha(colors.composeBoxSend, 0.5) : colors.composeBoxSend)}
+      color={hasErrors ? withFadedAlpha(color, 0.5) : color}
     />
   );
 }

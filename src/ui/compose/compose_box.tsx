@@ -5,25 +5,35 @@
  */
 
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget } from '../../log';
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../model/messages/narrow';
 import { TolvoBinding } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
+import { TolvoAction } from '../actions';
+import { usePerAccountStore } from '../app/store_scopes';
+import {
+  TolvoWebUiKitButton,
+  TolvoWebUiKitButtonAttention,
+  TolvoWebUiKitButtonIntent,
+  TolvoWebUiKitButtonSize,
+} from '../design/buttons';
+import { cssColor } from '../design/color';
+import type { DesignVariables } from '../design/design_variables';
+import { useDesignVariables, useThemeExtension } from '../design/theme';
 import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
 import { ComposeBoxBody } from './compose_body';
 import { EditMessageComposeBoxController } from './compose_box_controller';
-import { useComposeBoxServices, useComposeBoxStore } from './compose_box_services';
+import { useComposeBoxPageContext, useComposeBoxServices } from './compose_box_services';
 import {
   ComposeBoxModel,
   type ComposeBoxNarrow,
   type ComposeBoxState,
   type ComposeBoxModel as Model,
 } from './compose_box_state';
-import { boxShadowCss, useComposeBoxTheme, useComposeDesignColors } from './compose_box_theme';
-import type { ComposeDesignColors } from './design_colors';
+import { boxShadowCss, composeBoxThemeExtension } from './compose_box_theme';
 import { saveEdit } from './send';
 
 export type { ComposeBoxNarrow, ComposeBoxState } from './compose_box_state';
@@ -87,7 +97,7 @@ export interface ComposeBoxProps {
 }
 
 export function ComposeBox({ narrow, ref }: ComposeBoxProps) {
-  const store = useComposeBoxStore();
+  const store = usePerAccountStore();
   const services = useComposeBoxServices();
   const l10n = useTolvoLocalizations();
   const [box] = useState(() => new ComposeBoxModel(narrow, services, l10n));
@@ -102,27 +112,27 @@ export function ComposeBox({ narrow, ref }: ComposeBoxProps) {
 
   const notAllowed = composingNotAllowedBanner(store, l10n, narrow, TolvoBinding.instance.utcNow());
   if (notAllowed !== null) {
-    return <ComposeBoxContainer banner={<Banner box={box} store={store} spec={notAllowed} />} body={null} />;
+    return <ComposeBoxContainer banner={<Banner box={box} spec={notAllowed} />} body={null} />;
   }
   const above = bannerAboveBody(store, l10n, box);
   return (
     <ComposeBoxContainer
-      banner={above === null ? null : <Banner box={box} store={store} spec={above} />}
+      banner={above === null ? null : <Banner box={box} spec={above} />}
       body={<ComposeBoxBody box={box} store={store} />}
     />
   );
 }
 
 function ComposeBoxContainer({ banner, body }: { banner: ReactNode; body: ReactNode }) {
-  const colors = useComposeDesignColors();
-  const theme = useComposeBoxTheme();
+  const dv = useDesignVariables();
+  const theme = useThemeExtension(composeBoxThemeExtension);
   return (
     <View
       style={[
         styles.container,
         {
-          borderTopColor: colors.composeBoxBorder,
-          backgroundColor: colors.composeBoxBg,
+          borderTopColor: cssColor(dv.barDivider),
+          backgroundColor: cssColor(dv.composeBoxBackground),
           boxShadow: boxShadowCss(theme.boxShadows),
         },
       ]}
@@ -133,108 +143,80 @@ function ComposeBoxContainer({ banner, body }: { banner: ReactNode; body: ReactN
   );
 }
 
-function bannerColors(colors: ComposeDesignColors, intent: BannerIntent) {
+function bannerColors(dv: DesignVariables, intent: BannerIntent) {
   switch (intent) {
     case 'info':
-      return { background: colors.bannerBgIntInfo, label: colors.bannerTextIntInfo };
+      return { background: dv.bannerBackgroundInfo, label: dv.bannerLabelInfo };
     case 'warning':
-      return { background: colors.bannerBgIntWarning, label: colors.bannerTextIntWarning };
+      return { background: dv.bannerBackgroundWarning, label: dv.buttonLabelMediumWarning };
     case 'danger':
-      return { background: colors.bannerBgIntDanger, label: colors.bannerTextIntDanger };
+      return { background: dv.bannerBackgroundDanger, label: dv.buttonLabelMediumDanger };
   }
 }
 
-function Banner({ box, store, spec }: { box: Model; store: PerAccountStore; spec: BannerSpec }) {
-  const colors = useComposeDesignColors();
-  const { background, label } = bannerColors(colors, spec.intent);
+const { medium, high } = TolvoWebUiKitButtonAttention;
+
+function Banner({ box, spec }: { box: Model; spec: BannerSpec }) {
+  const { background, label } = bannerColors(useDesignVariables(), spec.intent);
+  const pageContext = useComposeBoxPageContext();
   const small = spec.trailing === 'unsubscribed';
   let trailing: ReactNode = null;
   if (spec.trailing === 'unsubscribed' && (box.narrow instanceof ChannelNarrow || box.narrow instanceof TopicNarrow)) {
     const channelId = box.narrow.streamId;
+    const button = { intent: TolvoWebUiKitButtonIntent.warning, size: TolvoWebUiKitButtonSize.small };
     trailing = (
       <>
-        <BannerButton
-          intent="warning"
+        <TolvoWebUiKitButton
+          {...button}
+          attention={medium}
           label={box.localizations.composeBoxBannerButtonRefresh}
-          emphasis={false}
-          onPress={() => box.services.refreshPage(null)}
+          onPressed={() => box.services.refreshPage(null)}
         />
-        <BannerButton
-          intent="warning"
+        <TolvoWebUiKitButton
+          {...button}
+          attention={high}
           label={box.localizations.composeBoxBannerButtonSubscribe}
-          emphasis
-          onPress={() =>
+          onPressed={() =>
             fireAndForget(async () => {
-              await box.services.subscribeToChannel(store, channelId);
-              if (box.isMounted) box.services.refreshPage(null);
+              await TolvoAction.subscribeToChannel(pageContext, channelId);
+              if (pageContext.isMounted()) box.services.refreshPage(null);
             })
           }
         />
       </>
     );
   } else if (spec.trailing === 'edit') {
+    const intent = TolvoWebUiKitButtonIntent.info;
     trailing = (
       <>
-        <BannerButton
-          intent="info"
+        <TolvoWebUiKitButton
+          intent={intent}
+          attention={medium}
           label={box.localizations.dialogCancel}
-          emphasis={false}
-          onPress={() => box.endEditInteraction()}
+          onPressed={() => box.endEditInteraction()}
         />
-        <BannerButton
-          intent="info"
+        <TolvoWebUiKitButton
+          intent={intent}
+          attention={high}
           label={box.localizations.composeBoxBannerButtonSave}
-          emphasis
-          onPress={() => fireAndForget(() => saveEdit(box))}
+          onPressed={() => fireAndForget(() => saveEdit(box))}
         />
       </>
     );
   }
   return (
-    <View style={[styles.banner, { backgroundColor: background }]}>
+    <View style={[styles.banner, { backgroundColor: cssColor(background) }]}>
       <View style={styles.bannerRow}>
         <Text
           role="status"
           maxFontSizeMultiplier={1.5}
-          style={[small ? styles.bannerLabelSmall : styles.bannerLabel, { color: label }]}
+          style={[small ? styles.bannerLabelSmall : styles.bannerLabel, { color: cssColor(label) }]}
         >
           {spec.label}
         </Text>
         {trailing !== null && <View style={styles.bannerTrailing}>{trailing}</View>}
       </View>
     </View>
-  );
-}
-
-function BannerButton({
-  intent,
-  label,
-  emphasis,
-  onPress,
-}: {
-  intent: 'info' | 'warning';
-  label: string;
-  emphasis: boolean;
-  onPress: () => void;
-}) {
-  const colors = useComposeDesignColors();
-  const fill = intent === 'info' ? colors.buttonInfoBg : colors.buttonWarningBg;
-  const text = intent === 'info' ? colors.buttonInfoText : colors.buttonWarningText;
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.bannerButton,
-        emphasis ? { backgroundColor: fill } : { borderColor: fill, borderWidth: 1 },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text maxFontSizeMultiplier={1.5} style={[styles.bannerButtonText, { color: emphasis ? text : fill }]}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -254,7 +236,4 @@ const styles = StyleSheet.create({
   bannerLabel: { flex: 1, fontSize: 17, lineHeight: 22, fontWeight: '600', paddingVertical: 9 },
   bannerLabelSmall: { flex: 1, fontSize: 16, lineHeight: 18, fontWeight: '600', paddingVertical: 9 },
   bannerTrailing: { flexDirection: 'row', gap: 8, marginStart: 8 },
-  bannerButton: { borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6 },
-  bannerButtonText: { fontSize: 16, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,13 +1,15 @@
 /**
- * What the compose box needs of the screens around it: the per-account store, dialogs, the
- * enclosing message list page and the shared user actions. Each comes through a context, so the
- * app shell's own implementations plug in where the compose box's minimal ones stand now.
+ * What the compose box does outside itself: dialogs and snack bars on the page's overlay host,
+ * the shared user actions, the system settings page, and the refresh of the message list page
+ * it sits on. The box reaches them through `ComposeBoxServices`, built from the page's context.
  */
 
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { Linking } from 'react-native';
 import type { Anchor } from '../../api/model/narrow';
-import type { PerAccountStore } from '../../model/store/per_account_store';
-import { useListenable } from '../listenable';
+import { TolvoAction } from '../actions';
+import { showErrorDialog, showSuggestedActionDialog } from '../app/dialogs';
+import { type AccountScreenContext, isAccountScreenContext, usePageContext } from '../app/screen_context';
 
 export interface SuggestedActionDialog {
   readonly title: string;
@@ -23,44 +25,52 @@ export interface ComposeBoxServices {
   reportErrorToUserBriefly(message: string): void;
   /** Refreshes the enclosing message list page at the anchor; null: at its current anchor. */
   refreshPage(anchor: Anchor | null): void;
-  /**
-   * The message's Markdown source; on failure shows an error dialog with the title and gives
-   * null.
-   */
-  fetchRawContentWithFeedback(store: PerAccountStore, messageId: number, errorTitle: string): Promise<string | null>;
-  /** Subscribes the user; on failure shows an error dialog. */
-  subscribeToChannel(store: PerAccountStore, channelId: number): Promise<void>;
+  /** The message's Markdown source; on failure shows an error dialog with the title and gives null. */
+  fetchRawContentWithFeedback(messageId: number, errorTitle: string): Promise<string | null>;
   /** The system page of the app's settings, where denied permissions are granted. */
   openAppSettings(): Promise<void>;
 }
 
-const ComposeBoxServicesContext = createContext<ComposeBoxServices | null>(null);
-const ComposeBoxStoreContext = createContext<PerAccountStore | null>(null);
-
-export function ComposeBoxServicesScope({
-  services,
-  children,
-}: {
-  services: ComposeBoxServices;
-  children?: ReactNode;
-}) {
-  return <ComposeBoxServicesContext.Provider value={services}>{children}</ComposeBoxServicesContext.Provider>;
+/** What the message list page under the compose box offers it. */
+export interface ComposeBoxPage {
+  /** Fetches the page's messages again around the anchor; null: around its current anchor. */
+  refresh(anchor: Anchor | null): void;
 }
 
+const ComposeBoxPageContext = createContext<ComposeBoxPage | null>(null);
+
+/** Provided by the message list page around its compose box. */
+export function ComposeBoxPageScope({ page, children }: { page: ComposeBoxPage; children?: ReactNode }) {
+  return <ComposeBoxPageContext.Provider value={page}>{children}</ComposeBoxPageContext.Provider>;
+}
+
+/** The page's own account context: dialogs opened from the box outlive a sheet that asked for them. */
+export function useComposeBoxPageContext(): AccountScreenContext {
+  const context = usePageContext();
+  if (!isAccountScreenContext(context)) throw new Error('The compose box was drawn outside an account page');
+  return context;
+}
+
+export function composeBoxServices(context: AccountScreenContext, page: ComposeBoxPage): ComposeBoxServices {
+  return {
+    showErrorDialog: (title, message) => {
+      showErrorDialog(context, title, { message });
+    },
+    showSuggestedActionDialog: async (dialog) => (await showSuggestedActionDialog(context, dialog).result) === true,
+    reportErrorToUserBriefly: (message) => {
+      context.overlays.showSnackBar({ content: message });
+    },
+    refreshPage: (anchor) => page.refresh(anchor),
+    fetchRawContentWithFeedback: (messageId, errorTitle) =>
+      TolvoAction.fetchRawContentWithFeedback(context, messageId, errorTitle),
+    openAppSettings: () => Linking.openSettings(),
+  };
+}
+
+/** The services of the box, from its page. */
 export function useComposeBoxServices(): ComposeBoxServices {
-  const services = useContext(ComposeBoxServicesContext);
-  if (services === null) throw new Error('useComposeBoxServices was called outside a ComposeBoxServicesScope');
-  return services;
-}
-
-/** Hands the account's per-account store to the compose box. */
-export function ComposeBoxStoreScope({ store, children }: { store: PerAccountStore; children?: ReactNode }) {
-  return <ComposeBoxStoreContext.Provider value={store}>{children}</ComposeBoxStoreContext.Provider>;
-}
-
-/** The per-account store; the caller redraws when the store notifies or is replaced. */
-export function useComposeBoxStore(): PerAccountStore {
-  const store = useContext(ComposeBoxStoreContext);
-  if (store === null) throw new Error('useComposeBoxStore was called outside a ComposeBoxStoreScope');
-  return useListenable(store);
+  const context = useComposeBoxPageContext();
+  const page = useContext(ComposeBoxPageContext);
+  if (page === null) throw new Error('The compose box was drawn outside a ComposeBoxPageScope');
+  return useMemo(() => composeBoxServices(context, page), [context, page]);
 }

@@ -139,7 +139,6 @@ export class ComposeBoxModel extends ChangeNotifier implements ComposeBoxState {
     const bundle = EditMessageComposeBoxController.empty(store, messageId);
     this.replaceController(bundle);
     const rawContent = await this.services.fetchRawContentWithFeedback(
-      store,
       messageId,
       this.localizations.errorCouldNotEditMessageTitle,
     );

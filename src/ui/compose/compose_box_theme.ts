@@ -1,7 +1,6 @@
 /** The compose box's theme extension: the shadow its container is drawn under. */
 
-import { useColorScheme } from 'react-native';
-import { type ComposeDesignColors, darkComposeDesignColors, lightComposeDesignColors } from './design_colors';
+import { defineThemeExtension } from '../design/theme';
 
 /** A colour as red, green, blue (0 to 255) and alpha (0 to 1). */
 export interface Rgba {
@@ -89,12 +88,9 @@ export class ComposeBoxTheme {
   }
 }
 
-/** The compose box theme of the current colour scheme. */
-export function useComposeBoxTheme(): ComposeBoxTheme {
-  return useColorScheme() === 'dark' ? ComposeBoxTheme.dark : ComposeBoxTheme.light;
-}
-
-/** The design colours of the current colour scheme. */
-export function useComposeDesignColors(): ComposeDesignColors {
-  return useColorScheme() === 'dark' ? darkComposeDesignColors : lightComposeDesignColors;
-}
+/** Registered with the app theme, which steps it with the other extensions. */
+export const composeBoxThemeExtension = defineThemeExtension(
+  'ComposeBoxTheme',
+  ComposeBoxTheme.light,
+  ComposeBoxTheme.dark,
+);

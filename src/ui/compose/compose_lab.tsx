@@ -9,20 +9,15 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Anchor } from '../../api/model/narrow';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { ThemeSetting } from '../../model/database/settings_enums';
 import type { MessageListView } from '../../model/messages/message_list';
 import { MessageListMessageItem, MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { installAutocompleteBenchHooks } from '../autocomplete/autocomplete_bench_hooks';
-import { DesignAccountStoreScope } from '../design/scope';
-import { TolvoThemeProvider } from '../design/theme';
 import { LabAccountRoot, parseLabNarrow, useLabMessageListView } from '../lab_account';
 import { useListenable } from '../listenable';
-import { TolvoLocalizationsScope } from '../localizations';
 import { plainTextOfHtml } from '../message_list/plain_text';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from './compose_box';
-import { ComposeBoxServicesScope, ComposeBoxStoreScope } from './compose_box_services';
-import { useLocalComposeBoxServices } from './local_compose_services';
+import { type ComposeBoxPage, ComposeBoxPageScope } from './compose_box_services';
 
 export function ComposeLabRoot() {
   return (
@@ -48,33 +43,25 @@ function LabPage({ store, narrowText }: { store: PerAccountStore; narrowText: st
   const view = useLabMessageListView(store, narrow);
   const viewRef = useRef(view);
   viewRef.current = view;
-  const refreshPage = useMemo(
-    () => (anchor: Anchor | null) => {
-      const current = viewRef.current;
-      if (current !== null) void current.renarrowAndFetch(current.narrow, anchor ?? current.anchor);
-    },
+  const page = useMemo(
+    (): ComposeBoxPage => ({
+      refresh: (anchor: Anchor | null) => {
+        const current = viewRef.current;
+        if (current !== null) void current.renarrowAndFetch(current.narrow, anchor ?? current.anchor);
+      },
+    }),
     [],
   );
-  const { services, dialogs } = useLocalComposeBoxServices(localizations, refreshPage);
   const composeBox = useRef<ComposeBoxState>(null);
   return (
-    <TolvoLocalizationsScope localizations={localizations}>
-      <TolvoThemeProvider themeSetting={ThemeSetting.light}>
-        <DesignAccountStoreScope store={store}>
-          <ComposeBoxStoreScope store={store}>
-            <ComposeBoxServicesScope services={services}>
-              <View style={styles.page}>
-                <ScrollView style={styles.list} aria-label="Messages">
-                  {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
-                </ScrollView>
-                <ComposeBox narrow={narrow} ref={composeBox} />
-                {dialogs}
-              </View>
-            </ComposeBoxServicesScope>
-          </ComposeBoxStoreScope>
-        </DesignAccountStoreScope>
-      </TolvoThemeProvider>
-    </TolvoLocalizationsScope>
+    <ComposeBoxPageScope page={page}>
+      <View style={styles.page}>
+        <ScrollView style={styles.list} aria-label="Messages">
+          {view !== null && <LabMessages view={view} store={store} composeBox={composeBox} />}
+        </ScrollView>
+        <ComposeBox narrow={narrow} ref={composeBox} />
+      </View>
+    </ComposeBoxPageScope>
   );
 }
 

@@ -14,12 +14,15 @@ import { parseContent, type TolvoContent } from '../../model/content/content';
 import { parseHtmlFragment, textContent } from '../../model/content/content_html';
 import type { UserUploadLink } from '../../model/messages/internal_link';
 import { LiveTolvoBinding } from '../../model/platform/binding';
+import { sortedBySize } from '../../model/realm/realm';
 import { loadAppFonts } from '../design/fonts';
+import { type RealmImageAuth, RealmImageAuthProvider } from '../design/scope';
+import { TolvoThemeProvider, useDesignVariables } from '../design/theme';
 import { TolvoLocalizationsScope } from '../localizations';
 import { colorToCss } from './colors';
 import { type ContentBenchResult, runContentBench } from './content_bench';
 import { type ContentActions, ContentScope, type ContentStore } from './content_scope';
-import { ContentTheme, ContentThemeScope, useContentTheme } from './content_theme';
+import { ContentTheme, useContentTheme } from './content_theme';
 import { MessageContent } from './message_content';
 import { toTextStyle } from './text_style';
 
@@ -37,6 +40,7 @@ declare global {
 interface Loaded {
   readonly store: ContentStore;
   readonly connection: ApiConnection;
+  readonly auth: RealmImageAuth;
   readonly messages: readonly { readonly message: Message; readonly content: TolvoContent; readonly sender: string }[];
 }
 
@@ -45,12 +49,8 @@ const localizations = new TolvoLocalizationsEn();
 async function load(query: URLSearchParams): Promise<Loaded> {
   LiveTolvoBinding.ensureInitialized();
   const realmUrl = new URL(query.get('realm') ?? '');
-  const connection = ApiConnection.live({
-    realmUrl,
-    tolvoFeatureLevel: null,
-    email: query.get('email') ?? '',
-    apiKey: query.get('key') ?? '',
-  });
+  const auth: RealmImageAuth = { realmUrl, email: query.get('email') ?? '', apiKey: query.get('key') ?? '' };
+  const connection = ApiConnection.live({ ...auth, tolvoFeatureLevel: null });
   const snapshot = await registerQueue(connection);
   connection.tolvoFeatureLevel = snapshot.tolvoFeatureLevel;
   const users = new Map(
@@ -67,6 +67,8 @@ async function load(query: URLSearchParams): Promise<Loaded> {
     getUser: (userId) => users.get(userId) ?? null,
     getGroup: (groupId) => groups.get(groupId) ?? null,
     userSettings: snapshot.userSettings,
+    sortedStillThumbnailFormats: sortedBySize(snapshot.serverThumbnailFormats.filter((f) => !f.animated)),
+    sortedAnimatedThumbnailFormats: sortedBySize(snapshot.serverThumbnailFormats.filter((f) => f.animated)),
   };
   const channelName = query.get('channel') ?? 'books';
   const channel = snapshot.streams.find((s) => s.name === channelName);
@@ -86,7 +88,7 @@ async function load(query: URLSearchParams): Promise<Loaded> {
     sender: users.get(message.senderId)?.fullName ?? '',
   }));
   await loadAppFonts();
-  return { store, connection, messages };
+  return { store, connection, auth, messages };
 }
 
 export function ContentPreviewRoot() {
@@ -135,9 +137,9 @@ export function ContentPreviewRoot() {
   return (
     <TolvoLocalizationsScope localizations={localizations}>
       <ContentScope store={loaded.store} actions={actions}>
-        <ContentThemeScope>
+        <PreviewScope auth={loaded.auth}>
           <PreviewPage messages={loaded.messages} />
-        </ContentThemeScope>
+        </PreviewScope>
         {dialog === null ? null : (
           <View role="alertdialog" aria-label={dialog.title} style={styles.dialog}>
             <Text style={styles.dialogTitle}>{dialog.title}</Text>
@@ -158,9 +160,9 @@ function benchRows(loaded: Loaded, actions: ContentActions, count: number) {
   const scope = (child: ReactNode) => (
     <TolvoLocalizationsScope localizations={localizations}>
       <ContentScope store={loaded.store} actions={actions}>
-        <ContentThemeScope>
+        <PreviewScope auth={loaded.auth}>
           <View style={styles.row}>{child}</View>
-        </ContentThemeScope>
+        </PreviewScope>
       </ContentScope>
     </TolvoLocalizationsScope>
   );
@@ -174,9 +176,18 @@ function benchRows(loaded: Loaded, actions: ContentActions, count: number) {
   });
 }
 
+/** The app theme at the platform's brightness, and the account's credentials for realm images. */
+function PreviewScope({ auth, children }: { auth: RealmImageAuth; children: ReactNode }) {
+  return (
+    <TolvoThemeProvider themeSetting={null}>
+      <RealmImageAuthProvider auth={auth}>{children}</RealmImageAuthProvider>
+    </TolvoThemeProvider>
+  );
+}
+
 function PreviewPage({ messages }: { messages: Loaded['messages'] }) {
   const theme = useContentTheme();
-  const background = colorToCss(theme.design.mainBackground);
+  const background = colorToCss(useDesignVariables().contentBackground);
   const secondary = colorToCss(theme.textStylePlainParagraph.color ?? 0xff808080);
   return (
     <ScrollView style={{ backgroundColor: background }} contentContainerStyle={styles.page}>

@@ -5,11 +5,12 @@ import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localization
 import { fireAndForget } from '../../log';
 import type { InternalLinkStore, UserUploadLink } from '../../model/messages/internal_link';
 import type { Narrow } from '../../model/messages/narrow';
+import type { MediaStore } from '../design/media';
 import { useTolvoLocalizations } from '../localizations';
 import { classifyContentLink } from './content_link';
 
 /** What content reads of the account's store; the per-account store has all of it. */
-export interface ContentStore extends InternalLinkStore {
+export interface ContentStore extends InternalLinkStore, MediaStore {
   getUser(userId: number): { readonly fullName: string } | null;
   getGroup(groupId: number): { readonly name: string } | null;
   readonly userSettings: { readonly twentyFourHourTime: TwentyFourHourTimeMode };

@@ -1,8 +1,6 @@
-import { createContext, createElement, type ReactNode, useContext } from 'react';
-import { useColorScheme } from 'react-native';
+import { defineThemeExtension, useThemeExtension } from '../design/theme';
 import { CodeBlockTextStyles, monospaceFontFamily } from './code_block_styles';
 import { black, hsl, lerpColor, white, withOpacity } from './colors';
-import { type ContentDesignColors, contentDesignColorsDark, contentDesignColorsLight } from './design_colors';
 import { type ContentTextStyle, lerpTextStyle } from './text_style';
 
 export interface ContentThemeData {
@@ -28,8 +26,6 @@ export interface ContentThemeData {
   readonly textStyleErrorCode: ContentTextStyle;
   readonly textStyleInlineCode: ContentTextStyle;
   readonly textStyleInlineMath: ContentTextStyle;
-  /** Design-system colours content needs beside its own. */
-  readonly design: ContentDesignColors;
 }
 
 const colorKeys = [
@@ -102,7 +98,6 @@ export class ContentTheme implements ContentThemeData {
   readonly textStyleErrorCode!: ContentTextStyle;
   readonly textStyleInlineCode!: ContentTextStyle;
   readonly textStyleInlineMath!: ContentTextStyle;
-  readonly design!: ContentDesignColors;
 
   constructor(data: ContentThemeData) {
     Object.assign(this, data);
@@ -131,7 +126,6 @@ export class ContentTheme implements ContentThemeData {
     textStyleErrorCode: { ...monospace, color: red, fontSize: 17 },
     textStyleInlineCode: { ...monospace, backgroundColor: 0xfff0f2f5 },
     textStyleInlineMath: { ...monospace, backgroundColor: 0xffebf5ff },
-    design: contentDesignColorsLight,
   });
 
   static readonly dark: ContentTheme = new ContentTheme({
@@ -157,7 +151,6 @@ export class ContentTheme implements ContentThemeData {
     textStyleErrorCode: { ...monospace, color: red, fontSize: 17 },
     textStyleInlineCode: { ...monospace, backgroundColor: withOpacity(white, 0.08) },
     textStyleInlineMath: { ...monospace, backgroundColor: hsl(240, 40, 40) },
-    design: contentDesignColorsDark,
   });
 
   /** Every colour and style interpolated at `t`; this instance itself when `other` is this. */
@@ -167,30 +160,14 @@ export class ContentTheme implements ContentThemeData {
     for (const key of colorKeys) data[key] = lerpColor(this[key], other[key], t);
     for (const key of textStyleKeys) data[key] = lerpTextStyle(this[key], other[key], t);
     data.codeBlockTextStyles = CodeBlockTextStyles.lerp(this.codeBlockTextStyles, other.codeBlockTextStyles, t);
-    data.design = { mainBackground: lerpColor(this.design.mainBackground, other.design.mainBackground, t) };
     return new ContentTheme(data as unknown as ContentThemeData);
   }
 }
 
-const ContentThemeContext = createContext<ContentTheme | null>(null);
+/** The content theme as an extension of the app theme, which steps it with the rest. */
+export const contentThemeExtension = defineThemeExtension('ContentTheme', ContentTheme.light, ContentTheme.dark);
 
-/**
- * Hands down the content theme of the current brightness. `MessageContent` installs one when
- * there is none above it, so that one subscription to the colour scheme serves a whole message.
- */
-export function ContentThemeScope({ children }: { children?: ReactNode }) {
-  const theme = useColorScheme() === 'dark' ? ContentTheme.dark : ContentTheme.light;
-  return createElement(ContentThemeContext.Provider, { value: theme }, children);
-}
-
-/** Whether a content theme is installed above. */
-export function useHasContentTheme(): boolean {
-  return useContext(ContentThemeContext) !== null;
-}
-
-/** The content theme of the current brightness; a programming error outside a `ContentThemeScope`. */
+/** The content theme of the current step of the app theme. */
 export function useContentTheme(): ContentTheme {
-  const theme = useContext(ContentThemeContext);
-  if (theme === null) throw new Error('useContentTheme was called outside a ContentThemeScope');
-  return theme;
+  return useThemeExtension(contentThemeExtension);
 }

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SystemGroupName } from '../../api/model/user_group';
+import { ImageEmojiDisplay } from '../../model/compose/emoji';
 import {
   type GlobalTimeNode,
   type ImageEmojiNode,
@@ -22,15 +23,17 @@ import {
   type UserMentionNode,
   type WildcardMentionNode,
 } from '../../model/content/content';
+import { EmojiWidget } from '../design/emoji';
+import { TolvoIcon, TolvoIcons } from '../design/icons';
+import { resolveMediaUrl } from '../design/media';
 import { useTolvoLocalizations } from '../localizations';
 import { colorToCss } from './colors';
-import { InlineImage, resolveMediaUrl } from './content_media';
 import { useContentActions, useContentLinkLauncher, useContentStore } from './content_scope';
 import { ContentSpan } from './content_span';
-import { ClockIcon, ContentEmojiImage } from './content_standins';
 import { type ContentTheme, useContentTheme } from './content_theme';
 import { formatGlobalTime } from './global_time_format';
 import { KatexWidget } from './katex_widget';
+import { ContentInlineImage } from './media_options';
 import { bolderWght, type ContentTextStyle, derivedTextStyle, mergeTextStyleOnce, toTextStyle } from './text_style';
 
 export type ContentTextAlign = 'left' | 'center' | 'right';
@@ -185,7 +188,7 @@ class InlineContentBuilder {
       case 'inlineImage':
         return (
           <InlineBox key={key} align="middle">
-            <InlineImage node={node} style={this.base} />
+            <ContentInlineImage node={node} fontSize={this.base.fontSize ?? 17} />
           </InlineBox>
         );
       case 'mathInline':
@@ -332,7 +335,11 @@ function GlobalTime({ node, style }: { node: GlobalTimeNode; style: ContentTextS
         borderRadius: 3,
       }}
     >
-      <ClockIcon size={fontSize} color={style.color === undefined ? 'currentColor' : colorToCss(style.color)} />
+      <TolvoIcon
+        icon={TolvoIcons.clock}
+        size={fontSize}
+        color={style.color ?? theme.textStylePlainParagraph.color ?? 0xff000000}
+      />
       <Text style={[toTextStyle(style), { marginLeft: 1 }]}>{text}</Text>
     </View>
   );
@@ -345,7 +352,7 @@ function MessageImageEmoji({ node }: { node: ImageEmojiNode }) {
   return (
     <View style={{ width: 20, height: 17 }}>
       <View style={{ position: 'absolute', left: 0, top: -3 }}>
-        <ContentEmojiImage src={src} alt={node.alt} size={20} />
+        <EmojiWidget emojiDisplay={new ImageEmojiDisplay(node.alt, src, null)} size={20} />
       </View>
     </View>
   );

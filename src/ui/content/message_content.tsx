@@ -24,11 +24,11 @@ import { ContentStyleScope, useAmbientTextStyle } from './ambient_style';
 import { CodeBlock, CodeBlockContainer } from './code_block';
 import { colorToCss, hsl } from './colors';
 import { ListGrid, TableGrid } from './content_grid';
-import { MessageEmbedVideo, MessageImagePreviewList, MessageInlineVideo } from './content_media';
 import { InheritedMessage } from './content_scope';
-import { ContentThemeScope, useContentTheme, useHasContentTheme } from './content_theme';
+import { useContentTheme } from './content_theme';
 import { type ContentTextAlign, InlineContent, UnimplementedRuns } from './inline_content';
 import { KatexWidget } from './katex_widget';
+import { ContentEmbedVideo, ContentImagePreviewList, ContentInlineVideo } from './media_options';
 import { Spoiler } from './spoiler';
 import { type ContentTextStyle, derivedTextStyle, mergeTextStyle, mergeTextStyleOnce, toTextStyle } from './text_style';
 import { WebsitePreview } from './website_preview';
@@ -39,16 +39,7 @@ export interface MessageContentProps {
 }
 
 /** One message's parsed content, in the plain-paragraph style. */
-export function MessageContent(props: MessageContentProps) {
-  if (useHasContentTheme()) return <MessageContentBody {...props} />;
-  return (
-    <ContentThemeScope>
-      <MessageContentBody {...props} />
-    </ContentThemeScope>
-  );
-}
-
-function MessageContentBody({ message, content }: MessageContentProps) {
+export function MessageContent({ message, content }: MessageContentProps) {
   const theme = useContentTheme();
   return (
     <InheritedMessage message={message}>
@@ -90,13 +81,13 @@ function block(node: BlockContentNode, key: number): ReactNode {
     case 'orderedList':
       return <ListNodeWidget key={key} node={node} />;
     case 'imagePreview':
-      return <MessageImagePreviewList key={key} node={new ImagePreviewNodeList([node])} />;
+      return <ContentImagePreviewList key={key} node={new ImagePreviewNodeList([node])} />;
     case 'imagePreviewList':
-      return <MessageImagePreviewList key={key} node={node} />;
+      return <ContentImagePreviewList key={key} node={node} />;
     case 'inlineVideo':
-      return <MessageInlineVideo key={key} node={node} />;
+      return <ContentInlineVideo key={key} node={node} />;
     case 'embedVideo':
-      return <MessageEmbedVideo key={key} node={node} />;
+      return <ContentEmbedVideo key={key} node={node} />;
     case 'mathBlock':
       return <MathBlock key={key} node={node} />;
     case 'table':

@@ -1,14 +1,15 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { type BlockContentNode, ParagraphNode, type SpoilerNode, TextNode } from '../../model/content/content';
+import { TolvoIcon, TolvoIcons } from '../design/icons';
 import { useTolvoLocalizations } from '../localizations';
 import { ContentStyleScope, useAmbientTextStyle } from './ambient_style';
-import { ExpandChevron } from './content_standins';
 import { type ContentTextStyle, mergeTextStyleOnce } from './text_style';
 
 const duration = 400;
 const frameColor = '#808080';
 const headerWeight: ContentTextStyle = { wght: 700 };
+const expandIconColor = 0xffd4d4d4;
 
 /** A spoiler: the header always, the content revealed by a press on the header. */
 export function Spoiler({
@@ -58,7 +59,7 @@ export function Spoiler({
             transform: [{ rotate: progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) }],
           }}
         >
-          <ExpandChevron size={25} color="#d4d4d4" />
+          <TolvoIcon icon={TolvoIcons.chevronDown} size={25} color={expandIconColor} />
         </Animated.View>
       </Pressable>
       <Animated.View style={[styles.line, { opacity: progress }]} />

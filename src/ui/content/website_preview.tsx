@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { WebsitePreviewNode } from '../../model/content/content';
+import { InsetShadowBox } from '../design/indicators';
+import { resolveMediaUrl } from '../design/media';
+import { RealmContentNetworkImage } from '../design/realm_image';
+import { useDesignVariables } from '../design/theme';
 import { useAmbientTextStyle } from './ambient_style';
-import { colorToCss, withOpacity } from './colors';
-import { resolveMediaUrl } from './content_media';
 import { useContentLinkLauncher, useContentStore } from './content_scope';
-import { ContentNetworkImage } from './content_standins';
 import { useContentTheme } from './content_theme';
 import { derivedTextStyle, mergeTextStyle, toTextStyle } from './text_style';
 
@@ -21,32 +22,29 @@ export function WebsitePreview({ node }: { node: WebsitePreviewNode }) {
   const image = resolveMediaUrl(node.imageSrcUrl, store.realmUrl);
   const open = () => launch(node.hrefUrl);
   const wide = screenWidth > narrowScreenMaxWidth;
-  const fade = theme.design.mainBackground;
+  const messageBackground = useDesignVariables().contentBackground;
 
   const text = (
-    <View style={styles.textBlock}>
-      {node.title === null ? null : (
-        <Text
-          role="link"
-          onPress={open}
-          style={toTextStyle(
-            derivedTextStyle(ambient, `title ${theme.colorLink}`, () =>
-              mergeTextStyle(ambient, { color: theme.colorLink, fontSize: 20.4, height: 1.2 }),
-            ),
-          )}
-        >
-          {node.title}
-        </Text>
-      )}
-      {node.description === null ? null : (
-        <Text style={[toTextStyle(ambient), styles.description]}>{node.description}</Text>
-      )}
-      <View pointerEvents="none" style={styles.fade}>
-        {fadeSteps.map((opacity) => (
-          <View key={opacity} style={[styles.fadeStep, { backgroundColor: colorToCss(withOpacity(fade, opacity)) }]} />
-        ))}
+    <InsetShadowBox bottom={8} color={messageBackground}>
+      <View style={styles.textBlock}>
+        {node.title === null ? null : (
+          <Text
+            role="link"
+            onPress={open}
+            style={toTextStyle(
+              derivedTextStyle(ambient, `title ${theme.colorLink}`, () =>
+                mergeTextStyle(ambient, { color: theme.colorLink, fontSize: 20.4, height: 1.2 }),
+              ),
+            )}
+          >
+            {node.title}
+          </Text>
+        )}
+        {node.description === null ? null : (
+          <Text style={[toTextStyle(ambient), styles.description]}>{node.description}</Text>
+        )}
       </View>
-    </View>
+    </InsetShadowBox>
   );
   const picture =
     image === null ? null : (
@@ -55,7 +53,7 @@ export function WebsitePreview({ node }: { node: WebsitePreviewNode }) {
         style={wide ? styles.imageWide : styles.imageNarrow}
         aria-label={node.title ?? undefined}
       >
-        <ContentNetworkImage src={image} style={StyleSheet.absoluteFill} />
+        <RealmContentNetworkImage src={image} style={StyleSheet.absoluteFill} resizeMode="cover" />
       </Pressable>
     );
   return (
@@ -75,9 +73,6 @@ export function WebsitePreview({ node }: { node: WebsitePreviewNode }) {
   );
 }
 
-/** The 8 px fade at the bottom of the text, in four bands. */
-const fadeSteps = [0.2, 0.45, 0.7, 0.95];
-
 const styles = StyleSheet.create({
   frame: { borderStartWidth: 3, borderColor: '#ededed', padding: 5, marginBottom: 6.72 },
   row: { flexDirection: 'row', height: 80 },
@@ -87,6 +82,4 @@ const styles = StyleSheet.create({
   imageWide: { width: 80, height: 80 },
   textBlock: { maxHeight: 80, overflow: 'hidden' },
   description: { maxWidth: 500 },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 8 },
-  fadeStep: { height: 2 },
 });

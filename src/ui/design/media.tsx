@@ -1,9 +1,10 @@
 /**
  * Images and videos in messages: the preview tiles, inline images, and the two kinds of video
- * tile. A tap opens nothing yet: the tiles take the tap actions the lightbox will give them.
+ * tile. What a tap does comes from the caller's options.
  */
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, PixelRatio, Pressable, View } from 'react-native';
+import type { ThumbnailFormat } from '../../api/model/initial_snapshot';
 import type {
   EmbedVideoNode,
   ImageNode,
@@ -14,11 +15,26 @@ import { type Color, cssColor, white } from './color';
 import { TolvoIcon, TolvoIcons } from './icons';
 import { ImageAnimationMode, useShouldAnimate } from './image_animation';
 import { RealmContentNetworkImage } from './realm_image';
-import { useDesignAccountStore } from './scope';
 import { inlineImageSize, resolveThumbnailUrl } from './thumbnail';
+
+/** What media reads of the account's store; the per-account store has all of it. */
+export interface MediaStore {
+  readonly realmUrl: URL;
+  /** Each sorted by maximum width plus maximum height, smallest first. */
+  readonly sortedStillThumbnailFormats: readonly ThumbnailFormat[];
+  readonly sortedAnimatedThumbnailFormats: readonly ThumbnailFormat[];
+}
+
+/** The URL of a media reference against the realm; only web URLs are ever loaded. */
+export function resolveMediaUrl(reference: string, realmUrl: URL): URL | null {
+  if (!URL.canParse(reference, realmUrl)) return null;
+  const url = new URL(reference, realmUrl);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
 
 /** What a message's images need from above them; the content theme gives the background. */
 export interface MediaOptions {
+  readonly store: MediaStore;
   /** The message-media background colour. */
   readonly backgroundColor: Color;
   /** Opens the lightbox for an image; absent until the lightbox exists. */
@@ -32,8 +48,7 @@ export interface MediaOptions {
   readonly onOpenLink?: (url: string) => void;
 }
 
-function useImageUrls(node: ImageNode, width: number, height: number) {
-  const store = useDesignAccountStore();
+function useImageUrls(store: MediaStore, node: ImageNode, width: number, height: number) {
   const animate = useShouldAnimate(ImageAnimationMode.animateConditionally);
   const src =
     node.src.kind === 'thumbnail'
@@ -46,8 +61,8 @@ function useImageUrls(node: ImageNode, width: number, height: number) {
           animatedFormats: store.sortedAnimatedThumbnailFormats,
           realmUrl: store.realmUrl,
         })
-      : store.tryResolveUrl(node.src.src);
-  const original = node.originalSrc === null ? null : store.tryResolveUrl(node.originalSrc);
+      : resolveMediaUrl(node.src.src, store.realmUrl);
+  const original = node.originalSrc === null ? null : resolveMediaUrl(node.originalSrc, store.realmUrl);
   const lightbox = !node.loading && node.src.kind !== 'thumbnail' ? src : original;
   const thumbnail = node.src.kind === 'thumbnail' && !node.loading ? src : null;
   return { src, lightbox, thumbnail };
@@ -91,11 +106,11 @@ export function MessageImagePreviewList({ node, options }: { node: ImagePreviewN
 }
 
 export function MessageImagePreview({ node, options }: { node: ImageNode; options: MediaOptions }) {
-  const { src, lightbox, thumbnail } = useImageUrls(node, 150, 100);
+  const { src, lightbox, thumbnail } = useImageUrls(options.store, node, 150, 100);
   const open = options.onOpenImage;
   const onTap = lightbox === null || open === undefined ? undefined : () => open({ src: lightbox, thumbnail, node });
   return (
-    <MessageMediaContainer onTap={onTap} backgroundColor={options.backgroundColor}>
+    <MessageMediaContainer onTap={onTap} label={node.alt ?? undefined} backgroundColor={options.backgroundColor}>
       <ImageContent node={node} src={src} width={150} height={100} />
     </MessageMediaContainer>
   );
@@ -103,10 +118,13 @@ export function MessageImagePreview({ node, options }: { node: ImageNode; option
 
 export function MessageMediaContainer({
   onTap,
+  label,
   backgroundColor,
   children,
 }: {
   onTap?: () => void;
+  /** The accessible name of the tap target. */
+  label?: string;
   backgroundColor: Color;
   children: ReactNode;
 }) {
@@ -114,6 +132,7 @@ export function MessageMediaContainer({
     <Pressable
       testID="message-media"
       role={onTap === undefined ? undefined : 'button'}
+      aria-label={onTap === undefined ? undefined : label}
       disabled={onTap === undefined}
       onPress={onTap}
       style={{ alignSelf: 'flex-start', marginEnd: 5, marginBottom: 5 }}
@@ -129,7 +148,7 @@ export function MessageMediaContainer({
 
 export function InlineImage({ node, fontSize, options }: { node: ImageNode; fontSize: number; options: MediaOptions }) {
   const size = inlineImageSize(node.originalWidth, node.originalHeight, PixelRatio.get(), fontSize);
-  const { src, lightbox, thumbnail } = useImageUrls(node, size.width, size.height);
+  const { src, lightbox, thumbnail } = useImageUrls(options.store, node, size.width, size.height);
   const open = options.onOpenImage;
   const content = (
     <View style={{ ...size, marginTop: 3, backgroundColor: cssColor(options.backgroundColor) }}>
@@ -138,7 +157,11 @@ export function InlineImage({ node, fontSize, options }: { node: ImageNode; font
   );
   if (lightbox === null || open === undefined) return content;
   return (
-    <Pressable role="button" onPress={() => open({ src: lightbox, thumbnail, node })}>
+    <Pressable
+      role="button"
+      aria-label={node.alt ?? undefined}
+      onPress={() => open({ src: lightbox, thumbnail, node })}
+    >
       {content}
     </Pressable>
   );
@@ -153,8 +176,7 @@ function PlayTile({ children }: { children?: ReactNode }) {
 }
 
 export function MessageInlineVideo({ node, options }: { node: InlineVideoNode; options: MediaOptions }) {
-  const store = useDesignAccountStore();
-  const url = store.tryResolveUrl(node.srcUrl);
+  const url = resolveMediaUrl(node.srcUrl, options.store.realmUrl);
   const open = options.onOpenVideo;
   return (
     <MessageMediaContainer
@@ -167,8 +189,7 @@ export function MessageInlineVideo({ node, options }: { node: InlineVideoNode; o
 }
 
 export function MessageEmbedVideo({ node, options }: { node: EmbedVideoNode; options: MediaOptions }) {
-  const store = useDesignAccountStore();
-  const preview = store.tryResolveUrl(node.previewImageSrcUrl);
+  const preview = resolveMediaUrl(node.previewImageSrcUrl, options.store.realmUrl);
   const open = options.onOpenLink;
   return (
     <MessageMediaContainer

@@ -10,13 +10,15 @@ import { useRealmImageAuth } from './scope';
 
 export type { RealmContentNetworkImageProps } from './realm_image_props';
 
-export function RealmContentNetworkImage({ src, onError, onProgress, ...props }: RealmContentNetworkImageProps) {
+export function RealmContentNetworkImage({ src, alt, onError, onProgress, ...props }: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
   const href = src.href;
   const source = useMemo(() => ({ uri: href, headers: realmImageHeaders(new URL(href), auth) }), [href, auth]);
   return (
     <Image
       {...props}
+      aria-label={alt}
+      role={alt === undefined ? undefined : 'img'}
       source={source}
       onError={onError === undefined ? undefined : () => onError()}
       onProgress={

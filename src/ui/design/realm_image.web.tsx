@@ -18,6 +18,7 @@ let nextPrivateKey = 0;
 
 export function RealmContentNetworkImage({
   src,
+  alt,
   onError,
   onLoad,
   onProgress,
@@ -62,10 +63,15 @@ export function RealmContentNetworkImage({
   }, [href, withAuth, auth]);
 
   const uri = withAuth ? blobUrl : href;
-  if (uri === null) return <View style={props.style} testID={props.testID} />;
+  if (uri === null)
+    return (
+      <View style={props.style} testID={props.testID} aria-label={alt} role={alt === undefined ? undefined : 'img'} />
+    );
   return (
     <Image
       {...props}
+      aria-label={alt}
+      role={alt === undefined ? undefined : 'img'}
       source={{ uri }}
       onError={onError === undefined ? undefined : () => onError()}
       onLoad={onLoad === undefined ? undefined : () => onLoad()}

@@ -157,6 +157,7 @@ export class StickyHeaderViewport
   private reported: ViewportReading = { scrollTop: 0, viewportHeight: 0, contentHeight: 0 };
   private stopObserving: () => void = () => {};
   private unmounted = false;
+  private stickyHeaderUpdateScheduled = false;
 
   override componentDidMount(): void {
     const node = this.scrollNode();
@@ -289,7 +290,7 @@ export class StickyHeaderViewport
         set: (spec) => {
           if (spec === null) this.headers.delete(key);
           else this.headers.set(key, spec);
-          this.updateStickyHeader();
+          this.scheduleStickyHeaderUpdate();
         },
       };
       slot = created;
@@ -424,6 +425,19 @@ export class StickyHeaderViewport
     this.updateStickyHeader();
     this.lastAnchor = this.positioned ? this.recordAnchor() : null;
     this.props.controller?.metricsChanged();
+  }
+
+  /**
+   * Many rows set their headers in one commit: the header is placed once after them (still before
+   * paint), rather than reading the viewport's layout once per row.
+   */
+  private scheduleStickyHeaderUpdate(): void {
+    if (this.stickyHeaderUpdateScheduled) return;
+    this.stickyHeaderUpdateScheduled = true;
+    queueMicrotask(() => {
+      this.stickyHeaderUpdateScheduled = false;
+      this.updateStickyHeader();
+    });
   }
 
   private updateStickyHeader(): void {

@@ -5,10 +5,10 @@
 
 import { useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
-import { fireAndForget, reportErrorToUserBriefly } from '../../log';
+import { fireAndForget } from '../../log';
 import type { MessageListView } from '../../model/messages/message_list';
 import {
   ChannelNarrow,
@@ -22,7 +22,7 @@ import { TolvoBinding, UrlLaunchMode } from '../../model/platform/binding';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 import { shouldVisitFirstUnread } from '../../model/store/settings_narrow';
 import { PlatformActions, TolvoAction } from '../actions';
-import { showErrorDialog, showSuggestedActionDialog } from '../app/dialogs';
+import { showErrorDialog } from '../app/dialogs';
 import {
   defineAccountRoute,
   type NavigationStackEntry,
@@ -33,11 +33,7 @@ import {
 import { type AccountScreenContext, useAccountScreenContext, usePageContext } from '../app/screen_context';
 import { usePerAccountStore } from '../app/store_scopes';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from '../compose/compose_box';
-import {
-  type ComposeBoxServices,
-  ComposeBoxServicesScope,
-  ComposeBoxStoreScope,
-} from '../compose/compose_box_services';
+import { type ComposeBoxPage, ComposeBoxPageScope } from '../compose/compose_box_services';
 import { type ContentActions, ContentScope } from '../content/content_scope';
 import { TolvoAppBar } from '../design/app_bar';
 import { TolvoIconButton, TolvoIconButtonSize, TolvoWebUiKitButtonIntent } from '../design/buttons';
@@ -179,7 +175,7 @@ function MessageListPageView({
             />
           </PageContentScope>
         </View>
-        {hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} store={store} />}
+        {hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} />}
       </View>
     </MessageListPageScope>
   );
@@ -212,36 +208,11 @@ function PageContentScope({ store, children }: { readonly store: PerAccountStore
   );
 }
 
-/** The compose box's services, from the app's dialogs and shared actions, for the page. */
-function usePageComposeBoxServices(page: PageState): ComposeBoxServices {
-  const context = usePageContext() as AccountScreenContext;
-  return useMemo(
-    (): ComposeBoxServices => ({
-      showErrorDialog: (title, message) => {
-        showErrorDialog(context, title, { message });
-      },
-      showSuggestedActionDialog: async (dialog) => (await showSuggestedActionDialog(context, dialog).result) === true,
-      reportErrorToUserBriefly: (message) => reportErrorToUserBriefly(message),
-      refreshPage: (anchor) => page.refresh(anchor ?? undefined),
-      fetchRawContentWithFeedback: (_store, messageId, errorTitle) =>
-        TolvoAction.fetchRawContentWithFeedback(context, messageId, errorTitle),
-      subscribeToChannel: (_store, channelId) => TolvoAction.subscribeToChannel(context, channelId),
-      openAppSettings: () => Linking.openSettings(),
-    }),
-    [context, page],
+function PageComposeBox({ narrow, page }: { readonly narrow: ComposeBoxNarrow; readonly page: PageState }) {
+  const composeBoxPage = useMemo(
+    (): ComposeBoxPage => ({ refresh: (anchor) => page.refresh(anchor ?? undefined) }),
+    [page],
   );
-}
-
-function PageComposeBox({
-  narrow,
-  page,
-  store,
-}: {
-  readonly narrow: ComposeBoxNarrow;
-  readonly page: PageState;
-  readonly store: PerAccountStore;
-}) {
-  const services = usePageComposeBoxServices(page);
   const setRef = useCallback(
     (box: ComposeBoxState | null) => {
       page.composeBox.current = box;
@@ -249,11 +220,9 @@ function PageComposeBox({
     [page],
   );
   return (
-    <ComposeBoxStoreScope store={store}>
-      <ComposeBoxServicesScope services={services}>
-        <ComposeBox narrow={narrow} ref={setRef} />
-      </ComposeBoxServicesScope>
-    </ComposeBoxStoreScope>
+    <ComposeBoxPageScope page={composeBoxPage}>
+      <ComposeBox narrow={narrow} ref={setRef} />
+    </ComposeBoxPageScope>
   );
 }
 

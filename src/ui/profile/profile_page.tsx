@@ -29,7 +29,7 @@ import { PresenceCircleSpan } from '../design/inline';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useListenable } from '../listenable';
-import { lastActiveText } from './last_active';
+import { lastActiveText } from '../settings/last_active';
 import { type ProfileFieldDisplay, profileFieldRows } from './profile_data';
 import { useRemoteSetting } from './remote_setting';
 
@@ -117,13 +117,7 @@ export function ProfilePageView({ store, localizations, userId, actions, leading
           )}
           {!user.isBot && (
             <Text style={[weightVariableTextStyle(), styles.lastActive, secondary]}>
-              {lastActiveText(
-                localizations,
-                store.presence.presenceStatusForUser(userId, now),
-                store.presence.userLastActive(userId),
-                now,
-                localizations.localeTag,
-              )}
+              {lastActiveText(localizations, store.presence, userId, now)}
             </Text>
           )}
           <View style={styles.space8} />

@@ -17,7 +17,6 @@ import { type AccountPageRouteParams, type AppRoutes, defineAccountRoute, type R
 import { useAccountScreenContext } from '../app/screen_context';
 import { usePerAccountStore } from '../app/store_scopes';
 import { type ContentActions, ContentScope } from '../content/content_scope';
-import { ContentThemeScope } from '../content/content_theme';
 import { MessageContent } from '../content/message_content';
 import { openLabAccount, parseLabNarrow, readLabParams, useLabMessageListView } from '../lab_account';
 import { pushImageLightboxRoute, pushVideoLightboxRoute } from '../lightbox/lightbox_routes';
@@ -73,11 +72,9 @@ function ReactionsLabPage({ params }: RoutePageProps<AccountPageRouteParams>) {
   const view = useLabMessageListView(store, narrow);
   return (
     <ContentScope store={store} actions={actions}>
-      <ContentThemeScope>
-        <ScrollView style={styles.list} aria-label="Messages">
-          {view !== null && <LabMessages view={view} />}
-        </ScrollView>
-      </ContentThemeScope>
+      <ScrollView style={styles.list} aria-label="Messages">
+        {view !== null && <LabMessages view={view} />}
+      </ScrollView>
     </ContentScope>
   );
 }

@@ -1,5 +1,7 @@
-/** The licences of the npm packages the app ships, gathered when the app is built. */
-import gathered from '../../generated/licenses/npm_licenses.json';
+/**
+ * The licences of the npm packages the app ships, gathered when the app is built. The list is
+ * large and read only by the licence page: it loads when first read, in a script of its own.
+ */
 import { LicenseEntry } from '../../licenses';
 
 export interface NpmLicense {
@@ -8,11 +10,12 @@ export interface NpmLicense {
   readonly text: string;
 }
 
-export function npmLicenses(): readonly NpmLicense[] {
-  return gathered.entries;
+export async function npmLicenses(): Promise<readonly NpmLicense[]> {
+  const gathered = await import('../../generated/licenses/npm_licenses.json');
+  return gathered.default.entries;
 }
 
 /** The npm licences as licence-list entries, for `LicenseRegistry.addLicense`. */
 export async function* npmLicenseEntries(): AsyncGenerator<LicenseEntry> {
-  for (const { packages, text } of npmLicenses()) yield new LicenseEntry(packages, text);
+  for (const { packages, text } of await npmLicenses()) yield new LicenseEntry(packages, text);
 }

@@ -22,7 +22,8 @@ import {
   UserStatusChange,
 } from '../../../src/api/model/model';
 import { OptionNone, OptionSome } from '../../../src/basic';
-import { TolvoLocalizationsDe, TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import { TolvoLocalizationsDe } from '../../../src/generated/l10n/tolvo_localizations_de';
 import {
   customProfileFieldJson,
   realmEmojiItemJson,

@@ -11,7 +11,8 @@ import {
   SystemGroupName,
   UserGroup,
 } from '../../../src/api/model/model';
-import { TolvoLocalizationsDe, TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import { TolvoLocalizationsDe } from '../../../src/generated/l10n/tolvo_localizations_de';
 import { userGroupJson } from '../../fakes/example_channels';
 
 function withKey(json: JsonObject, key: string, value: JsonValue | undefined): JsonObject {

@@ -79,7 +79,9 @@ describe('plural forms of generated catalogues', () => {
     mkdirSync(join(projectDir, '.cache'), { recursive: true });
     dir = mkdtempSync(join(projectDir, '.cache', 'l10n-fixture-'));
     writeCatalogue(generateCatalogue(files), dir);
-    lookup = (await import(join(dir, 'tolvo_localizations.ts'))).lookupTolvoLocalizations;
+    const catalogue = await import(join(dir, 'tolvo_localizations.ts'));
+    await catalogue.loadAllTolvoLocalizations();
+    lookup = catalogue.lookupTolvoLocalizations;
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

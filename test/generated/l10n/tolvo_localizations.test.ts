@@ -2,21 +2,25 @@ import { describe, expect, it } from 'vitest';
 import {
   GlobalLocalizations,
   type Locale,
+  loadAllTolvoLocalizations,
   lookupTolvoLocalizations,
   splitQuotedLink,
   TolvoLocalizations,
-  TolvoLocalizationsDe,
   TolvoLocalizationsEn,
   TolvoLocalizationsEnGb,
-  TolvoLocalizationsFr,
-  TolvoLocalizationsHe,
-  TolvoLocalizationsNn,
-  TolvoLocalizationsPt,
-  TolvoLocalizationsPtPt,
+} from '../../../src/generated/l10n/tolvo_localizations';
+import { TolvoLocalizationsDe } from '../../../src/generated/l10n/tolvo_localizations_de';
+import { TolvoLocalizationsFr } from '../../../src/generated/l10n/tolvo_localizations_fr';
+import { TolvoLocalizationsHe } from '../../../src/generated/l10n/tolvo_localizations_he';
+import { TolvoLocalizationsNn } from '../../../src/generated/l10n/tolvo_localizations_nn';
+import { TolvoLocalizationsPt, TolvoLocalizationsPtPt } from '../../../src/generated/l10n/tolvo_localizations_pt';
+import {
   TolvoLocalizationsZh,
   TolvoLocalizationsZhHansCn,
   TolvoLocalizationsZhHantTw,
-} from '../../../src/generated/l10n/tolvo_localizations';
+} from '../../../src/generated/l10n/tolvo_localizations_zh';
+
+await loadAllTolvoLocalizations();
 
 function locale(tag: string): Locale {
   const [languageCode = '', ...rest] = tag.split('_');

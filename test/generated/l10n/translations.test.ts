@@ -4,6 +4,7 @@ import * as cardinals from 'make-plural/cardinals';
 import { describe, expect, it } from 'vitest';
 import type { PluralRule } from '../../../src/generated/l10n/l10n_runtime';
 import {
+  loadAllTolvoLocalizations,
   lookupTolvoLocalizations,
   splitQuotedLink,
   TolvoLocalizations,
@@ -29,6 +30,7 @@ function ownTexts(tag: string): ReadonlyMap<string, readonly MessagePart[]> {
   return sourceByTag.get(tag)!.texts;
 }
 
+await loadAllTolvoLocalizations();
 const catalogues = TolvoLocalizations.supportedLocales.map(lookupTolvoLocalizations);
 const catalogueByTag = new Map(catalogues.map((c) => [c.localeTag, c]));
 

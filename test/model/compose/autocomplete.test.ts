@@ -3,7 +3,12 @@ import { Event } from '../../../src/api/model/events';
 import type { JsonObject } from '../../../src/api/model/json';
 import { TopicName } from '../../../src/api/model/model';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
-import { AutocompleteQuery, findComposeTrigger, NameMatchQuality } from '../../../src/model/compose/autocomplete';
+import {
+  AutocompleteQuery,
+  findComposeTrigger,
+  NameMatchQuality,
+  sortInSlices,
+} from '../../../src/model/compose/autocomplete';
 import {
   MentionAutocompleteQuery,
   type MentionAutocompleteResult,
@@ -275,6 +280,28 @@ describe('MentionAutocompleteView', () => {
     expect(await order(channelNarrow)).toEqual([305, 301, 306, 302, 303, 304]);
     expect(await order(topicNarrow)).toEqual([306, 305, 301, 302, 303, 304]);
     expect(await order(dmNarrow)).toEqual([302, 303, 306, 301, 305, 304]);
+  });
+});
+
+describe('sortInSlices', () => {
+  // Several runs and merge passes, few distinct keys: the order of equal items shows stability.
+  const items = Array.from({ length: 25_000 }, (_, i) => ({ key: (i * 7919) % 13, i }));
+  const byKey = (a: { key: number }, b: { key: number }) => a.key - b.key;
+
+  it.each([0, 1, 999, 1000, 1001, 25_000])('sorts %d items as the built-in stable sort does', async (count) => {
+    const input = items.slice(0, count);
+    expect(await sortInSlices(input, byKey, () => false)).toEqual(input.slice().sort(byKey));
+  });
+
+  it('yields between slices and gives up when cancelled', async () => {
+    let yields = 0;
+    expect(
+      await sortInSlices(items, byKey, () => {
+        yields++;
+        return yields === 3;
+      }),
+    ).toBeNull();
+    expect(yields).toBe(3);
   });
 });
 

@@ -1,23 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import { showErrorDialog, showSuggestedActionDialog } from '../../../src/ui/app/dialogs';
 import { OverlayHost, OverlayHostView } from '../../../src/ui/app/overlays';
 import type { ScreenContext } from '../../../src/ui/app/screen_context';
-import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
 import { TestTolvoBinding } from '../../fakes/binding';
 import { TestGlobalStore } from '../../fakes/store';
+import { en, TestScope } from '../test_scope';
 
 const binding = TestTolvoBinding.ensureInitialized();
-const en = new TolvoLocalizationsEn();
 
 async function setUp(): Promise<ScreenContext> {
   binding.reset();
   const overlays = new OverlayHost();
   render(
-    <TolvoLocalizationsScope localizations={en}>
+    <TestScope>
       <OverlayHostView host={overlays} />
-    </TolvoLocalizationsScope>,
+    </TestScope>,
   );
   return { overlays, localizations: en, globalStore: await TestGlobalStore.create(), isMounted: () => true };
 }

@@ -44,7 +44,7 @@ describe('TolvoApp first route', () => {
     expect(screen.queryByTestId('home-page-title')).toBeNull();
     await act(async () => registered.resolve());
     await screen.findByTestId('home-page-title');
-    expect(screen.getByText('other@example.com')).toBeTruthy();
+    expect(screen.getByTestId('home-page-title').textContent).toBe('Inbox');
     expect(stackNames()).toEqual([['home', accountId]]);
   });
 

@@ -84,6 +84,20 @@ describe('AutocompleteFieldState', () => {
     expect(field.scrollToTopRequests).toBe(afterFirst + 1);
   });
 
+  it('starts a new generation of results only for results of another query', () => {
+    const { controller, views, field } = setUp();
+    controller.set(new MentionAutocompleteQuery('a'));
+    views[0]!.finish('Ann');
+    const first = field.resultsGeneration;
+    controller.set(new MentionAutocompleteQuery('a'));
+    views[0]!.finish('Ann');
+    expect(field.resultsGeneration).toBe(first);
+    controller.set(new MentionAutocompleteQuery('an'));
+    expect(field.resultsGeneration).toBe(first);
+    views[0]!.finish('Ann');
+    expect(field.resultsGeneration).toBe(first + 1);
+  });
+
   it('searches the same query in the new store when the store is replaced', () => {
     const { controller, views, field, setStore } = setUp();
     field.onNewStore();

@@ -1,38 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TopicName } from '../../../src/api/model/model';
 import { ServerEmojiData } from '../../../src/api/route/realm';
-import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
-import { ThemeSetting } from '../../../src/model/database/settings_enums';
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../../src/model/messages/narrow';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
 import { ComposeBox, type ComposeBoxNarrow } from '../../../src/ui/compose/compose_box';
-import {
-  type ComposeBoxServices,
-  ComposeBoxServicesScope,
-  ComposeBoxStoreScope,
-} from '../../../src/ui/compose/compose_box_services';
-import { DesignAccountStoreScope } from '../../../src/ui/design/scope';
-import { TolvoThemeProvider } from '../../../src/ui/design/theme';
-import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
+import { ComposeBoxPageScope } from '../../../src/ui/compose/compose_box_services';
 import { FakeApiConnection } from '../../fakes/api_connection';
 import { TestTolvoBinding } from '../../fakes/binding';
 import { selfUserId } from '../../fakes/example_messages';
 import { streamJson, subscriptionJson, userGroupJson, userJson } from '../../fakes/example_snapshot';
+import { renderOnAccountPage } from '../account_page';
 import { kimId, makeStore, samId, socialId } from '../compose/compose_test_store';
 
-const en = new TolvoLocalizationsEn();
 const binding = TestTolvoBinding.ensureInitialized();
-
-const services: ComposeBoxServices = {
-  showErrorDialog() {},
-  showSuggestedActionDialog: async () => false,
-  reportErrorToUserBriefly() {},
-  refreshPage() {},
-  fetchRawContentWithFeedback: async () => null,
-  subscribeToChannel: async () => {},
-  openAppSettings: async () => {},
-};
 
 beforeEach(() => binding.reset());
 afterEach(cleanup);
@@ -65,18 +46,11 @@ function storeOptions(extra: { users?: unknown[]; connection?: FakeApiConnection
 }
 
 function renderBox(store: PerAccountStore, narrow: ComposeBoxNarrow) {
-  render(
-    <TolvoLocalizationsScope localizations={en}>
-      <TolvoThemeProvider themeSetting={ThemeSetting.light}>
-        <DesignAccountStoreScope store={store}>
-          <ComposeBoxStoreScope store={store}>
-            <ComposeBoxServicesScope services={services}>
-              <ComposeBox narrow={narrow} />
-            </ComposeBoxServicesScope>
-          </ComposeBoxStoreScope>
-        </DesignAccountStoreScope>
-      </TolvoThemeProvider>
-    </TolvoLocalizationsScope>,
+  return renderOnAccountPage(
+    store,
+    <ComposeBoxPageScope page={{ refresh() {} }}>
+      <ComposeBox narrow={narrow} />
+    </ComposeBoxPageScope>,
   );
 }
 
@@ -105,7 +79,7 @@ describe('the content popup', () => {
     ['@_Sa', '@_**Sam** '],
     ['hi @sa', 'hi @**Sam** '],
   ])('%j, choosing Sam, writes %j and closes', async (typed, written) => {
-    renderBox(await makeStore(storeOptions()), topicNarrow);
+    await renderBox(await makeStore(storeOptions()), topicNarrow);
     typeInto(contentInput(), typed);
     const sam = await option('Sam');
     act(() => fireEvent.click(sam));
@@ -114,7 +88,7 @@ describe('the content popup', () => {
   });
 
   it('lists a user with the e-mail, a group with its description, and wildcards with their lines', async () => {
-    renderBox(await makeStore(storeOptions()), topicNarrow);
+    await renderBox(await makeStore(storeOptions()), topicNarrow);
     typeInto(contentInput(), '@');
     const sam = await option('Sam');
     expect(within(sam).getByText('sam@example.com')).toBeTruthy();
@@ -127,7 +101,7 @@ describe('the content popup', () => {
   });
 
   it('describes "all" as notifying the recipients in a DM', async () => {
-    renderBox(await makeStore(storeOptions()), DmNarrow.withUsers([samId], selfUserId));
+    await renderBox(await makeStore(storeOptions()), DmNarrow.withUsers([samId], selfUserId));
     typeInto(screen.getByRole('textbox') as HTMLTextAreaElement, '@al');
     const all = await option('all');
     expect(within(all).getByText('Notify recipients')).toBeTruthy();
@@ -136,7 +110,7 @@ describe('the content popup', () => {
   });
 
   it('writes the user id when two users share the full name', async () => {
-    renderBox(await makeStore(storeOptions({ users: [userJson(77, { full_name: 'Sam' })] })), topicNarrow);
+    await renderBox(await makeStore(storeOptions({ users: [userJson(77, { full_name: 'Sam' })] })), topicNarrow);
     typeInto(contentInput(), '@Sam');
     await screen.findAllByRole('menuitem', { name: 'Sam' });
     act(() => fireEvent.click(screen.getAllByRole('menuitem', { name: 'Sam' })[0]!));
@@ -144,7 +118,7 @@ describe('the content popup', () => {
   });
 
   it('keeps the text after the cursor after the completion, with the cursor after the space', async () => {
-    renderBox(await makeStore(storeOptions()), topicNarrow);
+    await renderBox(await makeStore(storeOptions()), topicNarrow);
     const input = contentInput();
     typeInto(input, 'hey @Kixyz!', 7);
     const row = await option('Kim');
@@ -154,7 +128,7 @@ describe('the content popup', () => {
   });
 
   it('links a channel whose name holds "*" with a Markdown link', async () => {
-    renderBox(await makeStore(storeOptions()), topicNarrow);
+    await renderBox(await makeStore(storeOptions()), topicNarrow);
     typeInto(contentInput(), 'see #a*');
     const row = await option('a*b');
     act(() => fireEvent.click(row));
@@ -164,7 +138,7 @@ describe('the content popup', () => {
   it('completes an emoji with its name between colons and no space', async () => {
     const store = await makeStore(storeOptions());
     store.setServerEmojiData(new ServerEmojiData(new Map([['1f642', ['slight_smile', 'smiling']]])));
-    renderBox(store, topicNarrow);
+    await renderBox(store, topicNarrow);
     typeInto(contentInput(), 'hello :slight');
     const row = await option('slight_smile, smiling');
     expect(within(row).getByText('🙂')).toBeTruthy();
@@ -174,7 +148,7 @@ describe('the content popup', () => {
   });
 
   it('writes nothing for a choice made after the query went away', async () => {
-    renderBox(await makeStore(storeOptions()), topicNarrow);
+    await renderBox(await makeStore(storeOptions()), topicNarrow);
     const input = contentInput();
     typeInto(input, '@Sa');
     const sam = await option('Sam');
@@ -185,7 +159,7 @@ describe('the content popup', () => {
   });
 
   it('shows nothing while the input has no focus', async () => {
-    renderBox(await makeStore(storeOptions()), topicNarrow);
+    await renderBox(await makeStore(storeOptions()), topicNarrow);
     const input = contentInput();
     typeInto(input, '@Sa');
     await option('Sam');
@@ -207,7 +181,7 @@ describe('the topic popup', () => {
         ],
       },
     });
-    renderBox(await makeStore(storeOptions({ connection })), new ChannelNarrow(socialId));
+    await renderBox(await makeStore(storeOptions({ connection })), new ChannelNarrow(socialId));
     const topic = screen.getByRole('textbox', { name: 'Topic' }) as HTMLInputElement;
     typeInto(topic, 'la');
     const row = await option('✔ launch');

@@ -1,65 +1,41 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TopicName } from '../../../src/api/model/model';
-import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import type { Anchor } from '../../../src/api/model/narrow';
 import { ChannelNarrow, DmNarrow, TopicNarrow } from '../../../src/model/messages/narrow';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
 import { contentInputMaxHeight } from '../../../src/ui/compose/compose_body';
 import { ComposeBox, type ComposeBoxNarrow, type ComposeBoxState } from '../../../src/ui/compose/compose_box';
-import {
-  type ComposeBoxServices,
-  ComposeBoxServicesScope,
-  ComposeBoxStoreScope,
-} from '../../../src/ui/compose/compose_box_services';
-import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
+import { ComposeBoxPageScope } from '../../../src/ui/compose/compose_box_services';
 import { FakeApiConnection } from '../../fakes/api_connection';
 import { TestTolvoBinding } from '../../fakes/binding';
-import { selfUserId } from '../../fakes/example_messages';
+import { selfUserId, streamMessageJson } from '../../fakes/example_messages';
+import { renderOnAccountPage } from '../account_page';
+import { en } from '../test_scope';
 import { formerId, kimId, lobbyId, makeStore, mandatoryId, samId, socialId } from './compose_test_store';
 
-const en = new TolvoLocalizationsEn();
 const binding = TestTolvoBinding.ensureInitialized();
-
-class FakeServices implements ComposeBoxServices {
-  readonly errorDialogs: { title: string; message: string | null }[] = [];
-  readonly confirmations: string[] = [];
-  confirmResult = true;
-  rawContent: string | null = 'raw';
-  readonly refreshes: unknown[] = [];
-  showErrorDialog(title: string, message: string | null): void {
-    this.errorDialogs.push({ title, message });
-  }
-  async showSuggestedActionDialog(dialog: { title: string }): Promise<boolean> {
-    this.confirmations.push(dialog.title);
-    return this.confirmResult;
-  }
-  reportErrorToUserBriefly(): void {}
-  refreshPage(anchor: unknown): void {
-    this.refreshes.push(anchor);
-  }
-  async fetchRawContentWithFeedback(): Promise<string | null> {
-    return this.rawContent;
-  }
-  async subscribeToChannel(): Promise<void> {}
-  async openAppSettings(): Promise<void> {}
-}
 
 beforeEach(() => binding.reset());
 afterEach(cleanup);
 
-function renderBox(store: PerAccountStore, narrow: ComposeBoxNarrow, services = new FakeServices()) {
+async function renderBox(store: PerAccountStore, narrow: ComposeBoxNarrow) {
   const ref = createRef<ComposeBoxState>();
-  render(
-    <TolvoLocalizationsScope localizations={en}>
-      <ComposeBoxStoreScope store={store}>
-        <ComposeBoxServicesScope services={services}>
-          <ComposeBox narrow={narrow} ref={ref} />
-        </ComposeBoxServicesScope>
-      </ComposeBoxStoreScope>
-    </TolvoLocalizationsScope>,
+  const refreshes: (Anchor | null)[] = [];
+  const page = { refresh: (anchor: Anchor | null) => refreshes.push(anchor) };
+  await renderOnAccountPage(
+    store,
+    <ComposeBoxPageScope page={page}>
+      <ComposeBox narrow={narrow} ref={ref} />
+    </ComposeBoxPageScope>,
   );
-  return { ref, services };
+  return { ref, refreshes };
+}
+
+/** The text of the dialog titled `title`. */
+function dialogText(title: string): string | null {
+  return screen.getByRole('alertdialog', { name: title }).textContent;
 }
 
 describe('banners', () => {
@@ -72,14 +48,18 @@ describe('banners', () => {
     ['an unknown recipient', DmNarrow.withUsers([999], selfUserId), en.composeBoxBannerLabelUnknownDmRecipient],
     ['an unknown channel', new ChannelNarrow(404), en.composeBoxBannerLabelCannotSendUnspecifiedReason],
   ])('%s: only the banner', async (_, narrow, label) => {
-    renderBox(await makeStore(), narrow);
+    await renderBox(await makeStore(), narrow);
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
   });
 
   it('a channel without subscription: the reply warning above the inputs, replaced in edit mode', async () => {
-    const { ref } = renderBox(await makeStore(), new TopicNarrow(lobbyId, new TopicName('t')));
+    const connection = new FakeApiConnection();
+    connection.prepare({
+      json: { result: 'success', msg: '', message: streamMessageJson({ senderId: selfUserId }, { id: 1 }) },
+    });
+    const { ref } = await renderBox(await makeStore({ connection }), new TopicNarrow(lobbyId, new TopicName('t')));
     expect(screen.getByText(en.composeBoxBannerLabelUnsubscribed)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Subscribe' })).toBeTruthy();
     await act(() => ref.current!.startEditInteraction(1));
@@ -96,7 +76,7 @@ describe('hints', () => {
     [new TopicNarrow(socialId, new TopicName('lunch')), 'Message #social > lunch'],
     [new TopicNarrow(socialId, new TopicName('')), 'Message #social > general chat'],
   ])('%s: %j', async (narrow, hint) => {
-    renderBox(await makeStore(), narrow);
+    await renderBox(await makeStore(), narrow);
     expect(screen.getByPlaceholderText(hint)).toBeTruthy();
   });
 
@@ -105,7 +85,7 @@ describe('hints', () => {
     [334, socialId, 'Message #social > general chat'],
     [334, mandatoryId, 'Message #strict'],
   ])('level %i, channel %i, after choosing the empty topic: %j', async (featureLevel, channelId, hint) => {
-    renderBox(await makeStore({ featureLevel }), new ChannelNarrow(channelId));
+    await renderBox(await makeStore({ featureLevel }), new ChannelNarrow(channelId));
     const topic = screen.getByRole('textbox', { name: 'Topic' });
     act(() => fireEvent.focus(topic));
     if (featureLevel === 333 && channelId === socialId) {
@@ -119,14 +99,13 @@ describe('hints', () => {
 
 describe('sending', () => {
   it('lists the topic and content errors in one dialog and keeps the texts', async () => {
-    const { services } = renderBox(await makeStore(), new ChannelNarrow(mandatoryId));
+    await renderBox(await makeStore(), new ChannelNarrow(mandatoryId));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     });
-    expect(services.errorDialogs.at(-1)).toEqual({
-      title: 'Message not sent',
-      message: 'Topics are required in this channel.\n\nYou have nothing to send!',
-    });
+    expect(dialogText('Message not sent')).toContain(
+      'Topics are required in this channel.\n\nYou have nothing to send!',
+    );
   });
 
   it('clears the content, sends, and shows the server refusal', async () => {
@@ -138,7 +117,7 @@ describe('sending', () => {
       httpStatus: 400,
       forPath: '/api/v1/messages',
     });
-    const { services } = renderBox(store, new TopicNarrow(socialId, new TopicName('lunch')));
+    await renderBox(store, new TopicNarrow(socialId, new TopicName('lunch')));
     const input = screen.getByRole('textbox', { name: 'Message #social > lunch' });
     act(() => fireEvent.change(input, { target: { value: '  hi  ' } }));
     await act(async () => {
@@ -147,30 +126,43 @@ describe('sending', () => {
     expect((input as HTMLTextAreaElement).value).toBe('');
     const sent = connection.requests.find((request) => request.route === 'messages');
     expect(sent?.fields).toMatchObject({ type: 'stream', to: String(socialId), topic: 'lunch', content: 'hi' });
-    expect(services.errorDialogs).toEqual([{ title: 'Message not sent', message: 'The server said:\n\nNo way' }]);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(dialogText('Message not sent')).toContain('The server said:\n\nNo way');
   });
 });
 
 describe('edit mode', () => {
   it('asks before discarding a draft, and does nothing when declined', async () => {
-    const store = await makeStore();
-    const services = new FakeServices();
-    services.confirmResult = false;
-    const { ref } = renderBox(store, new TopicNarrow(socialId, new TopicName('lunch')), services);
+    const { ref } = await renderBox(await makeStore(), new TopicNarrow(socialId, new TopicName('lunch')));
     act(() => {
       ref.current!.controller.content.text = 'draft';
     });
-    await act(() => ref.current!.startEditInteraction(5));
-    expect(services.confirmations).toEqual(['Discard the message you’re writing?']);
+    let editing: Promise<void> = Promise.resolve();
+    act(() => {
+      editing = ref.current!.startEditInteraction(5);
+    });
+    expect(dialogText('Discard the message you’re writing?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await editing;
+    });
     expect(ref.current!.controller.content.text).toBe('draft');
+    expect(screen.queryByText(en.composeBoxBannerLabelEditMessage)).toBeNull();
   });
 
   it('cancelling while the source loads leaves an empty box that the late result does not touch', async () => {
-    const store = await makeStore();
-    const services = new FakeServices();
-    let deliver: (raw: string) => void = () => {};
-    services.fetchRawContentWithFeedback = () => new Promise((resolve) => (deliver = resolve));
-    const { ref } = renderBox(store, new TopicNarrow(socialId, new TopicName('lunch')), services);
+    const connection = new FakeApiConnection();
+    const store = await makeStore({ connection });
+    let deliver: () => void = () => {};
+    connection.prepare({
+      json: {
+        result: 'success',
+        msg: '',
+        message: streamMessageJson({ senderId: selfUserId }, { id: 5, content: 'late' }),
+      },
+      until: new Promise<void>((resolve) => (deliver = resolve)),
+    });
+    const { ref } = await renderBox(store, new TopicNarrow(socialId, new TopicName('lunch')));
     let editing: Promise<void> = Promise.resolve();
     await act(async () => {
       editing = ref.current!.startEditInteraction(5);
@@ -179,7 +171,7 @@ describe('edit mode', () => {
     expect(screen.getByPlaceholderText('Preparing…')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
     await act(async () => {
-      deliver('late');
+      deliver();
       await editing;
     });
     expect(ref.current!.controller.content.text).toBe('');

@@ -5,11 +5,10 @@ import { type Mock, vi } from 'vitest';
 import type { TolvoStream } from '../../../src/api/model/channel';
 import type { Message } from '../../../src/api/model/message';
 import type { TwentyFourHourTimeMode } from '../../../src/api/model/user';
-import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import { parseContent } from '../../../src/model/content/content';
 import { type ContentActions, ContentScope, type ContentStore } from '../../../src/ui/content/content_scope';
 import { MessageContent } from '../../../src/ui/content/message_content';
-import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
+import { TestScope } from '../test_scope';
 
 export const realmUrl = new URL('https://chat.example/');
 
@@ -32,6 +31,8 @@ export function fakeContentStore(options: { twentyFourHourTime?: TwentyFourHourT
     getUser: (id) => users.get(id) ?? null,
     getGroup: (id) => groups.get(id) ?? null,
     userSettings: { twentyFourHourTime: options.twentyFourHourTime ?? 'localeDefault' },
+    sortedStillThumbnailFormats: [],
+    sortedAnimatedThumbnailFormats: [],
   };
 }
 
@@ -63,11 +64,11 @@ export function renderContent(
 ) {
   const content = parseContent(html, { forceRenderKatex: false });
   const result = render(
-    <TolvoLocalizationsScope localizations={new TolvoLocalizationsEn()}>
+    <TestScope>
       <ContentScope store={store} actions={actions}>
         <MessageContent message={message} content={content} />
       </ContentScope>
-    </TolvoLocalizationsScope>,
+    </TestScope>,
   );
   return { ...result, actions };
 }

@@ -8,9 +8,9 @@ import type { DmNarrow } from '../../../src/model/messages/narrow';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
 import { DesignAccountStoreScope } from '../../../src/ui/design/scope';
 import { TolvoThemeProvider } from '../../../src/ui/design/theme';
-import { lastActiveText } from '../../../src/ui/profile/last_active';
 import { profileFieldDisplay } from '../../../src/ui/profile/profile_data';
 import { type ProfilePageActions, ProfilePageView } from '../../../src/ui/profile/profile_page';
+import { lastActiveText } from '../../../src/ui/settings/last_active';
 import { TestTolvoBinding } from '../../fakes/binding';
 import { selfUserId } from '../../fakes/example_messages';
 import { userJson } from '../../fakes/example_snapshot';
@@ -75,7 +75,8 @@ describe('the last-active line', () => {
     ['a last activity not before now', null, ago(0), 'Active now'],
     ['last year', null, Math.trunc(new Date('2025-06-01T12:00:00Z').getTime() / 1000), 'Active Jun 1, 2025'],
   ])('%s', (_, presence, lastActive, expected) => {
-    expect(lastActiveText(en, presence, lastActive, now, 'en-US')).toBe(expected);
+    const reader = { presenceStatusForUser: () => presence, userLastActive: () => lastActive };
+    expect(lastActiveText(en, reader, 7, now, 'UTC')).toBe(expected);
   });
 });
 

@@ -6,7 +6,6 @@ import { Reactions } from '../../../src/api/model/reaction';
 import { Submessage } from '../../../src/api/model/submessage';
 import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
-import { ContentThemeScope } from '../../../src/ui/content/content_theme';
 import { DesignAccountStoreScope } from '../../../src/ui/design/scope';
 import { TolvoThemeProvider } from '../../../src/ui/design/theme';
 import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
@@ -26,9 +25,7 @@ function renderIn(store: PerAccountStore, child: React.ReactNode) {
   render(
     <TolvoLocalizationsScope localizations={en}>
       <TolvoThemeProvider themeSetting={null}>
-        <DesignAccountStoreScope store={store}>
-          <ContentThemeScope>{child}</ContentThemeScope>
-        </DesignAccountStoreScope>
+        <DesignAccountStoreScope store={store}>{child}</DesignAccountStoreScope>
       </TolvoThemeProvider>
     </TolvoLocalizationsScope>,
   );

@@ -15,7 +15,7 @@ import { ComposeBoxModel, type ComposeBoxNarrow, type ComposeBoxState } from '..
 import type { UploadEnvironment } from '../compose/upload_files';
 import { fillComposeBox } from './compose_fill';
 import { openConversationForShare } from './share_conversation';
-import { shareConversationLists } from './share_lists';
+import { ShareListsNavigatorScope, shareConversationLists } from './share_lists';
 import { type ShareConversationLists, ShareSheetContent } from './share_sheet';
 import type { SharedContent } from './shared_content';
 
@@ -37,7 +37,9 @@ function showShareSheet(accountId: number, context: ScreenContext, content: Shar
   context.overlays.showSheet<void>((close) => (
     <PerAccountStoreWidget accountId={accountId} placeholder={<LoadingPlaceholder />} onAccountGone={() => close()}>
       <PageRoot>
-        <ShareSheet spec={spec} close={() => close()} />
+        <ShareListsNavigatorScope accountId={accountId}>
+          <ShareSheet spec={spec} close={() => close()} />
+        </ShareListsNavigatorScope>
       </PageRoot>
     </PerAccountStoreWidget>
   ));

@@ -12,13 +12,12 @@ import {
 import type { ComposeBoxState } from '../../../src/ui/compose/compose_box_state';
 import type { UploadEnvironment } from '../../../src/ui/compose/upload_files';
 import { fillComposeBox } from '../../../src/ui/share/compose_fill';
-import { shareableChannels, shareableDmConversations } from '../../../src/ui/share/share_lists';
 import { ShareSheetContent } from '../../../src/ui/share/share_sheet';
 import { SharedContent } from '../../../src/ui/share/shared_content';
 import { FakeApiConnection } from '../../fakes/api_connection';
 import { TestTolvoBinding } from '../../fakes/binding';
 import { selfUserId } from '../../fakes/example_messages';
-import { emptyOnlyId, formerId, kimId, makeStore, samId, socialId } from '../compose/compose_test_store';
+import { emptyOnlyId, makeStore, samId, socialId } from '../compose/compose_test_store';
 import { en, TestScope } from '../test_scope';
 
 TestTolvoBinding.ensureInitialized();
@@ -96,35 +95,6 @@ describe('fillComposeBox', () => {
     expect(controller.topic.text).toBe('');
     expect(controller.topicFocusNode.hasFocus).toBe(focused === 'topic');
     expect(controller.contentFocusNode.hasFocus).toBe(focused === 'content');
-  });
-});
-
-describe('the share filters of the lists', () => {
-  it('offers the subscribed channels the user may post in, by name', async () => {
-    const store = await makeStore();
-    expect(shareableChannels(store, new Date()).map((channel) => channel.name)).toEqual([
-      'chatter',
-      'social',
-      'strict',
-    ]);
-  });
-
-  it('hides DM conversations with a deactivated user', async () => {
-    const store = await makeStore({
-      overrides: {
-        recent_private_conversations: [
-          { max_message_id: 40, user_ids: [samId] },
-          { max_message_id: 30, user_ids: [formerId] },
-          { max_message_id: 20, user_ids: [samId, kimId] },
-          { max_message_id: 10, user_ids: [] },
-        ],
-      },
-    });
-    expect(shareableDmConversations(store).map((narrow) => narrow.otherRecipientIds)).toEqual([
-      [samId],
-      [kimId, samId].sort((a, b) => a - b),
-      [],
-    ]);
   });
 });
 

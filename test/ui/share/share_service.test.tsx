@@ -30,8 +30,10 @@ describe('ShareService', () => {
     await ShareService.start();
     fakeHost().shareIntent({ extraText: 'hello' });
     await renderApp();
-    expect((await screen.findByRole('tab', { name: 'Channels' })).getAttribute('aria-selected')).toBe('true');
-    screen.getByRole('tab', { name: 'DMs' });
+    // Over the home page, whose bottom bar has tabs of the same names.
+    const sheet = (await screen.findAllByRole('dialog')).at(-1)!;
+    expect((await within(sheet).findByRole('tab', { name: 'Channels' })).getAttribute('aria-selected')).toBe('true');
+    within(sheet).getByRole('tab', { name: 'DMs' });
   });
 
   it('asks the host for the cap of the setting, and reports a share of nothing but withheld files', async () => {

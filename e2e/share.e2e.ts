@@ -46,12 +46,17 @@ describe('sharing into the app', () => {
       pngBase64,
     );
     // The sheet opens for the first account; its realm icon switches to the other.
-    await page.getByRole('tab', { name: 'Channels', selected: true }).waitFor();
-    await page.getByRole('button', { name: realm.realm.realmName }).click();
+    const shareSheet = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('tab', { name: 'DMs' }) })
+      .last();
+    await shareSheet.getByRole('tab', { name: 'Channels', selected: true }).waitFor();
+    await shareSheet.getByRole('button', { name: realm.realm.realmName }).click();
     const chooser = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Choose an account' }) });
     // By URL or, once the chooser has refreshed the realm's metadata, by name.
     await chooser.getByRole('button', { name: new RegExp(` ${other.email.replace(/[.]/g, '\\.')}$`) }).click();
-    await page.getByRole('button', { name: '# general' }).click();
+    // The new sheet, over the other account's home page.
+    await shareSheet.getByRole('button', { name: 'general', exact: true }).click();
 
     const content = page.getByRole('textbox', { name: /^Message #general/ });
     await expect

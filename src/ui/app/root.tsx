@@ -14,6 +14,7 @@ import {
   lookupTolvoLocalizations,
   type TolvoLocalizations,
 } from '../../generated/l10n/tolvo_localizations';
+import { NotificationShade } from '../../host/notification_shade';
 import { fireAndForget, installErrorReporters } from '../../log';
 import { NotificationOpenService } from '../../notifications/open';
 import { useAppFonts } from '../design/app_fonts';
@@ -109,6 +110,7 @@ function TolvoAppFrame({ routes, locale }: { routes: AppRoutes; locale: Locale }
             <View style={styles.root}>
               <TolvoNavigator routes={routes} />
               <OverlayHostView host={overlays} />
+              <NotificationShade />
             </View>
           </GestureHandlerRootView>
         </OverlaysScope>

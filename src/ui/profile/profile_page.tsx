@@ -30,8 +30,8 @@ import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useListenable } from '../listenable';
 import { lastActiveText } from '../settings/last_active';
+import { RemoteSettingBuilder } from '../settings/remote_setting';
 import { type ProfileFieldDisplay, profileFieldRows } from './profile_data';
-import { useRemoteSetting } from './remote_setting';
 
 export interface ProfilePageActions {
   /** Opens the message list of the DM conversation. */
@@ -200,20 +200,24 @@ export function InvisibleModeToggle({
   localizations: TolvoLocalizations;
   reportErrorToUserBriefly: (message: string) => void;
 }) {
-  const { value, request } = useRemoteSetting<boolean>({
-    valueInStore: !store.userSettings.presenceEnabled,
-    sendValueToServer: (invisible) => updateSettings(store.connection, new Map([['presenceEnabled', !invisible]])),
-    onError: (_, invisible) =>
-      reportErrorToUserBriefly(
-        invisible ? localizations.turnOnInvisibleModeErrorTitle : localizations.turnOffInvisibleModeErrorTitle,
-      ),
-  });
   return (
-    <TolvoMenuItemButton
-      style={TolvoMenuItemButtonStyle.list}
-      label={localizations.invisibleMode}
-      onPressed={() => request(!value)}
-      toggle={<Toggle value={value} onChanged={request} label={localizations.invisibleMode} />}
+    <RemoteSettingBuilder<PerAccountStore, boolean>
+      store={store}
+      findValueInStore={(current) => !current.userSettings.presenceEnabled}
+      sendValueToServer={(invisible) => updateSettings(store.connection, new Map([['presenceEnabled', !invisible]]))}
+      onError={(_, invisible) =>
+        reportErrorToUserBriefly(
+          invisible ? localizations.turnOnInvisibleModeErrorTitle : localizations.turnOffInvisibleModeErrorTitle,
+        )
+      }
+      builder={(value, request) => (
+        <TolvoMenuItemButton
+          style={TolvoMenuItemButtonStyle.list}
+          label={localizations.invisibleMode}
+          onPressed={() => request(!value)}
+          toggle={<Toggle value={value} onChanged={request} label={localizations.invisibleMode} />}
+        />
+      )}
     />
   );
 }

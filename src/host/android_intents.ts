@@ -4,17 +4,34 @@ import { HostCodec, HostRecord, optional, required } from './standard_codec';
 
 export class IntentSharedFile extends HostRecord {
   static readonly recordName = 'IntentSharedFile';
-  static readonly fields = [optional('name', 'string'), optional('mimeType', 'string'), required('bytes', 'bytes')];
+  static readonly fields = [
+    optional('name', 'string'),
+    optional('mimeType', 'string'),
+    required('bytes', 'bytes'),
+    optional('withheldLength', 'int'),
+  ];
 
   readonly name: string | null;
   readonly mimeType: string | null;
   readonly bytes: Uint8Array;
+  /**
+   * The file's length when the host kept its bytes back for being over the size cap of the
+   * "listen" request (`bytes` is then empty); null when `bytes` is the whole file. A host that
+   * predates the cap sends three fields, read as null here.
+   */
+  readonly withheldLength: number | null;
 
-  constructor(fields: { name?: string | null; mimeType?: string | null; bytes: Uint8Array }) {
+  constructor(fields: {
+    name?: string | null;
+    mimeType?: string | null;
+    bytes: Uint8Array;
+    withheldLength?: number | null;
+  }) {
     super();
     this.name = fields.name ?? null;
     this.mimeType = fields.mimeType ?? null;
     this.bytes = fields.bytes;
+    this.withheldLength = fields.withheldLength ?? null;
   }
 }
 
@@ -49,13 +66,26 @@ function isAndroidIntentEvent(value: unknown): value is AndroidIntentEvent {
   return value instanceof AndroidIntentSendEvent;
 }
 
-/** The intents the app receives, as a broadcast stream. */
-export function androidIntentEvents(messenger: BinaryMessenger): EventChannelStream<AndroidIntentEvent> {
+/** What the app asks of the host when it starts listening to intents. */
+export interface AndroidIntentListenOptions {
+  /** The host sends no file's bytes above this length; it sends the file's `withheldLength` instead. */
+  readonly maxFileBytes: number;
+}
+
+/**
+ * The intents the app receives, as a broadcast stream. Without options the host applies no cap
+ * of the app's.
+ */
+export function androidIntentEvents(
+  messenger: BinaryMessenger,
+  options: AndroidIntentListenOptions | null = null,
+): EventChannelStream<AndroidIntentEvent> {
   return new EventChannelStream(
     messenger,
     androidIntentsCodec,
     androidIntentEventsChannel,
     isAndroidIntentEvent,
     'AndroidIntentEvent',
+    options === null ? null : new Map<string, unknown>([['maxFileBytes', options.maxFileBytes]]),
   );
 }

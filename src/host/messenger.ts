@@ -132,6 +132,8 @@ export class EventChannelStream<T> implements EventStream<T> {
     readonly channelName: string,
     private readonly isEvent: (value: unknown) => value is T,
     private readonly eventTypeName: string,
+    /** The argument of each "listen" request. */
+    private readonly listenArgument: unknown = null,
   ) {}
 
   listen(onData: (event: T) => void, onError?: (error: unknown) => void): StreamSubscription {
@@ -154,7 +156,7 @@ export class EventChannelStream<T> implements EventStream<T> {
       return null;
     });
     this.messenger
-      .send(this.channelName, encodeMethodCall(this.codec, 'listen', null))
+      .send(this.channelName, encodeMethodCall(this.codec, 'listen', this.listenArgument))
       .then((reply) => {
         if (reply === null) {
           throw new PlatformException('channel-error', `No host listens on "${this.channelName}".`);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { androidIntentEvents } from '../../src/host/android_intents';
+import { type AndroidIntentSendEvent, androidIntentEvents } from '../../src/host/android_intents';
 import {
   AndroidIntent,
   AndroidNotificationHostApi,
@@ -225,5 +225,24 @@ describe('event streams', () => {
     androidIntentEvents(host.messenger).listen((event) => events.push(event));
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(events[0]).toMatchObject({ action: 'android.intent.action.SEND', extraText: 'hello', extraStream: null });
+  });
+
+  it('the fake host withholds the bytes of a shared file over the cap of the listen request', async () => {
+    const host = new FakeHost();
+    host.shareIntent({
+      extraStream: [
+        { name: 'small.bin', bytes: Uint8Array.of(1, 2, 3) },
+        { name: 'exact.bin', length: 10 },
+        { name: 'big.bin', length: 11 },
+      ],
+    });
+    const events: AndroidIntentSendEvent[] = [];
+    androidIntentEvents(host.messenger, { maxFileBytes: 10 }).listen((event) => events.push(event));
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    expect(events[0]!.extraStream!.map((file) => [file.name, file.bytes.length, file.withheldLength])).toEqual([
+      ['small.bin', 3, null],
+      ['exact.bin', 10, null],
+      ['big.bin', 0, 11],
+    ]);
   });
 });

@@ -184,9 +184,12 @@ describe('record vectors', () => {
       extraText: null,
       extraStream: [new IntentSharedFile({ bytes: Uint8Array.of(9) })],
     });
-    const bytes = rec(130, str('android.intent.action.SEND'), NULL, list(rec(129, NULL, NULL, [8, 1, 9])));
+    const bytes = rec(130, str('android.intent.action.SEND'), NULL, list(rec(129, NULL, NULL, [8, 1, 9], NULL)));
     expect([...androidIntentsCodec.encodeMessage(event)]).toEqual(bytes);
     expect(androidIntentsCodec.decodeMessage(Uint8Array.from(bytes))).toEqual(event);
+    // A host without the size cap sends three fields.
+    const older = rec(130, str('android.intent.action.SEND'), NULL, list(rec(129, NULL, NULL, [8, 1, 9])));
+    expect(androidIntentsCodec.decodeMessage(Uint8Array.from(older))).toEqual(event);
     expect(() => androidIntentsCodec.decodeMessage(Uint8Array.from(rec(129, NULL, NULL, NULL)))).toThrow(
       'IntentSharedFile.bytes: expected bytes, got null',
     );

@@ -64,6 +64,7 @@ export interface TolvoMessages {
   readonly errorCouldNotShowUserProfile: string;
   readonly errorFilesTooLargeTitle: (num: number) => string;
   readonly errorFilesTooLarge: (num: number, maxFileUploadSizeMib: number, listMessage: string) => string;
+  readonly errorSharedFilesTooLarge: (num: number, maxSizeMib: number, listMessage: string) => string;
   readonly errorFailedToUploadFileTitle: (filename: string) => string;
   readonly errorCouldNotReadFile: (filename: string) => string;
   readonly errorCouldNotOpenLink: (url: string) => string;
@@ -734,6 +735,11 @@ export abstract class TolvoLocalizations {
   /** "{num, plural, one {File is} other {{num} files are}} larger than the server's limit of {maxFileUploadSizeMib} MiB and will not be uploaded:\n\n{listMessage}" */
   errorFilesTooLarge(num: number, maxFileUploadSizeMib: number, listMessage: string): string {
     return this.messages.errorFilesTooLarge(num, maxFileUploadSizeMib, listMessage);
+  }
+
+  /** "{num, plural, one {File is} other {{num} files are}} larger than the limit of {maxSizeMib} MiB for sharing and will not be uploaded:\n\n{listMessage}" */
+  errorSharedFilesTooLarge(num: number, maxSizeMib: number, listMessage: string): string {
+    return this.messages.errorSharedFilesTooLarge(num, maxSizeMib, listMessage);
   }
 
   /** "Failed to upload file: {filename}" */

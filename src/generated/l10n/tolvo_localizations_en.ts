@@ -65,6 +65,7 @@ export const messagesEn: TolvoMessages = {
   errorCouldNotShowUserProfile: 'Could not show user profile.',
   errorFilesTooLargeTitle: (num: number) => `${plural(num, ruleEn, { one: 'File', other: 'Files' })} too large`,
   errorFilesTooLarge: (num: number, maxFileUploadSizeMib: number, listMessage: string) => `${plural(num, ruleEn, { one: 'File is', other: () => `${num} files are` })} larger than the server's limit of ${maxFileUploadSizeMib} MiB and will not be uploaded:\n\n${listMessage}`,
+  errorSharedFilesTooLarge: (num: number, maxSizeMib: number, listMessage: string) => `${plural(num, ruleEn, { one: 'File is', other: () => `${num} files are` })} larger than the limit of ${maxSizeMib} MiB for sharing and will not be uploaded:\n\n${listMessage}`,
   errorFailedToUploadFileTitle: (filename: string) => `Failed to upload file: ${filename}`,
   errorCouldNotReadFile: (filename: string) => `Could not read file: ${filename}`,
   errorCouldNotOpenLink: (url: string) => `Link could not be opened: ${url}`,

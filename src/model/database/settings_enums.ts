@@ -146,13 +146,16 @@ export class IntGlobalSetting {
   static readonly placeholderIgnore = new IntGlobalSetting('placeholderIgnore');
   /** The id of the account whose screens were shown last; the account may be gone since. */
   static readonly lastVisitedAccountId = new IntGlobalSetting('lastVisitedAccountId');
+  /** The largest file, in MiB, that the host hands over when another app shares one; unset: 100. */
+  static readonly maxSharedFileSizeMib = new IntGlobalSetting('maxSharedFileSizeMib');
   static readonly values: readonly IntGlobalSetting[] = [
     IntGlobalSetting.placeholderIgnore,
     IntGlobalSetting.lastVisitedAccountId,
+    IntGlobalSetting.maxSharedFileSizeMib,
   ];
   static readonly byName = membersByName(IntGlobalSetting.values);
 
-  private constructor(readonly name: 'placeholderIgnore' | 'lastVisitedAccountId') {}
+  private constructor(readonly name: 'placeholderIgnore' | 'lastVisitedAccountId' | 'maxSharedFileSizeMib') {}
 
   toString(): string {
     return `IntGlobalSetting.${this.name}`;

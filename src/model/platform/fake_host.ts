@@ -50,6 +50,22 @@ export type FakeReply =
   | { readonly kind: 'emptyList' }
   | { readonly kind: 'nullResult' };
 
+/** A file another app shares, as the fake host finds it. */
+export interface FakeSharedFile {
+  readonly name?: string | null;
+  readonly mimeType?: string | null;
+  readonly bytes?: Uint8Array;
+  /** Stands for a file of this length (zero bytes when sent), so that a test need not make a large one. */
+  readonly length?: number;
+}
+
+/** A send intent from another app. */
+export interface FakeShareIntent {
+  readonly action?: string;
+  readonly extraText?: string | null;
+  readonly extraStream?: readonly FakeSharedFile[] | null;
+}
+
 export interface FakeRequest {
   readonly operation: string;
   readonly args: readonly unknown[] | null;
@@ -79,6 +95,9 @@ export class FakeHost extends ChangeNotifier {
   private readonly appHandlers = new Map<string, BinaryMessageHandler>();
   private readonly listening = new Set<string>();
   private readonly pendingEvents = new Map<string, Uint8Array[]>();
+  private pendingShares: FakeShareIntent[] = [];
+  /** The cap the app's "listen" request named for shared files; null: none. */
+  private maxSharedFileBytes: number | null = null;
   private readonly nextReplies = new Map<string, FakeReply[]>();
   private copiedSoundCount = 0;
 
@@ -145,15 +164,37 @@ export class FakeHost extends ChangeNotifier {
     this.sendEvent(notificationTapEventsChannel, this.eventWriter.writeAfter([1], code, message, null));
   }
 
-  /** Another app shares content into this one. */
-  shareIntent(event: { action: string; extraText?: string | null; extraStream?: FakeRecord[] | null }): void {
-    const record = {
+  /**
+   * Another app shares content into this one. The intent waits until the app listens; a file over
+   * the cap of the app's listen request goes without its bytes, as its `withheldLength`.
+   */
+  shareIntent(intent: FakeShareIntent): void {
+    if (!this.listening.has(androidIntentEventsChannel)) {
+      this.pendingShares.push(intent);
+      return;
+    }
+    this.sendEvent(androidIntentEventsChannel, this.intentWriter.writeAfter([0], this.sendEventRecord(intent)));
+  }
+
+  private sendEventRecord(intent: FakeShareIntent): FakeRecord {
+    const cap = this.maxSharedFileBytes;
+    return {
       $record: 'AndroidIntentSendEvent',
-      action: event.action,
-      extraText: event.extraText ?? null,
-      extraStream: event.extraStream ?? null,
+      action: intent.action ?? 'android.intent.action.SEND',
+      extraText: intent.extraText ?? null,
+      extraStream:
+        intent.extraStream?.map((file) => {
+          const length = file.length ?? file.bytes?.length ?? 0;
+          const withheld = cap !== null && length > cap;
+          return {
+            $record: 'IntentSharedFile',
+            name: file.name ?? null,
+            mimeType: file.mimeType ?? null,
+            bytes: withheld ? new Uint8Array(0) : (file.bytes ?? new Uint8Array(length)),
+            withheldLength: withheld ? length : null,
+          };
+        }) ?? null,
     };
-    this.sendEvent(androidIntentEventsChannel, this.intentWriter.writeAfter([0], record));
   }
 
   private sendEvent(channel: string, envelope: Uint8Array): void {
@@ -207,9 +248,18 @@ export class FakeHost extends ChangeNotifier {
     writer: FakeHostWriter,
   ): Promise<Uint8Array | null> {
     if (message === null) return null;
-    const [method] = reader.read(message, 2);
+    const [method, argument] = reader.read(message, 2);
     if (method === 'listen') {
       this.listening.add(channel);
+      if (channel === androidIntentEventsChannel) {
+        const cap = argument instanceof Map ? argument.get('maxFileBytes') : null;
+        this.maxSharedFileBytes = typeof cap === 'number' ? cap : null;
+        const shares = this.pendingShares;
+        this.pendingShares = [];
+        setTimeout(() => {
+          for (const intent of shares) this.shareIntent(intent);
+        }, 0);
+      }
       const pending = this.pendingEvents.get(channel) ?? [];
       this.pendingEvents.delete(channel);
       // Events wait until the app has its reply, as a device's would.

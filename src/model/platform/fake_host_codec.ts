@@ -37,7 +37,7 @@ export const notificationEventTable: RecordTable = {
 };
 
 export const intentTable: RecordTable = {
-  129: { name: 'IntentSharedFile', fields: ['name', 'mimeType', 'bytes'] },
+  129: { name: 'IntentSharedFile', fields: ['name', 'mimeType', 'bytes', 'withheldLength'] },
   130: { name: 'AndroidIntentSendEvent', fields: ['action', 'extraText', 'extraStream'] },
 };
 

@@ -19,6 +19,15 @@ export interface FakeHostTestHooks {
   notifications(): { tag: string | null; group: string | null; title: string | null; texts: string[] }[];
   /** Taps the notification with that tag. */
   tap(tag: string): void;
+  /** Another app shares text and files: each file's bytes in base64, or only its length. */
+  share(intent: {
+    text?: string | null;
+    files?: { name?: string | null; mimeType?: string | null; base64?: string; length?: number }[];
+  }): void;
+}
+
+function bytesOfBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
 /** Puts the test hooks on `target.__vantrelFakeHost` (by default the page's global object). */
@@ -36,6 +45,17 @@ export function installFakeHostTestHooks(target: Record<string, unknown> = globa
         };
       }),
     tap: (tag) => webFakeHost().tap(tag),
+    share: ({ text, files }) =>
+      webFakeHost().shareIntent({
+        extraText: text ?? null,
+        extraStream:
+          files?.map((file) => ({
+            name: file.name ?? null,
+            mimeType: file.mimeType ?? null,
+            ...(file.base64 === undefined ? {} : { bytes: bytesOfBase64(file.base64) }),
+            ...(file.length === undefined ? {} : { length: file.length }),
+          })) ?? null,
+      }),
   };
   target.__vantrelFakeHost = hooks;
   return hooks;

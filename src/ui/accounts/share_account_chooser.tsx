@@ -1,71 +1,30 @@
-/**
- * Sharing into the app: the sheet that takes shared content to one account, and the picker that
- * moves it to another account.
- */
+/** Sharing into the app: the picker that moves shared content to another account. */
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userAgentHeader } from '../../api/core';
 import type { Account } from '../../model/database/database';
 import { navigateToAccountHome } from '../app/routes';
-import { PageRoot, type ScreenContext, useScreenContext } from '../app/screen_context';
-import { PerAccountStoreWidget, useGlobalStore } from '../app/store_scopes';
-import type { FileToUpload } from '../compose/file_to_upload';
+import type { ScreenContext } from '../app/screen_context';
+import { useGlobalStore } from '../app/store_scopes';
 import { AvatarShapeView } from '../design/avatars';
 import { cssColor } from '../design/color';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
 
-export interface SharedContent {
-  readonly incomingFiles: readonly FileToUpload[] | null;
-  readonly incomingText: string | null;
-}
-
-export const ShareSheet = {
-  /** Opens the share sheet of the account and returns without waiting for it. */
-  show(accountId: number, context: ScreenContext, content: SharedContent): void {
-    context.overlays.showSheet<void>(() => (
-      <PerAccountStoreWidget accountId={accountId} placeholder={<ActivityIndicator style={styles.loading} />}>
-        <PageRoot>
-          <ShareSheetContent {...content} />
-        </PageRoot>
-      </PerAccountStoreWidget>
-    ));
-  },
-};
-
-/** What the sheet will share; the share intake gives the sheet its conversation lists. */
-function ShareSheetContent({ incomingFiles, incomingText }: SharedContent) {
-  const dv = useDesignVariables();
-  const color = { color: cssColor(dv.rowLabel) };
-  return (
-    <View style={styles.shareContent}>
-      {incomingText !== null && (
-        <Text style={[styles.subtitle, color]} numberOfLines={4}>
-          {incomingText}
-        </Text>
-      )}
-      {incomingFiles?.map((file, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: two shared files may carry the same name.
-        <Text key={index} style={[styles.subtitle, color]} numberOfLines={1}>
-          {file.filename}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
 export const ChooseAccountForShareModal = {
-  /** Opens the account picker for the shared content in a bottom sheet. */
-  show(context: ScreenContext, content: SharedContent): void {
-    context.overlays.showSheet<void>((close) => <ChooseAccountForShare content={content} close={close} />);
+  /**
+   * Opens the account picker in a bottom sheet. The account chosen gets its home page, then
+   * `onChoose`, which opens the share sheet for it with the same content.
+   */
+  show(context: ScreenContext, onChoose: (accountId: number) => void): void {
+    context.overlays.showSheet<void>((close) => <ChooseAccountForShare onChoose={onChoose} close={close} />);
   },
 };
 
-function ChooseAccountForShare({ content, close }: { content: SharedContent; close: () => void }) {
+function ChooseAccountForShare({ onChoose, close }: { onChoose: (accountId: number) => void; close: () => void }) {
   const localizations = useTolvoLocalizations();
   const dv = useDesignVariables();
-  const context = useScreenContext();
   const globalStore = useGlobalStore();
   // Names and icons of accounts without a loaded store may be stale; ask their servers once.
   const refreshRequested = useRef(false);
@@ -77,7 +36,7 @@ function ChooseAccountForShare({ content, close }: { content: SharedContent; clo
   const choose = (accountId: number) => {
     close();
     navigateToAccountHome(accountId);
-    ShareSheet.show(accountId, context, content);
+    onChoose(accountId);
   };
   return (
     <View style={styles.sheet}>
@@ -122,7 +81,8 @@ function ShareAccountRow({ account, onPress }: { account: Account; onPress: () =
   );
 }
 
-function realmIconUrl(account: Account): URL | null {
+/** The realm icon's URL: the server gives it absolute or relative to the realm; null when unusable. */
+export function realmIconUrl(account: Account): URL | null {
   if (account.realmIcon === null) return null;
   try {
     return new URL(account.realmIcon, account.realmUrl);
@@ -132,7 +92,6 @@ function realmIconUrl(account: Account): URL | null {
 }
 
 const styles = StyleSheet.create({
-  loading: { margin: 32 },
   sheet: { maxHeight: '100%' },
   header: {
     ...weightVariableTextStyle({ wght: 600 }),
@@ -147,5 +106,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   title: { ...weightVariableTextStyle({ wght: 500 }), fontSize: 17 },
   subtitle: { ...weightVariableTextStyle(), fontSize: 14 },
-  shareContent: { padding: 16, gap: 4 },
 });

@@ -294,6 +294,10 @@ export const MessageListPage = Object.assign(MessageListPageView, {
     pushRoute(built.route, built.params);
   },
   currentNarrow,
+  /** The state of the page shown by the route with this key; null when no such page is mounted. */
+  stateOfRoute(routeKey: string): MessageListPageState | null {
+    return mountedPages.get(routeKey) ?? null;
+  },
   ancestorOf: useMessageListPageAncestor,
   maybeAncestorOf: useMaybeMessageListPageAncestor,
 });

@@ -79,9 +79,8 @@ describe('ChooseAccountForShareModal', () => {
       },
       { json: serverSettingsJson({ realm_name: 'Two' }), until: answer.promise, forPath: '/api/v1/server_settings' },
     );
-    act(() =>
-      ChooseAccountForShareModal.show(tolvoAppState.rootContext(), { incomingFiles: null, incomingText: 'hello' }),
-    );
+    const chosen: number[] = [];
+    act(() => ChooseAccountForShareModal.show(tolvoAppState.rootContext(), (accountId) => chosen.push(accountId)));
     const sheet = (await screen.findAllByRole('dialog')).at(-1)!;
     expect(within(sheet).getByRole('heading', { name: 'Choose an account' })).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'https://one.example/ self@example.com' })).toBeTruthy();
@@ -93,8 +92,7 @@ describe('ChooseAccountForShareModal', () => {
     store.prepare(...loadReplies(snapshotJsonFor(5)));
     fireEvent.click(renamed);
     await waitFor(() => expect(stackNames()).toEqual([['home', store.accountIds[0]]]));
-    const shareSheet = (await screen.findAllByRole('dialog')).at(-1)!;
-    expect(await within(shareSheet).findByText('hello')).toBeTruthy();
-    expect(within(shareSheet).queryByRole('heading', { name: 'Choose an account' })).toBeNull();
+    expect(chosen).toEqual([store.accountIds[0]]);
+    expect(screen.queryByRole('heading', { name: 'Choose an account' })).toBeNull();
   });
 });

@@ -60,6 +60,9 @@ function useLabStack(): [readonly KeyedRoute[], HomeNavigator] {
       openChooseAccount: () => push({ kind: 'chooseAccount' }),
       // The new-DM sheet comes with the sheets.
       openNewDm: () => {},
+      openChannelActions: () => {},
+      openTopicActions: () => {},
+      openDmActions: () => {},
       replaceTopWithNarrow: (narrow) => setStack((s) => [...s.slice(0, -1), keyed({ kind: 'narrow', narrow })]),
       goBack: () => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)),
     };

@@ -58,7 +58,7 @@ function useLabStack(): [readonly KeyedRoute[], HomeNavigator] {
       openAllChannels: () => push({ kind: 'allChannels' }),
       openTopicList: (channelId) => push({ kind: 'topicList', channelId }),
       openChooseAccount: () => push({ kind: 'chooseAccount' }),
-      // The new-DM sheet comes with the sheets.
+      // The lab opens no sheets: the app's navigator does.
       openNewDm: () => {},
       openChannelActions: () => {},
       openTopicActions: () => {},

@@ -219,4 +219,43 @@ describe('the home route of the app', () => {
     await page.getByText('Full suite passed', { exact: false }).first().waitFor();
     expect(world.pageErrors).toEqual([]);
   });
+
+  it('switches tabs on the bottom bar, opens the main menu, the sheets and the new-DM sheet', async () => {
+    world = await openApp();
+    const { page, realm } = world;
+    await page.getByRole('heading', { name: 'Choose account' }).waitFor();
+    const accountId = await addSelfAccount(world);
+    await page.getByRole('button', { name: `${realm.url.href} ${realm.selfCredentials.email}` }).click();
+    const bar = page.getByRole('tablist');
+    await bar.getByRole('tab', { name: 'Channels' }).click();
+    expect(await page.getByTestId('home-page-title').innerText()).toBe('Channels');
+    expect(await bar.getByRole('tab', { name: 'Channels' }).getAttribute('aria-selected')).toBe('true');
+    expect(await bar.getByRole('tab', { name: 'Inbox' }).getAttribute('aria-selected')).toBe('false');
+
+    // The main menu's tab entries switch the tab.
+    await bar.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'My profile' }).waitFor();
+    await page.getByRole('button', { name: 'Inbox' }).last().click();
+    await expect.poll(() => page.getByTestId('home-page-title').innerText()).toBe('Inbox');
+
+    // A long press on a topic row opens the topic's sheet.
+    await topicRow(world, engineering, 'release 2.4').click({ delay: 800 });
+    await page.getByRole('button', { name: 'Mute topic' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('button', { name: 'Mute topic' }).count()).toBe(0);
+
+    await bar.getByRole('tab', { name: 'DMs' }).click();
+    await page.getByRole('button', { name: 'New DM' }).click();
+    await page.getByLabel('Add one or more users').fill('Priya');
+    await page.getByRole('checkbox', { name: 'Priya Raman' }).click();
+    await page.getByRole('button', { name: 'Compose' }).click();
+    await expect
+      .poll(() => page.evaluate(() => __vantrelTestHooks.navigationStack()))
+      .toEqual([
+        { name: 'home', accountId },
+        { name: 'MessageList', accountId },
+      ]);
+    expect(await page.getByRole('button', { name: 'Compose' }).count()).toBe(0);
+    expect(world.pageErrors).toEqual([]);
+  });
 });

@@ -58,8 +58,11 @@ function useLabStack(): [readonly KeyedRoute[], HomeNavigator] {
       openAllChannels: () => push({ kind: 'allChannels' }),
       openTopicList: (channelId) => push({ kind: 'topicList', channelId }),
       openChooseAccount: () => push({ kind: 'chooseAccount' }),
-      // The new-DM sheet comes with the sheets.
+      // The lab opens no sheets: the app's navigator does.
       openNewDm: () => {},
+      openChannelActions: () => {},
+      openTopicActions: () => {},
+      openDmActions: () => {},
       replaceTopWithNarrow: (narrow) => setStack((s) => [...s.slice(0, -1), keyed({ kind: 'narrow', narrow })]),
       goBack: () => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)),
     };

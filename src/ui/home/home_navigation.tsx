@@ -4,6 +4,7 @@
  */
 
 import { createContext, type ReactNode, useContext } from 'react';
+import type { TopicName } from '../../api/model/topic_name';
 import type { ChannelNarrow, DmNarrow, Narrow } from '../../model/messages/narrow';
 import { TolvoIconButton } from '../design/buttons';
 import { TolvoIcons } from '../design/icons';
@@ -17,6 +18,10 @@ export interface HomeNavigator {
   openChooseAccount(): void;
   /** Opens the new-DM sheet, which reports the conversation chosen. */
   openNewDm(onChosen: (narrow: DmNarrow) => void): void;
+  /** The action sheets a long press opens. */
+  openChannelActions(channelId: number, options?: { readonly showTopicListButton?: boolean }): void;
+  openTopicActions(channelId: number, topic: TopicName): void;
+  openDmActions(narrow: DmNarrow): void;
   /** Replaces the top page by the message list of the narrow (a conversation chosen in a sheet). */
   replaceTopWithNarrow(narrow: Narrow): void;
   /** Pops the top page. */

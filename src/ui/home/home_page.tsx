@@ -4,7 +4,7 @@
  */
 
 import { type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { KeywordSearchNarrow } from '../../model/messages/narrow';
 import {
   type AccountPageRouteParams,
@@ -20,13 +20,15 @@ import { TolvoIcons } from '../design/icons';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
+import { HomeBottomBar, type HomePageTab } from './bottom_bar';
 import { useHomeNavigator } from './home_navigation';
 import { AppHomeNavigatorScope } from './home_routes';
 import { InboxPageBody } from './inbox';
 import { RecentDmConversationsPageBody } from './recent_dm_conversations';
+import { ServerCompatBanner } from './server_compat_banner';
 import { SubscriptionListPageBody } from './subscription_list';
 
-export type HomePageTab = 'inbox' | 'channels' | 'directMessages';
+export type { HomePageTab };
 
 export const homePageTabs: readonly HomePageTab[] = ['inbox', 'channels', 'directMessages'];
 
@@ -72,6 +74,7 @@ function HomePageView({ initialTab = 'inbox' }: { initialTab?: HomePageTab }) {
             : []
         }
       />
+      <ServerCompatBanner />
       <View role="tabpanel" nativeID="home-page-content" testID="home-page-content" style={styles.content}>
         {homePageTabs.map((name) => (
           <HomeTabBody key={name} current={name === tab}>
@@ -79,7 +82,7 @@ function HomePageView({ initialTab = 'inbox' }: { initialTab?: HomePageTab }) {
           </HomeTabBody>
         ))}
       </View>
-      <HomeTabRow tab={tab} titles={titles} onSelect={setTab} />
+      <HomeBottomBar tab={tab} setTab={setTab} />
     </View>
   );
 }
@@ -132,61 +135,6 @@ function HomeTabBody({ current, children }: { current: boolean; children: ReactN
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
       {children}
-    </View>
-  );
-}
-
-/** A plain row of tabs, until the home page has its bottom bar. */
-function HomeTabRow({
-  tab,
-  titles,
-  onSelect,
-}: {
-  tab: HomePageTab;
-  titles: Record<HomePageTab, string>;
-  onSelect: (tab: HomePageTab) => void;
-}) {
-  const dv = useDesignVariables();
-  return (
-    <View
-      role="tablist"
-      style={{
-        flexDirection: 'row',
-        borderTopWidth: 1,
-        borderTopColor: cssColor(dv.barDivider),
-        backgroundColor: cssColor(dv.navigationBarBackground),
-      }}
-    >
-      {homePageTabs.map((name) => {
-        const selected = name === tab;
-        return (
-          <Pressable
-            key={name}
-            role="tab"
-            aria-selected={selected}
-            aria-label={titles[name]}
-            onPress={() => onSelect(name)}
-            style={({ pressed }) => ({
-              flex: 1,
-              minHeight: 48,
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: cssColor(pressed ? dv.navigationBarPressed : dv.navigationBarBackground),
-            })}
-          >
-            <Text
-              numberOfLines={1}
-              style={{
-                ...weightVariableTextStyle({ wght: selected ? 600 : 400 }),
-                fontSize: 15,
-                color: cssColor(selected ? dv.iconSelectedColor : dv.iconColor),
-              }}
-            >
-              {titles[name]}
-            </Text>
-          </Pressable>
-        );
-      })}
     </View>
   );
 }

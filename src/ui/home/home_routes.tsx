@@ -13,13 +13,25 @@ import {
   type RoutePageProps,
   replaceRoute,
 } from '../app/routes';
+import {
+  type AccountScreenContext,
+  isAccountScreenContext,
+  type ScreenContext,
+  useScreenContext,
+} from '../app/screen_context';
 import { topicListRouteName } from '../message_list/message_list_navigation';
 import { MessageListPage } from '../message_list/message_list_page';
+import { showNewDmSheet } from '../new_dm/new_dm_sheet';
+import { showChannelActionSheet, showDmActionSheet, showTopicActionSheet } from '../sheets/conversation_action_sheets';
 import { AllChannelsPage } from './all_channels';
 import { type HomeNavigator, HomeNavigatorScope } from './home_navigation';
 import { TopicListPage } from './topic_list';
 
-function appHomeNavigator(accountId: number): HomeNavigator {
+function appHomeNavigator(accountId: number, context: ScreenContext): HomeNavigator {
+  /** Runs `show` once the account's store is loaded; before that a long press does nothing. */
+  const withAccount = (show: (context: AccountScreenContext) => void) => {
+    if (isAccountScreenContext(context)) show(context);
+  };
   return {
     openNarrow: (narrow) => MessageListPage.push(narrow, { accountId }),
     openAllChannels: () => pushRoute(allChannelsRoute, { accountId }),
@@ -28,8 +40,11 @@ function appHomeNavigator(accountId: number): HomeNavigator {
       const chooser = tolvoAppState.routes?.routes.chooseAccount;
       if (chooser !== undefined) pushRoute(chooser, undefined);
     },
-    // The new-DM sheet comes with the sheets.
-    openNewDm: () => {},
+    openNewDm: (onChosen) => withAccount((c) => showNewDmSheet(c, onChosen)),
+    openChannelActions: (channelId, options = {}) =>
+      withAccount((c) => showChannelActionSheet(c, { channelId, showTopicListButton: options.showTopicListButton })),
+    openTopicActions: (channelId, topic) => withAccount((c) => showTopicActionSheet(c, { channelId, topic })),
+    openDmActions: (narrow) => withAccount((c) => showDmActionSheet(c, { narrow })),
     replaceTopWithNarrow: (narrow) => {
       const built = MessageListPage.buildRoute(narrow, { accountId });
       replaceRoute(built.route, built.params);
@@ -40,7 +55,8 @@ function appHomeNavigator(accountId: number): HomeNavigator {
 
 /** The home navigator of an account's pages on the app's navigator. */
 export function AppHomeNavigatorScope({ accountId, children }: { accountId: number; children?: ReactNode }) {
-  const navigator = useMemo(() => appHomeNavigator(accountId), [accountId]);
+  const context = useScreenContext();
+  const navigator = useMemo(() => appHomeNavigator(accountId, context), [accountId, context]);
   return <HomeNavigatorScope navigator={navigator}>{children}</HomeNavigatorScope>;
 }
 

@@ -22,8 +22,6 @@ import { dmConversationTitle, topicRowLabel } from './channel_list_items';
 import { useHomeNavigator } from './home_navigation';
 import type { InboxChannelSectionItem, InboxChannelSectionTopicData } from './inbox_items';
 
-const noop = () => {};
-
 export function InboxFolderHeaderItem({ label, isFirst }: { label: string; isFirst: boolean }) {
   const dv = useDesignVariables();
   const textScale = useClampedTextScale();
@@ -136,7 +134,7 @@ export const InboxDmItem = memo(function InboxDmItem({
       role="button"
       aria-label={title}
       onPress={() => navigator.openNarrow(narrow)}
-      onLongPress={noop}
+      onLongPress={() => navigator.openDmActions(narrow)}
       style={({ pressed }) => ({
         minHeight: 44,
         flexDirection: 'row',
@@ -187,6 +185,7 @@ export function InboxChannelHeaderItem({
   onToggleCollapsed,
 }: InboxChannelHeaderItemProps) {
   const dv = useDesignVariables();
+  const navigator = useHomeNavigator();
   const swatch = colorSwatchFor(dv, subscription);
   const labelColor = dv.listEntryLabel;
   return (
@@ -195,7 +194,7 @@ export function InboxChannelHeaderItem({
       aria-label={subscription.name}
       aria-expanded={!collapsed}
       onPress={() => onToggleCollapsed(subscription.streamId, collapsed)}
-      onLongPress={noop}
+      onLongPress={() => navigator.openChannelActions(subscription.streamId)}
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
@@ -267,7 +266,7 @@ export const InboxTopicItem = memo(function InboxTopicItem({
       role="button"
       aria-label={shown}
       onPress={() => navigator.openNarrow(new TopicNarrow(channelId, topic))}
-      onLongPress={noop}
+      onLongPress={() => navigator.openTopicActions(channelId, topic)}
       style={({ pressed }) => [
         styles.topicRow,
         { backgroundColor: pressedColor(swatch.unreadCountBadgeBackground, pressed, dv.listRowBackground) },

@@ -43,17 +43,6 @@ export function RecentDmConversationsPageBody({
     (narrow: DmNarrow) => (onDmSelect ?? navigator.openNarrow)(narrow),
     [onDmSelect, navigator],
   );
-  const onChosenInSheet = useCallback(
-    (narrow: DmNarrow) => {
-      if (onDmSelect === undefined) {
-        navigator.replaceTopWithNarrow(narrow);
-        return;
-      }
-      navigator.goBack();
-      onDmSelect(narrow);
-    },
-    [onDmSelect, navigator],
-  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<DmNarrow>) =>
       // A hidden conversation still counts for the list's length: it takes no room.
@@ -85,13 +74,11 @@ export function RecentDmConversationsPageBody({
         style={{ position: 'absolute', bottom: 21, left: 0, right: 0, alignItems: 'center' }}
         pointerEvents="box-none"
       >
-        <NewDmButton onPress={() => navigator.openNewDm(onChosenInSheet)} />
+        <NewDmButton onPress={() => navigator.openNewDm(onSelect)} />
       </View>
     </View>
   );
 }
-
-const noop = () => {};
 
 export const RecentDmConversationsItem = memo(function RecentDmConversationsItem({
   narrow,
@@ -104,6 +91,7 @@ export const RecentDmConversationsItem = memo(function RecentDmConversationsItem
 }) {
   const dv = useDesignVariables();
   const store = useDesignAccountStore();
+  const navigator = useHomeNavigator();
   const title = dmConversationTitle(narrow, store);
   // Only a conversation with one person shows that person's status emoji (oneself included).
   const others = narrow.otherRecipientIds;
@@ -113,7 +101,7 @@ export const RecentDmConversationsItem = memo(function RecentDmConversationsItem
       role="button"
       aria-label={title}
       onPress={() => onSelect(narrow)}
-      onLongPress={noop}
+      onLongPress={() => navigator.openDmActions(narrow)}
       style={({ pressed }) => ({
         minHeight: 48,
         flexDirection: 'row',

@@ -39,6 +39,7 @@ function rowKey(row: SubscriptionListRow): string {
 }
 
 export function SubscriptionListPageBody({
+  showTopicListButtonInActionSheet,
   hideChannelsIfUserCantSendMessage,
   allowGoToAllChannels,
   onChannelSelect,
@@ -71,6 +72,11 @@ export function SubscriptionListPageBody({
     (narrow: ChannelNarrow) => (onChannelSelect ?? navigator.openNarrow)(narrow),
     [onChannelSelect, navigator],
   );
+  const onLongPress = useCallback(
+    (channelId: number) =>
+      navigator.openChannelActions(channelId, { showTopicListButton: showTopicListButtonInActionSheet }),
+    [navigator, showTopicListButtonInActionSheet],
+  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<SubscriptionListRow>) => {
       switch (item.kind) {
@@ -84,6 +90,7 @@ export function SubscriptionListPageBody({
               count={counts.count}
               showMutedUnread={counts.showMutedUnread}
               onSelect={onSelect}
+              onLongPress={onLongPress}
             />
           );
         }
@@ -102,7 +109,7 @@ export function SubscriptionListPageBody({
           );
       }
     },
-    [unreads, unreads.version, onSelect, localizations, navigator],
+    [unreads, unreads.version, onSelect, onLongPress, localizations, navigator],
   );
 
   if (rows.length === 0) {
@@ -164,18 +171,18 @@ function SubscriptionListHeader({ label }: { label: string }) {
   );
 }
 
-const noop = () => {};
-
 export const SubscriptionItem = memo(function SubscriptionItem({
   subscription,
   count,
   showMutedUnread,
   onSelect,
+  onLongPress,
 }: {
   subscription: Subscription;
   count: number;
   showMutedUnread: boolean;
   onSelect: (narrow: ChannelNarrow) => void;
+  onLongPress: (channelId: number) => void;
 }) {
   const dv = useDesignVariables();
   const swatch = colorSwatchFor(dv, subscription);
@@ -185,7 +192,7 @@ export const SubscriptionItem = memo(function SubscriptionItem({
       role="button"
       aria-label={subscription.name}
       onPress={() => onSelect(new ChannelNarrow(subscription.streamId))}
-      onLongPress={noop}
+      onLongPress={() => onLongPress(subscription.streamId)}
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',

@@ -93,8 +93,6 @@ function TopicList({ channelId }: { channelId: number }) {
   return <FlatList data={rows} renderItem={renderItem} keyExtractor={topicKey} testID="topic-list" />;
 }
 
-const noop = () => {};
-
 const TopicItem = memo(function TopicItem({ channelId, row }: { channelId: number; row: TopicListRow }) {
   const store = useDesignAccountStore();
   const dv = useDesignVariables();
@@ -109,7 +107,7 @@ const TopicItem = memo(function TopicItem({ channelId, row }: { channelId: numbe
       role="button"
       aria-label={shown}
       onPress={() => navigator.openNarrow(new TopicNarrow(channelId, topic))}
-      onLongPress={noop}
+      onLongPress={() => navigator.openTopicActions(channelId, topic)}
       style={({ pressed }) => ({
         minHeight: 40,
         flexDirection: 'row',

@@ -14,12 +14,15 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import type { User } from '../../api/model/user';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 import type { DmNarrow } from '../../model/messages/narrow';
 import type { PerAccountStore } from '../../model/store/per_account_store';
+import type { AccountScreenContext } from '../app/screen_context';
+import { usePerAccountStore } from '../app/store_scopes';
 import { Avatar, UserChip, UserStatusEmojiSpan } from '../design/avatars';
 import { cssColor, withFadedAlpha } from '../design/color';
 import { TolvoIcon, TolvoIcons } from '../design/icons';
@@ -27,6 +30,8 @@ import { baseFilledInputDecoration, filledInputTextStyle } from '../design/input
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useListenable } from '../listenable';
+import { useTolvoLocalizations } from '../localizations';
+import { showAccountSheet, useCloseSheet } from '../sheets/sheet_frame';
 import { NewDmPickerModel } from './new_dm_model';
 
 export interface NewDmPickerProps {
@@ -213,6 +218,31 @@ function UserRow({
       </Text>
     </Pressable>
   );
+}
+
+function NewDmSheetContent({ onChosen }: { readonly onChosen: (narrow: DmNarrow) => void }) {
+  const store = usePerAccountStore();
+  const localizations = useTolvoLocalizations();
+  const close = useCloseSheet();
+  const { height } = useWindowDimensions();
+  return (
+    <KeyboardAvoidingView behavior="padding" style={{ height: height * 0.9 }}>
+      <NewDmPicker
+        store={store}
+        localizations={localizations}
+        onCancel={close}
+        onCompose={(narrow) => {
+          close();
+          onChosen(narrow);
+        }}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Opens the new-DM sheet on the page's sheet host; Compose closes it and hands on the narrow. */
+export function showNewDmSheet(context: AccountScreenContext, onChosen: (narrow: DmNarrow) => void): void {
+  showAccountSheet(context, () => <NewDmSheetContent onChosen={onChosen} />);
 }
 
 /** The sheet itself, over the page; the content sits above the keyboard. */

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLocalizations } from '../../../src/generated/l10n/tolvo_localizations';
 import { ThemeSetting } from '../../../src/model/database/settings_enums';
 import type { Narrow } from '../../../src/model/messages/narrow';
@@ -14,9 +14,12 @@ import { RecentDmConversationsPageBody } from '../../../src/ui/home/recent_dm_co
 import { TopicListPage } from '../../../src/ui/home/topic_list';
 import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
 import { TestTolvoBinding } from '../../fakes/binding';
+import { renderOnAccountPage } from '../account_page';
 import { makeHomeStore, mutedUserId, otherUserId, thirdUserId } from './home_test_store';
 
-TestTolvoBinding.ensureInitialized();
+const binding = TestTolvoBinding.ensureInitialized();
+
+beforeEach(() => binding.reset());
 
 function recordingNavigator() {
   const opened: unknown[] = [];
@@ -26,6 +29,9 @@ function recordingNavigator() {
     openTopicList: (channelId) => opened.push(`topics ${channelId}`),
     openChooseAccount: () => opened.push('chooseAccount'),
     openNewDm: () => opened.push('newDm'),
+    openChannelActions: (channelId) => opened.push(`channel actions ${channelId}`),
+    openTopicActions: (channelId, topic) => opened.push(`topic actions ${channelId} ${topic.apiName}`),
+    openDmActions: (narrow) => opened.push(['dm actions', narrowToData(narrow)]),
     replaceTopWithNarrow: (narrow) => opened.push(['replace', narrowToData(narrow)]),
     goBack: () => opened.push('back'),
   };
@@ -89,10 +95,11 @@ describe('HomePage', () => {
   it('switches tabs, with the search action on the inbox tab only', async () => {
     const store = await makeHomeStore({ channels: [{ id: 1, name: 'general', subscribed: {} }] });
     const { navigator, opened } = recordingNavigator();
-    render(
-      <Scopes store={store} navigator={navigator}>
+    await renderOnAccountPage(
+      store,
+      <HomeNavigatorScope navigator={navigator}>
         <HomePage />
-      </Scopes>,
+      </HomeNavigatorScope>,
     );
     expect(screen.getByTestId('home-page-title').textContent).toBe('Inbox');
     screen.getByText('There are no unread messages in your inbox.');
@@ -114,10 +121,11 @@ describe('HomePage', () => {
       recentDms: [{ userIds: [otherUserId], maxId: 7 }],
     });
     const { navigator, opened } = recordingNavigator();
-    render(
-      <Scopes store={store} navigator={navigator}>
+    await renderOnAccountPage(
+      store,
+      <HomeNavigatorScope navigator={navigator}>
         <HomePage />
-      </Scopes>,
+      </HomeNavigatorScope>,
     );
     fireEvent.click(screen.getAllByRole('button', { name: 'Other User' })[0]!);
     expect(opened).toEqual([{ kind: 'dm', allRecipientIds: [101, otherUserId], selfUserId: 101 }]);

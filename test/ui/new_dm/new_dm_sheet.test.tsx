@@ -6,11 +6,12 @@ import type { DmNarrow } from '../../../src/model/messages/narrow';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
 import { DesignAccountStoreScope } from '../../../src/ui/design/scope';
 import { TolvoThemeProvider } from '../../../src/ui/design/theme';
-import { NewDmPicker } from '../../../src/ui/new_dm/new_dm_sheet';
+import { NewDmPicker, showNewDmSheet } from '../../../src/ui/new_dm/new_dm_sheet';
 import { TestTolvoBinding } from '../../fakes/binding';
-import { selfUserId } from '../../fakes/example_messages';
+import { otherUserId, selfUserId } from '../../fakes/example_messages';
 import { userJson } from '../../fakes/example_snapshot';
 import { formerId, kimId, makeStore, samId } from '../compose/compose_test_store';
+import { openSheetWorld } from '../sheets/sheet_harness';
 
 const en = new TolvoLocalizationsEn();
 const binding = TestTolvoBinding.ensureInitialized();
@@ -104,5 +105,22 @@ describe('the new-DM sheet', () => {
     act(() => fireEvent.click(screen.getByRole('checkbox', { name: 'Kim' })));
     act(() => fireEvent.click(compose()));
     expect(composed.map((n) => n.otherRecipientIds)).toEqual([[kimId, samId].sort((a, b) => a - b)]);
+  });
+});
+
+describe('showNewDmSheet', () => {
+  it('opens on the sheet host; Compose closes it and hands on the narrow, Cancel hands on nothing', async () => {
+    const { context } = await openSheetWorld();
+    const chosen: DmNarrow[] = [];
+    act(() => showNewDmSheet(context, (narrow) => chosen.push(narrow)));
+    fireEvent.click(await screen.findByRole('checkbox', { name: `User ${otherUserId}` }));
+    fireEvent.click(screen.getByRole('button', { name: en.newDmSheetComposeButtonLabel }));
+    expect(chosen.map((narrow) => narrow.otherRecipientIds)).toEqual([[otherUserId]]);
+    expect(screen.queryByRole('button', { name: en.newDmSheetComposeButtonLabel })).toBeNull();
+
+    act(() => showNewDmSheet(context, (narrow) => chosen.push(narrow)));
+    fireEvent.click(await screen.findByRole('button', { name: en.dialogCancel }));
+    expect(screen.queryByRole('button', { name: en.newDmSheetComposeButtonLabel })).toBeNull();
+    expect(chosen).toHaveLength(1);
   });
 });

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -245,23 +244,7 @@ export function showNewDmSheet(context: AccountScreenContext, onChosen: (narrow:
   showAccountSheet(context, () => <NewDmSheetContent onChosen={onChosen} />);
 }
 
-/** The sheet itself, over the page; the content sits above the keyboard. */
-export function NewDmSheet({ visible, ...props }: NewDmPickerProps & { readonly visible: boolean }) {
-  const dv = useDesignVariables();
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onCancel}>
-      <View style={[styles.barrier, { backgroundColor: cssColor(dv.modalBarrier) }]}>
-        <KeyboardAvoidingView behavior="padding" style={styles.sheet}>
-          {visible && <NewDmPicker {...props} />}
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
-  barrier: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { height: '90%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   picker: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   headerButton: { paddingHorizontal: 8, paddingVertical: 6 },

@@ -9,9 +9,10 @@ import { Avatar } from '../design/avatars';
 import { useDesignAccountStore } from '../design/scope';
 import { realmVideoSource } from '../design/video_source';
 import { useTolvoLocalizations } from '../localizations';
+import { formatMessageTimestamp } from '../message_list/timestamps';
 import { ExpoVideoController, ExpoVideoSurface } from './expo_video_controller';
 import { ImageLightboxView } from './image_lightbox';
-import { lightboxTimestampText, openVideoInBrowser, useLightboxServices } from './lightbox_services';
+import { openVideoInBrowser, useLightboxServices } from './lightbox_services';
 import type { VideoController } from './video_controller';
 import { VideoLightboxView } from './video_lightbox';
 
@@ -27,7 +28,14 @@ function useLightboxHeader(store: PerAccountStore, message: Message) {
   return {
     avatar: <Avatar userId={message.senderId} size={36} borderRadius={4.5} replaceIfMuted={false} />,
     senderName: store.senderDisplayName(message, { replaceIfMuted: false }),
-    timeText: lightboxTimestampText(message.timestamp, store.userSettings.twentyFourHourTime, localizations.localeTag),
+    timeText:
+      formatMessageTimestamp(
+        'lightbox',
+        message.timestamp,
+        new Date(),
+        store.userSettings.twentyFourHourTime,
+        localizations,
+      ) ?? '',
   };
 }
 

@@ -1,6 +1,5 @@
 /** What the lightbox needs of the app around it, and the helpers of its pages. */
 import { createContext, useContext } from 'react';
-import type { TwentyFourHourTimeMode } from '../../api/model/user';
 import { parseInternalLink, UserUploadLink } from '../../model/messages/internal_link';
 import type { PerAccountStore } from '../../model/store/per_account_store';
 
@@ -27,23 +26,6 @@ export function useLightboxServices(): LightboxServices {
   const services = useContext(LightboxServicesContext);
   if (services === null) throw new Error('A lightbox was drawn outside a LightboxServicesScope');
   return services;
-}
-
-/** The message's date, then its time with seconds, on the clock the user chose. */
-export function lightboxTimestampText(timestamp: number, mode: TwentyFourHourTimeMode, locale: string): string {
-  const date = new Date(timestamp * 1000);
-  const dateText = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
-  const parts = new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    second: '2-digit',
-    ...(mode === 'localeDefault' ? {} : { hourCycle: mode === 'twentyFourHour' ? 'h23' : 'h12' }),
-  }).formatToParts(date);
-  // The twelve-hour clock keeps its day period on the same line as the time.
-  const timeText = parts
-    .map((part, index) => (part.type === 'literal' && parts[index + 1]?.type === 'dayPeriod' ? '\u202f' : part.value))
-    .join('');
-  return `${dateText} ${timeText}`;
 }
 
 /** An upload on the realm opens through a temporary URL, which needs no credentials. */

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
+import { GlobalLocalizations, TolvoLocalizationsEn } from '../../../src/generated/l10n/tolvo_localizations';
 import type { UserUploadLink } from '../../../src/model/messages/internal_link';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
 import { imageLoadingProgress, thumbnailBoxSize } from '../../../src/ui/lightbox/image_lightbox';
 import { LightboxPageLayout } from '../../../src/ui/lightbox/lightbox_layout';
-import { lightboxTimestampText, openVideoInBrowser } from '../../../src/ui/lightbox/lightbox_services';
+import { openVideoInBrowser } from '../../../src/ui/lightbox/lightbox_services';
 import {
   formatVideoDuration,
   type VideoController,
@@ -22,6 +22,7 @@ import {
   zoomAbout,
 } from '../../../src/ui/lightbox/zoom_geometry';
 import { TolvoLocalizationsScope } from '../../../src/ui/localizations';
+import { formatMessageTimestamp } from '../../../src/ui/message_list/timestamps';
 
 const en = new TolvoLocalizationsEn();
 const viewport = { width: 400, height: 800 };
@@ -126,13 +127,20 @@ describe('formatVideoDuration', () => {
   });
 });
 
-describe('lightboxTimestampText', () => {
+describe('the lightbox timestamp', () => {
   it.each([
     ['twentyFourHour', 'Jan 15, 2026 14:05:09'],
     ['twelveHour', 'Jan 15, 2026 2:05:09\u202fPM'],
   ] as const)('%s', (mode, expected) => {
     const localTime = new Date(2026, 0, 15, 14, 5, 9).getTime() / 1000;
-    expect(lightboxTimestampText(localTime, mode, 'en-US')).toBe(expected);
+    const text = formatMessageTimestamp(
+      'lightbox',
+      localTime,
+      new Date(),
+      mode,
+      GlobalLocalizations.tolvoLocalizations,
+    );
+    expect(text).toBe(expected);
   });
 });
 

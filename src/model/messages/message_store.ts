@@ -411,10 +411,9 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
    * Cancels the outbox's timers; a pending send, edit or mark-read batch sees the flag after
    * its wait and stops.
    */
-  override dispose(): void {
+  dispose(): void {
     this.outbox.dispose();
     this._disposed = true;
-    super.dispose();
   }
 }
 

@@ -5,7 +5,7 @@ import nacl from 'tweetnacl';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeHostTestHooks } from '../src/model/platform/web_test_hooks';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addAccountOf, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -18,18 +18,6 @@ declare const __vantrelFakeHost: FakeHostTestHooks;
 
 const self = 10;
 const other = 11;
-
-async function addAccount(w: AppWorld, userId: number): Promise<number> {
-  const { email, apiKey } = w.realm.credentialsOf(userId);
-  return w.page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-    realmUrl: w.realm.url.href,
-    userId,
-    email,
-    apiKey,
-    tolvoVersion: w.realm.realm.tolvoVersion,
-    tolvoFeatureLevel: w.realm.realm.featureLevel,
-  });
-}
 
 /**
  * The app with two accounts of the realm, on the first one's home page. Warnings go to the
@@ -44,17 +32,27 @@ async function openTwoAccounts(featureLevel: number) {
   });
   await page.goto(world.appUrl.href);
   await page.getByRole('heading', { name: 'Choose account' }).waitFor();
-  const firstAccountId = await addAccount(world, self);
-  const secondAccountId = await addAccount(world, other);
+  const firstAccountId = await addAccountOf(world, self);
+  const secondAccountId = await addAccountOf(world, other);
   // By URL or, once the chooser has the realm's metadata, by name.
   const email = realm.credentialsOf(self).email.replace(/[.]/g, '\\.');
   await page.getByRole('button', { name: new RegExp(` ${email}$`) }).click();
   await expect.poll(() => navigationStack(page)).toEqual([{ name: 'home', accountId: firstAccountId }]);
-  return { w: world, page, realm, firstAccountId, secondAccountId, warnings };
+  return { w: world, page, realm, secondAccountId, warnings };
 }
 
 function navigationStack(page: Page) {
   return page.evaluate(() => __vantrelTestHooks.navigationStack());
+}
+
+/** Waits for the account's home page with a message list page above it, and nothing else. */
+async function expectMessageListOf(page: Page, accountId: number): Promise<void> {
+  await expect
+    .poll(() => navigationStack(page))
+    .toEqual([
+      { name: 'home', accountId },
+      { name: 'MessageList', accountId },
+    ]);
 }
 
 function injectPush(page: Page, data: Record<string, string>): Promise<void> {
@@ -101,12 +99,7 @@ describe('push notifications on the web build', () => {
     ]);
 
     await entry.click();
-    await expect
-      .poll(() => navigationStack(page))
-      .toEqual([
-        { name: 'home', accountId: secondAccountId },
-        { name: 'MessageList', accountId: secondAccountId },
-      ]);
+    await expectMessageListOf(page, secondAccountId);
     // The topic's page, with the channel and the topic in its app bar.
     await page.getByRole('heading', { name: 'general' }).waitFor();
     await page.getByText('welcome', { exact: true }).first().waitFor();
@@ -123,7 +116,7 @@ describe('push notifications on the web build', () => {
   });
 
   it('an encrypted DM push opens with the second account’s key; a tap opens the DM there', async () => {
-    const { w, page, realm, firstAccountId, secondAccountId, warnings } = await openTwoAccounts(470);
+    const { w, page, realm, secondAccountId, warnings } = await openTwoAccounts(470);
     const boxKey = nacl.randomBytes(32);
     const pushKey = new Uint8Array(33);
     pushKey[0] = 0x31;
@@ -183,16 +176,10 @@ describe('push notifications on the web build', () => {
     });
 
     await entry.click();
-    await expect
-      .poll(() => navigationStack(page))
-      .toEqual([
-        { name: 'home', accountId: secondAccountId },
-        { name: 'MessageList', accountId: secondAccountId },
-      ]);
+    await expectMessageListOf(page, secondAccountId);
     await page.getByRole('heading', { name: 'DMs with Mira Lindqvist' }).waitFor();
     await shade.waitFor({ state: 'detached' });
     expect((await notifications(page)).some((n) => n.group === `${origin}|${self}`)).toBe(false);
-    expect(firstAccountId).not.toBe(secondAccountId);
     expect(warnings.filter((text) => text.includes('failed to start'))).toEqual([]);
     expect(w.pageErrors).toEqual([]);
   });

@@ -253,6 +253,16 @@ export class TextMemo<K, V> {
   }
 }
 
+/**
+ * The text as one flat string. The HTML parser builds each text by appending a word at a time,
+ * which leaves a tree of pieces several times the text's size; reading a character flattens it
+ * in place (in V8), so that a node keeps only the text. Applied where a node keeps a parsed text.
+ */
+export function flatString(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
 /** A hash of a type's name and field values, for the value-compared nodes. */
 export function hashValues(typeName: string, ...values: unknown[]): number {
   let hash = stringHash(typeName);

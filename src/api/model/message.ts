@@ -16,6 +16,7 @@ const {
   asRequiredArray,
   asRequiredBool,
   asRequiredInt,
+  asRequiredSharedString,
   asRequiredString,
   asString,
   readOptionalString,
@@ -151,8 +152,8 @@ export class StreamConversation extends Conversation {
   static fromJson(json: JsonObject): StreamConversation {
     return new StreamConversation(
       asRequiredInt(json['stream_id'] ?? null, 'stream_id'),
-      new TopicName(asRequiredString(json['subject'] ?? null, 'subject')),
-      asRequiredString(json['display_recipient'] ?? null, 'display_recipient'),
+      new TopicName(asRequiredSharedString(json['subject'] ?? null, 'subject')),
+      asRequiredSharedString(json['display_recipient'] ?? null, 'display_recipient'),
     );
   }
 
@@ -291,18 +292,18 @@ function readMessage(json: JsonObject, flagsValue: JsonValue): Message {
   const reactions = asRequiredArray(json['reactions'] ?? null, 'reactions');
   const submessages = asOptionalArray(json['submessages'] ?? null, 'submessages');
   const timestamp = asRequiredInt(json['timestamp'] ?? null, 'timestamp');
-  const client = asRequiredString(json['client'] ?? null, 'client');
+  const client = asRequiredSharedString(json['client'] ?? null, 'client');
   const content = asRequiredString(json['content'] ?? null, 'content');
-  const contentType = asRequiredString(json['content_type'] ?? null, 'content_type');
+  const contentType = asRequiredSharedString(json['content_type'] ?? null, 'content_type');
   const editHistory = readEditHistory(json['edit_history'] ?? null);
   const lastEditTimestamp = asOptionalIntegral(json['last_edit_timestamp'] ?? null, 'last_edit_timestamp');
   const editState = editStateOf(editHistory, lastEditTimestamp);
   const id = asRequiredInt(json['id'] ?? null, 'id');
   const isMeMessage = asRequiredBool(json['is_me_message'] ?? null, 'is_me_message');
   const reactionGroups = reactions.length === 0 ? null : reactionsFromJson(reactions);
-  const senderEmail = asRequiredString(json['sender_email'] ?? null, 'sender_email');
-  const senderFullName = asRequiredString(json['sender_full_name'] ?? null, 'sender_full_name');
-  const senderRealmStr = asRequiredString(json['sender_realm_str'] ?? null, 'sender_realm_str');
+  const senderEmail = asRequiredSharedString(json['sender_email'] ?? null, 'sender_email');
+  const senderFullName = asRequiredSharedString(json['sender_full_name'] ?? null, 'sender_full_name');
+  const senderRealmStr = asRequiredSharedString(json['sender_realm_str'] ?? null, 'sender_realm_str');
   const poll = submessages === null ? null : pollFromSubmessagesJson(submessages, senderId);
   const flags = readFlags(flagsValue);
   const matchContent = asOptionalString(json['match_content'] ?? null, 'match_content');

@@ -225,10 +225,13 @@ export function MessageList({
   );
 }
 
+/** Sticky headers kept for rows drawn lately: many more than a screen and its overscan hold. */
+const headerCacheSize = 300;
+
 /**
  * The two regions over the items: before the centre items M − 1 down to 0 and then the start cap;
  * from the centre items M on and then the end cap. Rebuilt only when the items change, with each
- * item's row and sticky header made once per item object.
+ * drawn item's row and sticky header made once per item object.
  */
 function useListRegions(
   items: readonly MessageListItem[],
@@ -236,16 +239,17 @@ function useListRegions(
   narrow: Narrow,
 ): { before: SliverStickyHeaderList; center: SliverStickyHeaderList } {
   // The headers name the narrow: a new narrow makes them anew.
-  const headerCache = useMemo(() => ({ narrow, headers: new WeakMap<object, ReactElement>() }), [narrow]);
+  const headerCache = useMemo(() => ({ narrow, headers: new Map<object, ReactElement>() }), [narrow]);
   return useMemo(() => {
     const { headers } = headerCache;
+    // The most recently drawn last; those of rows long scrolled away are dropped.
     const headerFor = (item: MessageListItem): ReactElement => {
       const message = headerKeyOf(item);
       let header = headers.get(message);
-      if (header === undefined) {
-        header = <RecipientHeader message={message} narrow={narrow} />;
-        headers.set(message, header);
-      }
+      if (header === undefined) header = <RecipientHeader message={message} narrow={narrow} />;
+      else headers.delete(message);
+      headers.set(message, header);
+      if (headers.size > headerCacheSize) headers.delete(headers.keys().next().value!);
       return header;
     };
     const renderItemAt = (index: number): ReactNode => {

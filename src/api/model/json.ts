@@ -177,26 +177,20 @@ export function asOptionalString(value: JsonValue, key: string): string | null {
   throw typeError('a string', value, key);
 }
 
-// Texts that many values repeat (a sender's name and email, a topic, the client): one copy serves
-// them all, where each read from JSON would otherwise keep a copy of its own for as long as its
-// message lives. Bounded: when full it starts afresh.
-const sharedStrings = new Map<string, string>();
-const sharedStringsLimit = 2048;
-const sharedStringMaxLength = 128;
+/**
+ * One copy of a text that consecutive values often repeat (the channel, topic, client and sender
+ * of a run of messages): each text read from JSON is otherwise a copy of its own, kept as long as
+ * the value that holds it. Compares with the last text only, which costs less than a lookup.
+ */
+export class RepeatedString {
+  private last = '';
 
-/** The one held copy of a short text equal to `text`. */
-export function sharedString(text: string): string {
-  if (text.length > sharedStringMaxLength) return text;
-  const held = sharedStrings.get(text);
-  if (held !== undefined) return held;
-  if (sharedStrings.size >= sharedStringsLimit) sharedStrings.clear();
-  sharedStrings.set(text, text);
-  return text;
-}
-
-/** Like `asRequiredString`, for a text that many values repeat. */
-export function asRequiredSharedString(value: JsonValue, key: string): string {
-  return sharedString(asRequiredString(value, key));
+  /** `text`, or the equal copy taken last. */
+  take(text: string): string {
+    if (text === this.last) return this.last;
+    this.last = text;
+    return text;
+  }
 }
 
 export function asRequiredBool(value: JsonValue, key: string): boolean {

@@ -52,9 +52,7 @@ function lerpLab(from: Color, to: Color, t: number): Color {
   const a = labOf(from);
   const b = labOf(to);
   const mix = (x: number, y: number) => x + (y - x) * t;
-  return colorOfRgb(
-    lab65ToRgb({ l: mix(a.l, b.l), a: mix(a.a, b.a), b: mix(a.b, b.b), alpha: mix(a.alpha, b.alpha) }),
-  );
+  return colorOfRgb(lab65ToRgb({ l: mix(a.l, b.l), a: mix(a.a, b.a), b: mix(a.b, b.b), alpha: mix(a.alpha, b.alpha) }));
 }
 
 export class ChannelColorSwatch {

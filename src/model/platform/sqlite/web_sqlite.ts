@@ -226,7 +226,9 @@ class WebSqliteExecutor implements SqliteExecutor {
   /**
    * Prepares, runs (and with `readAll` reads the rows after the first) and finalizes the
    * statement, posted together: the worker handles its messages one after the other. Gives the
-   * run's result and the rows read; the first failure is the statement's.
+   * run's result and the rows read once they are in, without waiting for the finalization (each
+   * reply waits for a task of the page's thread, which is busy at start-up), whose only failure
+   * repeats the run's; the first failure is the statement's.
    */
   private async statement(sql: string, params: readonly SqlValue[], readAll: boolean): Promise<[unknown, unknown]> {
     const ids = { nativeDatabaseId: this.databaseId, nativeStatementId: nextStatementId++ };
@@ -236,14 +238,10 @@ class WebSqliteExecutor implements SqliteExecutor {
       this.worker.call('run', { ...ids, bindParams, bindBlobParams, shouldPassAsArray: true }),
       ...(readAll ? [this.worker.call('getAll', ids)] : []),
     ];
-    const finalized = this.worker.call('finalize', ids);
+    this.worker.call('finalize', ids).catch(() => {});
     const settled = await Promise.allSettled(steps);
     const failed = settled.find((step) => step.status === 'rejected');
-    if (failed !== undefined) {
-      await finalized.catch(() => {});
-      throw toSqliteError(failed.reason);
-    }
-    await finalized;
+    if (failed !== undefined) throw toSqliteError(failed.reason);
     const values = settled.map((step) => (step as PromiseFulfilledResult<unknown>).value);
     return [values[1], values[2]];
   }

@@ -50,11 +50,15 @@ export function databaseStartScript(workerUrl: string, path: string, skipLabPage
   return [
     '(function () {',
     ...(skipLabPages ? ["  if (location.pathname.indexOf('/__') === 0) return;"] : []),
-    `  var worker = new Worker(${JSON.stringify(workerUrl)});`,
-    '  var replies = [];',
-    '  worker.onmessage = function (event) { replies.push(event.data); };',
-    `  worker.postMessage(${JSON.stringify(open)});`,
-    `  window.${startedWorkerGlobal} = { worker: worker, path: ${JSON.stringify(path)}, replies: replies };`,
+    '  try {',
+    `    var worker = new Worker(${JSON.stringify(workerUrl)});`,
+    '    var replies = [];',
+    '    worker.onmessage = function (event) { replies.push(event.data); };',
+    `    worker.postMessage(${JSON.stringify(open)});`,
+    `    window.${startedWorkerGlobal} = { worker: worker, path: ${JSON.stringify(path)}, replies: replies };`,
+    '  } catch (error) {',
+    '    // The driver starts its own worker.',
+    '  }',
     '})();',
   ].join('\n');
 }

@@ -1,17 +1,24 @@
 /**
- * Start-up before the root, in the browser: the database starts opening first, then the app's
- * modules load in a few tasks, so that the page can start the database's worker in between (a
- * worker starts only when the page's thread is free) and the worker opens the file while the rest
- * loads. The global store starts loading as soon as the model has.
+ * Start-up before the root, in the browser. The exported page has started the database's worker
+ * and the open of the app's file before the bundle (see `databaseStartScript`); without that
+ * script (the development server) they start here. The app's modules then load in a series of
+ * tasks, so that the page's thread is free now and then: a worker starts, and its replies arrive,
+ * only then, and the database's statements need it between their round trips. The global store
+ * starts loading as soon as the model has.
  */
 import type { ComponentType } from 'react';
-import { openAppDatabaseEarly } from './model/platform/sqlite/early_open';
+import { appDatabaseFileName } from './model/database/file_name';
+import { openDatabaseEarly } from './model/platform/sqlite/web_sqlite';
+import { webAppSupportDirectory } from './model/platform/web_app_support';
+import { providePerAccountModel } from './model/store/update_machine_loader';
+import { loadDeferredScreens } from './ui/app/deferred';
 
 export function startApp(register: (root: ComponentType) => void): void {
   // The test build's lab pages (under "/__", see main.tsx) show no app and use no database.
   const appPage =
     process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS !== '1' || !globalThis.location?.pathname.startsWith('/__');
-  if (appPage) openAppDatabaseEarly();
+  if (appPage) openDatabaseEarly(webAppSupportDirectory, appDatabaseFileName);
+  providePerAccountModel(async () => (await loadDeferredScreens()).perAccountModel);
   inTasks([
     () => require('./model/platform/binding'),
     () => require('./model/database/database'),
@@ -24,7 +31,6 @@ export function startApp(register: (root: ComponentType) => void): void {
         // The root reports a failure when it waits for the store.
         .catch(() => {});
     },
-    () => require('react-native'),
     () => require('./ui/design/theme'),
     () => require('@react-navigation/native'),
     () => require('@react-navigation/stack'),

@@ -3,8 +3,11 @@
 // export runs offline. --test-hooks builds the variant the browser tests drive, with the hooks
 // that let a test reach into the app; the production export never has them.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { appDatabaseFileName } from '../src/model/database/file_name';
+import { databasePath, databaseStartScript } from '../src/model/platform/sqlite/web_sqlite';
+import { webAppSupportDirectory } from '../src/model/platform/web_app_support';
 
 export interface ExportOptions {
   readonly outputDir: string;
@@ -46,6 +49,26 @@ export async function exportWeb(options: ExportOptions): Promise<void> {
     child.once('exit', done);
   });
   if (code !== 0) throw new Error(`the web export failed (exit ${code})\n${output}`);
+  if (!options.barePage) addDatabaseStart(options.outputDir, options.testHooks);
+}
+
+/**
+ * Puts the script that starts the database's worker (see `databaseStartScript`) into the page's
+ * head, ahead of the bundle.
+ */
+function addDatabaseStart(outputDir: string, testHooks: boolean): void {
+  const scripts = '_expo/static/js/web';
+  const workers = readdirSync(join(outputDir, scripts)).filter((name) => /^worker-[0-9a-f]+\.js$/.test(name));
+  if (workers.length !== 1) throw new Error(`the web export has ${workers.length} database workers, not one`);
+  const page = join(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('the exported index.html has no head');
+  const script = databaseStartScript(
+    `/${scripts}/${workers[0]}`,
+    databasePath(webAppSupportDirectory, appDatabaseFileName),
+    testHooks,
+  );
+  writeFileSync(page, html.replace('</head>', `<script>\n${script}\n</script>\n</head>`));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

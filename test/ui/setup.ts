@@ -2,6 +2,10 @@
 // binding; expo-sqlite's web build (a worker over WebAssembly) cannot load in jsdom.
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+import { providePerAccountModel } from '../../src/model/store/update_machine_loader';
+
+// The app hands the per-account model's loader over at start-up (src/start.web.ts).
+providePerAccountModel(() => import('../../src/model/store/update_machine'));
 
 vi.mock('expo-sqlite', () => ({
   openDatabaseAsync: () => Promise.reject(new Error('expo-sqlite does not run in the component tests')),

@@ -11,8 +11,7 @@ import type {
 } from './binding';
 import { chunksOf } from './byte_streams';
 import { inAppBrowserWindow, setInAppBrowserWindow } from './in_app_browser_window';
-import { takeEarlyDatabase } from './sqlite/early_open';
-import { expoSqliteOpenerTaking } from './sqlite/expo_sqlite';
+import { webSqliteOpener } from './sqlite/web_sqlite';
 import { webAppSupportDirectory } from './web_app_support';
 import { webFakeHost } from './web_host';
 import { installFakeHostTestHooks, webFakePushMessaging } from './web_test_hooks';
@@ -47,8 +46,8 @@ export function createLivePlatform(): LivePlatform {
     addAppLifecycleListener,
     appSupportDirectory: async () => webAppSupportDirectory,
     secureRandomBytes,
-    // The app's file is opened early at start-up (index.ts); the driver takes that connection.
-    sqliteOpener: expoSqliteOpenerTaking(takeEarlyDatabase),
+    // The app's file is opened at the start of the bundle (index.ts); the driver takes that connection.
+    sqliteOpener: webSqliteOpener,
   };
 }
 

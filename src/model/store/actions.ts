@@ -8,7 +8,7 @@ import { fireAndForget } from '../../log';
 import { NotificationDisplayManager } from './notification_display';
 import { NotificationService } from './notification_service';
 // Installs the older token route's removal, which `NotificationService.unregisterToken` calls.
-import './push_device';
+import './token_unregistrar';
 import type { GlobalStore } from './store';
 
 /** Servers from this feature level on know client devices and can forget one. */

@@ -15,7 +15,6 @@ import {
   RegisterPushDeviceToken,
   registerClientDevice,
   registerPushDevice,
-  removeFcmToken,
 } from '../../api/route/notifications';
 import { fireAndForget } from '../../log';
 import { type Account, AccountsCompanion } from '../database/database';
@@ -329,9 +328,4 @@ export class PushDeviceManager {
   }
 }
 
-/** Makes the notification service withdraw a token from the older token route (at log-out). */
-export function installTokenUnregistrar(): void {
-  NotificationService.tokenUnregistrar = removeFcmToken;
-}
-
-installTokenUnregistrar();
+export { installTokenUnregistrar } from './token_unregistrar';

@@ -29,7 +29,7 @@ import {
   TolvoVersionData,
 } from './server_version';
 import { GlobalSettingsStore } from './settings';
-import { UpdateMachine } from './update_machine';
+import { loadUpdateMachine } from './update_machine_loader';
 
 export { AccountNotFoundException } from './per_account_store_base';
 
@@ -378,9 +378,10 @@ export class LiveGlobalStore extends GlobalStore {
     return ApiConnection.live({ realmUrl, tolvoFeatureLevel, ...credentials });
   }
 
-  // The per-account model loads with the global store: a lazily loaded chunk of its own would share
-  // its modules with the screens' chunk, and the bundler loads what two such chunks share at start-up.
+  // The per-account model is imported at the first load, not with the global store, which the
+  // app loads before it shows any account.
   protected override async doLoadPerAccount(accountId: number): Promise<PerAccountStore> {
+    const { UpdateMachine } = await loadUpdateMachine();
     return (await UpdateMachine.load(this, accountId)).store;
   }
 

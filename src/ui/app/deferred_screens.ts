@@ -3,6 +3,7 @@
  * The bundler puts the modules that two lazily loaded chunks share into a chunk that loads at
  * start-up, so everything loaded later goes through this one module.
  */
+export * as perAccountModel from '../../model/store/update_machine';
 export { addAccountRoute } from '../accounts/add_account_page';
 export { loginRoute } from '../accounts/login_page';
 export { PlatformActions } from '../actions';

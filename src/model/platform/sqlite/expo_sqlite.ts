@@ -1,5 +1,4 @@
-// The driver for Android and the web, over expo-sqlite's asynchronous API (its synchronous API needs
-// cross-origin isolation on the web).
+// The driver for Android, over expo-sqlite's asynchronous API (the browser's is web_sqlite.ts).
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 import {
   busyTimeoutMilliseconds,
@@ -15,28 +14,18 @@ import {
  * Opens `fileName` in `directory`, which must be given: expo-sqlite's own default directory
  * ("SQLite/" on Android) holds the previous app's file of the same name, which is never ours.
  */
-export const expoSqliteOpener: SqliteOpener = expoSqliteOpenerTaking(() => null);
-
-/**
- * `expoSqliteOpener`, but taking the connection `opened` gives for the file (one opened early)
- * instead of opening another.
- */
-export function expoSqliteOpenerTaking(
-  opened: (directory: string, fileName: string) => Promise<SQLiteDatabase> | null,
-): SqliteOpener {
-  return async (directory, fileName) => {
-    if (directory === '') throw new Error('The database directory must be given.');
-    let database: SQLiteDatabase;
-    try {
-      database = await (opened(directory, fileName) ?? openDatabaseAsync(fileName, {}, directory));
-    } catch (error) {
-      throw toSqliteError(error);
-    }
-    const executor = new ExpoSqliteExecutor(database);
-    await executor.exec(`PRAGMA busy_timeout = ${busyTimeoutMilliseconds}`);
-    return executor;
-  };
-}
+export const expoSqliteOpener: SqliteOpener = async (directory, fileName) => {
+  if (directory === '') throw new Error('The database directory must be given.');
+  let database: SQLiteDatabase;
+  try {
+    database = await openDatabaseAsync(fileName, {}, directory);
+  } catch (error) {
+    throw toSqliteError(error);
+  }
+  const executor = new ExpoSqliteExecutor(database);
+  await executor.exec(`PRAGMA busy_timeout = ${busyTimeoutMilliseconds}`);
+  return executor;
+};
 
 /**
  * Opens `fileName` in `directory`, which the caller has found to exist, refusing every write.

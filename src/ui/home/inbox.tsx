@@ -32,31 +32,58 @@ const estimatedItemHeight = 36;
  * only the rows near the viewport.
  */
 type InboxRow =
-  | { readonly kind: 'item'; readonly key: string; readonly item: InboxItem }
+  | { readonly kind: 'item'; readonly item: InboxItem }
   | {
       readonly kind: 'topic';
-      readonly key: string;
       readonly section: InboxChannelSectionItem;
       readonly topic: InboxChannelSectionTopicData;
       readonly isLast: boolean;
     };
 
-function inboxRows(items: readonly InboxItem[], collapsed: ReadonlySet<number>): InboxRow[] {
-  const rows: InboxRow[] = [];
-  for (const item of items) {
-    rows.push({ kind: 'item', key: item.key, item });
-    if (item.kind !== 'channel' || collapsed.has(item.channelId)) continue;
-    item.topics.forEach((topic, i) => {
-      rows.push({
-        kind: 'topic',
-        key: `${item.key}:${topic.topic.canonicalize()}`,
-        section: item,
-        topic,
-        isLast: i === item.topics.length - 1,
-      });
-    });
+/**
+ * The rows over the items: each item's row, then an expanded channel's topic rows. A row is
+ * found from its index when it is asked for, so that opening the inbox costs a pass over the
+ * items, not over every topic.
+ */
+class InboxRows {
+  /** Where each item's row is. */
+  private readonly starts: Int32Array;
+  readonly count: number;
+
+  constructor(
+    private readonly items: readonly InboxItem[],
+    collapsed: ReadonlySet<number>,
+  ) {
+    const starts = new Int32Array(items.length);
+    let count = 0;
+    for (let i = 0; i < items.length; i++) {
+      starts[i] = count;
+      const item = items[i]!;
+      count += item.kind === 'channel' && !collapsed.has(item.channelId) ? 1 + item.topics.length : 1;
+    }
+    this.starts = starts;
+    this.count = count;
   }
-  return rows;
+
+  at(index: number): InboxRow {
+    const { starts } = this;
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid]! <= index) low = mid;
+      else high = mid - 1;
+    }
+    const item = this.items[low]!;
+    const offset = index - starts[low]!;
+    if (offset === 0 || item.kind !== 'channel') return { kind: 'item', item };
+    return { kind: 'topic', section: item, topic: item.topics[offset - 1]!, isLast: offset === item.topics.length };
+  }
+
+  keyOf(index: number): string {
+    const row = this.at(index);
+    return row.kind === 'item' ? row.item.key : `${row.section.key}:${row.topic.topic.canonicalize()}`;
+  }
 }
 
 function withChannel(set: ReadonlySet<number>, channelId: number): ReadonlySet<number> {
@@ -112,7 +139,7 @@ export function InboxPageBody() {
     [controller],
   );
 
-  const rows = useMemo(() => inboxRows(items, pruned), [items, pruned]);
+  const rows = useMemo(() => new InboxRows(items, pruned), [items, pruned]);
   // One header element per section, shared by its rows: the sticky copy is drawn again only
   // when the section changes.
   const headers = useRef(
@@ -138,7 +165,7 @@ export function InboxPageBody() {
   );
   const renderItem = useCallback(
     (index: number) => {
-      const row = rows[index]!;
+      const row = rows.at(index);
       if (row.kind === 'topic') {
         return (
           <InboxTopicRow
@@ -166,7 +193,7 @@ export function InboxPageBody() {
     },
     [rows, pruned, headerOf, dv, store],
   );
-  const keyOf = useCallback((index: number) => rows[index]!.key, [rows]);
+  const keyOf = useCallback((index: number) => rows.keyOf(index), [rows]);
 
   if (items.length === 0) {
     return (
@@ -179,7 +206,7 @@ export function InboxPageBody() {
   return (
     <View style={{ flex: 1, backgroundColor: cssColor(dv.listRowBackground) }}>
       <StickyHeaderListView
-        itemCount={rows.length}
+        itemCount={rows.count}
         renderItem={renderItem}
         keyOf={keyOf}
         controller={controller}

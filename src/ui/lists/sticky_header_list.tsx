@@ -124,8 +124,9 @@ const defaultEstimatedItemHeight = 60;
 /** Rows per side of the first commit when the window's height is not known (no layout). */
 const initialRowsPerSide = 20;
 /**
- * Rows drawn beyond the viewport until the first frame is painted; the usual overscan of a
- * viewport's height on each side is drawn after it.
+ * Rows drawn beyond each side of the opening centre of the message list's first frame, where the
+ * estimate may be off; the usual overscan of a viewport's height on each side is drawn after the
+ * first frame.
  */
 const firstFrameMarginRows = 2;
 /** How long the rows beyond the first frame's may wait for the browser to be idle. */
@@ -546,9 +547,8 @@ export class StickyHeaderViewport
     const tops = this.currentTops();
     const slack = this.slack(viewport);
     const viewportTop = viewport.scrollTop - slack;
-    const overscan = this.pastFirstFrame
-      ? Math.max(viewport.viewportHeight, 500)
-      : 2 * firstFrameMarginRows * this.renderEstimate;
+    // Until the first frame is painted, only the rows in view.
+    const overscan = this.pastFirstFrame ? Math.max(viewport.viewportHeight, 500) : 0;
     const next = rowWindow({
       tops,
       viewportTop,
@@ -633,7 +633,7 @@ export class StickyHeaderViewport
 
   /**
    * The first rows to draw: those that can show in a viewport as tall as the window (the list is
-   * never taller), and a couple more.
+   * never taller), with a couple more on each side of the message list's centre.
    */
   private windowToFit(): SignedRange {
     const beforeCount = this.props.before?.itemCount ?? 0;
@@ -643,8 +643,8 @@ export class StickyHeaderViewport
       return { first: -Math.min(beforeCount, initialRowsPerSide), last: initialRowsPerSide };
     }
     const estimate = this.renderEstimate;
+    if (!this.props.anchoredAtEnd) return { first: 0, last: Math.ceil(height / estimate) };
     const rowsIn = (pixels: number) => Math.ceil(pixels / estimate) + firstFrameMarginRows;
-    if (!this.props.anchoredAtEnd) return { first: 0, last: rowsIn(height) };
     // The list opens with the centre a quarter down, unless one side is too short to fill its part.
     const centerCount = this.props.center.itemCount;
     const abovePixels = Math.max(openingCentreFraction * height, height - centerCount * estimate);

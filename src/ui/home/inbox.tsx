@@ -141,6 +141,7 @@ export function InboxPageBody() {
     [rows, pruned, headerOf, dv, store],
   );
   const keyOf = useCallback((index: number) => rows.keyOf(index), [rows]);
+  const testIdOf = useCallback((index: number) => rows.testIdOf(index), [rows]);
 
   if (items.length === 0) {
     return (
@@ -156,6 +157,7 @@ export function InboxPageBody() {
         itemCount={rows.count}
         renderItem={renderItem}
         keyOf={keyOf}
+        testIdOf={testIdOf}
         controller={controller}
         estimatedItemHeight={estimatedItemHeight}
         accessibilityLabel={localizations.inboxPageTitle}

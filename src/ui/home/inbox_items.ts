@@ -282,6 +282,13 @@ export class InboxRows {
     return { kind: 'topic', section: item, topic: item.topics[offset - 1]!, isLast: offset === item.topics.length };
   }
 
+  /** The test id of row `index`: channel headers and topic rows have one. */
+  testIdOf(index: number): string | undefined {
+    const row = this.at(index);
+    if (row.kind === 'topic') return `inbox-topic-${row.section.channelId}:${row.topic.topic.apiName}`;
+    return row.item.kind === 'channel' ? `inbox-channel-${row.item.channelId}` : undefined;
+  }
+
   keyOf(index: number): string {
     const row = this.at(index);
     return row.kind === 'item' ? row.item.key : `${row.section.key}:${row.topic.topic.canonicalize()}`;

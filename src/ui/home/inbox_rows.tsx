@@ -307,7 +307,7 @@ export const InboxChannelHeaderRow = memo(function InboxChannelHeaderRow({
 }) {
   return (
     <StickyHeaderItem allowOverflow={!collapsed && section.topics.length > 0} header={header}>
-      <View testID={`inbox-channel-${section.channelId}`}>{header}</View>
+      {header}
     </StickyHeaderItem>
   );
 });
@@ -326,9 +326,7 @@ export const InboxTopicRow = memo(function InboxTopicRow({
 } & InboxTopicRowContext) {
   return (
     <StickyHeaderItem allowOverflow={!isLast} header={header}>
-      <View testID={`inbox-topic-${channelId}:${topic.topic.apiName}`}>
-        <InboxTopicItem channelId={channelId} data={topic} {...context} />
-      </View>
+      <InboxTopicItem channelId={channelId} data={topic} {...context} />
     </StickyHeaderItem>
   );
 });

@@ -50,6 +50,8 @@ export interface SliverStickyHeaderList {
   readonly itemCount: number;
   readonly renderItem: (index: number) => ReactNode;
   readonly keyOf: (index: number) => Key;
+  /** A test id for item `index`'s row, set on the row's own element (no wrapper of the item's). */
+  readonly testIdOf?: (index: number) => string | undefined;
 }
 
 interface StickyHeaderSlot {
@@ -623,6 +625,7 @@ export class StickyHeaderViewport
           rowKey={key}
           index={index}
           renderItem={region.renderItem}
+          testID={region.testIdOf?.(index)}
           slot={this.slotFor(key)}
           onLayout={measuresInLayoutEffects ? undefined : this.handleRowLayout}
         />,
@@ -689,15 +692,17 @@ interface ListRowProps {
   readonly rowKey: Key;
   readonly index: number;
   readonly renderItem: (index: number) => ReactNode;
+  readonly testID: string | undefined;
   readonly slot: RowSlot;
   readonly onLayout: ((key: Key, event: LayoutChangeEvent) => void) | undefined;
 }
 
-const ListRow = memo(function ListRow({ rowKey, index, renderItem, slot, onLayout }: ListRowProps) {
+const ListRow = memo(function ListRow({ rowKey, index, renderItem, testID, slot, onLayout }: ListRowProps) {
   return (
     <View
       ref={slot.ref as (node: View | null) => void}
       collapsable={false}
+      testID={testID}
       onLayout={onLayout === undefined ? undefined : (event) => onLayout(rowKey, event)}
     >
       <StickyHeaderSlotContext.Provider value={slot}>{renderItem(index)}</StickyHeaderSlotContext.Provider>
@@ -720,12 +725,13 @@ export function StickyHeaderListView({
   itemCount,
   renderItem,
   keyOf,
+  testIdOf,
   ...rest
 }: StickyHeaderListViewProps) {
   return (
     <StickyHeaderViewport
       before={null}
-      center={{ itemCount, renderItem, keyOf }}
+      center={{ itemCount, renderItem, keyOf, testIdOf }}
       headerPlacement={headerPlacement ?? 'scrollingStart'}
       anchoredAtEnd={false}
       {...rest}

@@ -261,4 +261,16 @@ describe('InboxRows', () => {
     const rows = new InboxRows(itemsOf(await makeHomeStore(options)), new Set(collapsed));
     expect(describeRows(rows)).toEqual(['folder:dm', 'dm:dm:102', 'folder:other', ...channelRows]);
   });
+
+  it('names the channel headers and topic rows for tests', async () => {
+    const rows = new InboxRows(itemsOf(await makeHomeStore(options)), new Set());
+    expect(Array.from({ length: 6 }, (_, i) => rows.testIdOf(i))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'inbox-channel-2',
+      'inbox-topic-2:c',
+      'inbox-channel-1',
+    ]);
+  });
 });

@@ -3,7 +3,7 @@
  * the inset shadow over scrolling content, and the code-point length counter.
  */
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colorSwatchFor } from './channel_swatch';
 import { type Color, cssColor } from './color';
 import { FadeToTransparencyDirection, fadeToTransparencyDecoration } from './fade';
@@ -58,30 +58,33 @@ export function CounterBadgeView({
     : kind === CounterBadgeKind.unread
       ? dv.counterBadgeLabel
       : dv.counterBadgeQuantityLabel;
-  const wght = style === CounterBadgeStyle.mainMenu && kind === CounterBadgeKind.unread ? 600 : 500;
+  const bold = style === CounterBadgeStyle.mainMenu && kind === CounterBadgeKind.unread;
   const label = (
     <Text
       allowFontScaling={false}
-      style={{ ...weightVariableTextStyle({ wght }), fontSize: 16, lineHeight: 16, color: cssColor(textColor) }}
+      style={[bold ? badgeStyles.labelBold : badgeStyles.label, { color: cssColor(textColor) }]}
     >
       {String(count)}
     </Text>
   );
-  if (kind === CounterBadgeKind.quantity) return <View style={{ alignSelf: 'center' }}>{label}</View>;
+  if (kind === CounterBadgeKind.quantity) return <View style={badgeStyles.quantity}>{label}</View>;
   return (
     <View
       testID="counter-badge"
-      style={{
-        alignSelf: 'center',
-        paddingHorizontal: 5,
-        borderRadius: 5,
-        backgroundColor: cssColor(channelBackground ?? dv.counterBadgeBackground),
-      }}
+      style={[badgeStyles.box, { backgroundColor: cssColor(channelBackground ?? dv.counterBadgeBackground) }]}
     >
       {label}
     </View>
   );
 }
+
+// Made once: badges come in long lists, and the web resolves inline style objects on every draw.
+const badgeStyles = StyleSheet.create({
+  label: { ...weightVariableTextStyle({ wght: 500 }), fontSize: 16, lineHeight: 16 },
+  labelBold: { ...weightVariableTextStyle({ wght: 600 }), fontSize: 16, lineHeight: 16 },
+  quantity: { alignSelf: 'center' },
+  box: { alignSelf: 'center', paddingHorizontal: 5, borderRadius: 5 },
+});
 
 export function MutedUnreadBadge() {
   const dv = useDesignVariables();

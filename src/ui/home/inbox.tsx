@@ -12,8 +12,14 @@ import { useListenable } from '../listenable';
 import { StickyHeaderScrollController } from '../lists/scroll_controller';
 import { StickyHeaderListView } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
-import type { InboxChannelSectionItem, InboxChannelSectionTopicData } from './inbox_items';
-import { buildInboxItems, type InboxItem, pruneCollapsedChannels, reuseUnchangedItems } from './inbox_items';
+import {
+  buildInboxItems,
+  type InboxChannelSectionItem,
+  type InboxItem,
+  InboxRows,
+  pruneCollapsedChannels,
+  reuseUnchangedItems,
+} from './inbox_items';
 import {
   InboxChannelHeaderItem,
   InboxChannelHeaderRow,
@@ -26,38 +32,6 @@ const noChannels: ReadonlySet<number> = new Set();
 
 /** A first guess for rows not measured yet. */
 const estimatedItemHeight = 36;
-
-/**
- * One row of the list: the list draws rows, not whole sections, so that a long channel costs
- * only the rows near the viewport.
- */
-type InboxRow =
-  | { readonly kind: 'item'; readonly key: string; readonly item: InboxItem }
-  | {
-      readonly kind: 'topic';
-      readonly key: string;
-      readonly section: InboxChannelSectionItem;
-      readonly topic: InboxChannelSectionTopicData;
-      readonly isLast: boolean;
-    };
-
-function inboxRows(items: readonly InboxItem[], collapsed: ReadonlySet<number>): InboxRow[] {
-  const rows: InboxRow[] = [];
-  for (const item of items) {
-    rows.push({ kind: 'item', key: item.key, item });
-    if (item.kind !== 'channel' || collapsed.has(item.channelId)) continue;
-    item.topics.forEach((topic, i) => {
-      rows.push({
-        kind: 'topic',
-        key: `${item.key}:${topic.topic.canonicalize()}`,
-        section: item,
-        topic,
-        isLast: i === item.topics.length - 1,
-      });
-    });
-  }
-  return rows;
-}
 
 function withChannel(set: ReadonlySet<number>, channelId: number): ReadonlySet<number> {
   if (set.has(channelId)) return set;
@@ -112,7 +86,7 @@ export function InboxPageBody() {
     [controller],
   );
 
-  const rows = useMemo(() => inboxRows(items, pruned), [items, pruned]);
+  const rows = useMemo(() => new InboxRows(items, pruned), [items, pruned]);
   // One header element per section, shared by its rows: the sticky copy is drawn again only
   // when the section changes.
   const headers = useRef(
@@ -138,7 +112,7 @@ export function InboxPageBody() {
   );
   const renderItem = useCallback(
     (index: number) => {
-      const row = rows[index]!;
+      const row = rows.at(index);
       if (row.kind === 'topic') {
         return (
           <InboxTopicRow
@@ -166,7 +140,8 @@ export function InboxPageBody() {
     },
     [rows, pruned, headerOf, dv, store],
   );
-  const keyOf = useCallback((index: number) => rows[index]!.key, [rows]);
+  const keyOf = useCallback((index: number) => rows.keyOf(index), [rows]);
+  const testIdOf = useCallback((index: number) => rows.testIdOf(index), [rows]);
 
   if (items.length === 0) {
     return (
@@ -179,9 +154,10 @@ export function InboxPageBody() {
   return (
     <View style={{ flex: 1, backgroundColor: cssColor(dv.listRowBackground) }}>
       <StickyHeaderListView
-        itemCount={rows.length}
+        itemCount={rows.count}
         renderItem={renderItem}
         keyOf={keyOf}
+        testIdOf={testIdOf}
         controller={controller}
         estimatedItemHeight={estimatedItemHeight}
         accessibilityLabel={localizations.inboxPageTitle}

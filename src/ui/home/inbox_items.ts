@@ -228,3 +228,69 @@ export function reuseUnchangedItems(previous: readonly InboxItem[], next: InboxI
   }
   return next;
 }
+
+/**
+ * One row of the list: the list draws rows, not whole sections, so that a long channel costs
+ * only the rows near the viewport.
+ */
+export type InboxRow =
+  | { readonly kind: 'item'; readonly item: InboxItem }
+  | {
+      readonly kind: 'topic';
+      readonly section: InboxChannelSectionItem;
+      readonly topic: InboxChannelSectionTopicData;
+      readonly isLast: boolean;
+    };
+
+/**
+ * The rows over the items: each item's row, then an expanded channel's topic rows. A row is
+ * found from its index when it is asked for, so that opening the inbox costs a pass over the
+ * items, not over every topic.
+ */
+export class InboxRows {
+  /** Where each item's row is. */
+  private readonly starts: Int32Array;
+  readonly count: number;
+
+  constructor(
+    private readonly items: readonly InboxItem[],
+    collapsed: ReadonlySet<number>,
+  ) {
+    const starts = new Int32Array(items.length);
+    let count = 0;
+    for (let i = 0; i < items.length; i++) {
+      starts[i] = count;
+      const item = items[i]!;
+      count += item.kind === 'channel' && !collapsed.has(item.channelId) ? 1 + item.topics.length : 1;
+    }
+    this.starts = starts;
+    this.count = count;
+  }
+
+  at(index: number): InboxRow {
+    const { starts } = this;
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid]! <= index) low = mid;
+      else high = mid - 1;
+    }
+    const item = this.items[low]!;
+    const offset = index - starts[low]!;
+    if (offset === 0 || item.kind !== 'channel') return { kind: 'item', item };
+    return { kind: 'topic', section: item, topic: item.topics[offset - 1]!, isLast: offset === item.topics.length };
+  }
+
+  /** The test id of row `index`: channel headers and topic rows have one. */
+  testIdOf(index: number): string | undefined {
+    const row = this.at(index);
+    if (row.kind === 'topic') return `inbox-topic-${row.section.channelId}:${row.topic.topic.apiName}`;
+    return row.item.kind === 'channel' ? `inbox-channel-${row.item.channelId}` : undefined;
+  }
+
+  keyOf(index: number): string {
+    const row = this.at(index);
+    return row.kind === 'item' ? row.item.key : `${row.section.key}:${row.topic.topic.canonicalize()}`;
+  }
+}

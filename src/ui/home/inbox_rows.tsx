@@ -28,23 +28,20 @@ export function InboxFolderHeaderItem({ label, isFirst }: { label: string; isFir
   return (
     <View
       role="heading"
-      style={{
-        backgroundColor: cssColor(dv.listRowBackground),
-        paddingStart: 14,
-        paddingEnd: 12,
-        paddingBottom: 10,
-        paddingTop: isFirst ? 10 : 18,
-      }}
+      style={[
+        isFirst ? styles.firstFolderHeader : styles.folderHeader,
+        { backgroundColor: cssColor(dv.listRowBackground) },
+      ]}
     >
       <Text
         numberOfLines={1}
-        style={{
-          ...weightVariableTextStyle({ wght: 700 }),
-          fontSize: 17,
-          lineHeight: 20,
-          letterSpacing: proportionalLetterSpacing(0.02, 17, textScale),
-          color: cssColor(dv.folderHeaderLabel),
-        }}
+        style={[
+          styles.folderLabel,
+          {
+            letterSpacing: proportionalLetterSpacing(0.02, 17, textScale),
+            color: cssColor(dv.folderHeaderLabel),
+          },
+        ]}
       >
         {label.toUpperCase()}
       </Text>
@@ -101,8 +98,10 @@ export function InboxRowTrailingMarkers({
   visibilityIcon: number | null;
   badge: ReactNode | null;
 }) {
+  // A lone badge sits in the row as it would in the wrapper.
+  if (!hasMention && visibilityIcon === null) return badge;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={styles.markers}>
       {hasMention ? (
         <InboxRowMarkerIcon icon={TolvoIcons.atSign} padAfter={visibilityIcon !== null || badge !== null} />
       ) : null}
@@ -195,31 +194,18 @@ export function InboxChannelHeaderItem({
       aria-expanded={!collapsed}
       onPress={() => onToggleCollapsed(subscription.streamId, collapsed)}
       onLongPress={() => navigator.openChannelActions(subscription.streamId)}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingStart: 24,
-        paddingEnd: 12,
-        paddingVertical: 8,
-        backgroundColor: pressedColor(swatch.unreadCountBadgeBackground, pressed, swatch.barBackground),
-      })}
+      style={({ pressed }) => [
+        styles.channelHeader,
+        { backgroundColor: pressedColor(swatch.unreadCountBadgeBackground, pressed, swatch.barBackground) },
+      ]}
     >
       <TolvoIcon icon={channelIconFor(subscription)} size={18} color={swatch.iconOnBarBackground} />
-      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', marginStart: 8, marginEnd: 8 }}>
-        <Text
-          numberOfLines={1}
-          style={{
-            ...weightVariableTextStyle({ wght: 600 }),
-            flexShrink: 1,
-            fontSize: 17,
-            lineHeight: 20,
-            color: cssColor(labelColor),
-          }}
-        >
+      <View style={styles.channelName}>
+        <Text numberOfLines={1} style={[styles.channelLabel, { color: cssColor(labelColor) }]}>
           {subscription.name}
         </Text>
         {collapsed ? (
-          <View style={{ marginStart: 6 }} testID="collapsed-mark">
+          <View style={styles.collapsedMark} testID="collapsed-mark">
             <TolvoIcon icon={TolvoIcons.chevronRight} size={20} color={withFadedAlpha(labelColor, 0.5)} />
           </View>
         ) : null}
@@ -228,11 +214,12 @@ export function InboxChannelHeaderItem({
         hasMention={hasMention}
         visibilityIcon={null}
         badge={
-          <CounterBadge
+          // The section's subscription is the store's: its colour is the one the badge would look up.
+          <CounterBadgeView
             style={CounterBadgeStyle.other}
             kind={CounterBadgeKind.unread}
             count={count}
-            channelId={subscription.streamId}
+            channelBackground={swatch.unreadCountBadgeBackground}
           />
         }
       />
@@ -272,12 +259,19 @@ export const InboxTopicItem = memo(function InboxTopicItem({
         { backgroundColor: pressedColor(swatch.unreadCountBadgeBackground, pressed, dv.listRowBackground) },
       ]}
     >
-      <View style={styles.resolvedSlot}>
-        {topic.isResolved ? <InboxRowMarkerIcon icon={TolvoIcons.check} padAfter={false} /> : null}
-      </View>
+      {topic.isResolved ? (
+        <View style={styles.resolvedSlot}>
+          <InboxRowMarkerIcon icon={TolvoIcons.check} padAfter={false} />
+        </View>
+      ) : null}
       <Text
         numberOfLines={3}
-        style={[styles.topicName, topic.apiName === '' ? styles.italic : null, { color: cssColor(dv.listEntryLabel) }]}
+        style={[
+          styles.topicName,
+          topic.isResolved ? null : styles.topicNameAfterEmptySlot,
+          topic.apiName === '' ? styles.italic : null,
+          { color: cssColor(dv.listEntryLabel) },
+        ]}
       >
         {shown}
       </Text>
@@ -313,7 +307,7 @@ export const InboxChannelHeaderRow = memo(function InboxChannelHeaderRow({
 }) {
   return (
     <StickyHeaderItem allowOverflow={!collapsed && section.topics.length > 0} header={header}>
-      <View testID={`inbox-channel-${section.channelId}`}>{header}</View>
+      {header}
     </StickyHeaderItem>
   );
 });
@@ -332,17 +326,25 @@ export const InboxTopicRow = memo(function InboxTopicRow({
 } & InboxTopicRowContext) {
   return (
     <StickyHeaderItem allowOverflow={!isLast} header={header}>
-      <View testID={`inbox-topic-${channelId}:${topic.topic.apiName}`}>
-        <InboxTopicItem channelId={channelId} data={topic} {...context} />
-      </View>
+      <InboxTopicItem channelId={channelId} data={topic} {...context} />
     </StickyHeaderItem>
   );
 });
 
+const resolvedSlotWidth = 42;
+
 // Styles that do not change are made once: the web resolves inline style objects on every draw.
 const styles = StyleSheet.create({
+  folderHeader: { paddingStart: 14, paddingEnd: 12, paddingBottom: 10, paddingTop: 18 },
+  firstFolderHeader: { paddingStart: 14, paddingEnd: 12, paddingBottom: 10, paddingTop: 10 },
+  folderLabel: { ...weightVariableTextStyle({ wght: 700 }), fontSize: 17, lineHeight: 20 },
+  markers: { flexDirection: 'row', alignItems: 'center' },
+  channelHeader: { flexDirection: 'row', alignItems: 'center', paddingStart: 24, paddingEnd: 12, paddingVertical: 8 },
+  channelName: { flex: 1, flexDirection: 'row', alignItems: 'center', marginStart: 8, marginEnd: 8 },
+  channelLabel: { ...weightVariableTextStyle({ wght: 600 }), flexShrink: 1, fontSize: 17, lineHeight: 20 },
+  collapsedMark: { marginStart: 6 },
   topicRow: { minHeight: 34, flexDirection: 'row', alignItems: 'center', paddingEnd: 12 },
-  resolvedSlot: { width: 42, alignItems: 'flex-end' },
+  resolvedSlot: { width: resolvedSlotWidth, alignItems: 'flex-end' },
   topicName: {
     ...weightVariableTextStyle(),
     flex: 1,
@@ -351,5 +353,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     lineHeight: 20,
   },
+  // An unresolved topic draws no slot: its name starts where it would after one.
+  topicNameAfterEmptySlot: { marginStart: resolvedSlotWidth + 8 },
   italic: { fontStyle: 'italic' },
 });

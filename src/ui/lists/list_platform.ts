@@ -49,3 +49,13 @@ export function moveOverlay(node: unknown, offset: number): void {
 export function observeContentResize(_content: unknown, _onResize: () => void): () => void {
   return () => {};
 }
+
+/** Calls `callback` once the app is idle after the first frame (or after `timeout` ms); returns the cancel. */
+export function afterFirstFrame(callback: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(callback, { timeout });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(callback, 0);
+  return () => clearTimeout(timer);
+}

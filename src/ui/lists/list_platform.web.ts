@@ -73,3 +73,27 @@ export function observeContentResize(content: unknown, onResize: () => void): ()
   observer.observe(target);
   return () => observer.disconnect();
 }
+
+/**
+ * Calls `callback` once the next frame is painted and the browser is idle (or `timeout` ms after
+ * that at the latest); returns the cancel.
+ */
+export function afterFirstFrame(callback: () => void, timeout: number): () => void {
+  let cancel = (): void => {};
+  const whenIdle = (): void => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(callback, { timeout });
+      cancel = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(callback, 0);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    whenIdle();
+    return () => cancel();
+  }
+  const frame = requestAnimationFrame(whenIdle);
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
+}

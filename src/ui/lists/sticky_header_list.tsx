@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
 } from 'react';
 import {
+  Dimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -19,8 +20,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { type HeaderPlacement, rowTops, rowWindow, stickyRow } from './list_geometry';
+import { type HeaderPlacement, rowWindow, stickyRow } from './list_geometry';
 import {
+  afterFirstFrame,
   keepsVisibleContentPosition,
   measuresInLayoutEffects,
   observeContentResize,
@@ -33,7 +35,7 @@ import {
   type ViewportReading,
 } from './list_platform';
 import type { DrawnRowBox, ScrollHost, ScrollMetrics, StickyHeaderScrollController } from './scroll_controller';
-import { isAtEnd, openingScrollTop } from './scroll_position';
+import { isAtEnd, openingCentreFraction, openingScrollTop } from './scroll_position';
 import { StickyHeaderOverlay, type StickyHeaderSpec } from './sticky_header_overlay';
 
 export type { HeaderPlacement } from './list_geometry';
@@ -41,12 +43,15 @@ export type { HeaderPlacement } from './list_geometry';
 /**
  * One lazily built region of a sticky-header list: `renderItem` builds item `index` when it comes
  * near the viewport, `keyOf` names it (a row keeps its state and its measured height under its key
- * when items are inserted before it).
+ * when items are inserted before it). The list reads the keys again only when `keyOf` or
+ * `itemCount` changes, so a new `keyOf` comes with every change of the keys.
  */
 export interface SliverStickyHeaderList {
   readonly itemCount: number;
   readonly renderItem: (index: number) => ReactNode;
   readonly keyOf: (index: number) => Key;
+  /** A test id for item `index`'s row, set on the row's own element (no wrapper of the item's). */
+  readonly testIdOf?: (index: number) => string | undefined;
 }
 
 interface StickyHeaderSlot {
@@ -70,9 +75,10 @@ export interface StickyHeaderItemProps {
 export function StickyHeaderItem({ allowOverflow, header, children }: StickyHeaderItemProps): ReactNode {
   const slot = useContext(StickyHeaderSlotContext);
   useLayoutEffect(() => {
-    slot?.set({ header, allowOverflow });
+    if (slot === null) return;
+    slot.set({ header, allowOverflow });
+    return () => slot.set(null);
   }, [slot, header, allowOverflow]);
-  useLayoutEffect(() => () => slot?.set(null), [slot]);
   return children;
 }
 
@@ -117,7 +123,16 @@ interface RowSlot extends StickyHeaderSlot {
 }
 
 const defaultEstimatedItemHeight = 60;
+/** Rows per side of the first commit when the window's height is not known (no layout). */
 const initialRowsPerSide = 20;
+/**
+ * Rows drawn beyond each side of the opening centre of the message list's first frame, where the
+ * estimate may be off; the usual overscan of a viewport's height on each side is drawn after the
+ * first frame.
+ */
+const firstFrameMarginRows = 2;
+/** How long the rows beyond the first frame's may wait for the browser to be idle. */
+const restAfterFirstFrameTimeout = 200;
 
 /**
  * The list machinery under the message list and the inbox: a plain scroll view drawing the rows
@@ -143,15 +158,37 @@ export class StickyHeaderViewport
   private renderEstimate = defaultEstimatedItemHeight;
   private readonly slots = new Map<Key, RowSlot>();
   private readonly headers = new Map<Key, StickyHeaderSpec>();
-  /** Row keys in screen order, and their tops with the content's end last; rebuilt when stale. */
-  private keys: Key[] = [];
+  /**
+   * Row keys in screen order, read again from the regions when they change; while no row is
+   * measured, only the keys asked for are read.
+   */
+  private keys: (Key | undefined)[] = [];
+  private keysStale = true;
+  private keysRead: { beforeKeyOf: unknown; beforeCount: number; centerKeyOf: unknown; centerCount: number } | null =
+    null;
+  /** Each row's measured height by position; NaN where it is not measured yet. */
+  private measured: Float64Array = new Float64Array(0);
+  /** Row tops with the content's end last, summed again from `topsDirtyFrom` on when needed. */
   private tops: Float64Array = new Float64Array(1);
-  private topsStale = true;
+  private topsDirtyFrom = 0;
+  private topsEstimate = Number.NaN;
   private beforeCount = 0;
   private drawn: { first: number; last: number } = { first: 0, last: 0 };
   /** The keys of the rows on screen now, in screen order (the drawn rows of the last commit). */
   private committedRows: Key[] = [];
+  private committedFirst = 0;
+  /** The estimate and the heights the last commit's spacers were drawn with. */
+  private committedEstimate = defaultEstimatedItemHeight;
+  private committedMeasured: Float64Array | null = null;
   private positioned = false;
+  /**
+   * The first rows drawn, for as long as no scroll or layout has chosen others: those that fit in
+   * the window, so that the first frame costs one pass of drawing and layout.
+   */
+  private firstWindow: SignedRange | null = null;
+  /** Whether the first frame is painted, so that the full overscan is drawn. */
+  private pastFirstFrame = false;
+  private cancelAfterFirstFrame: () => void = () => {};
   private lastAnchor: AnchorRecord | null = null;
   /** The viewport as the last scroll or layout event told it, where it cannot be read directly. */
   private reported: ViewportReading = { scrollTop: 0, viewportHeight: 0, contentHeight: 0 };
@@ -165,6 +202,10 @@ export class StickyHeaderViewport
     this.stopObserving = observeContentResize(node, this.handleResize);
     this.props.controller?.attach(this);
     this.afterCommit(null);
+    this.cancelAfterFirstFrame = afterFirstFrame(() => {
+      this.pastFirstFrame = true;
+      this.afterScroll();
+    }, restAfterFirstFrameTimeout);
   }
 
   override componentDidUpdate(
@@ -181,6 +222,7 @@ export class StickyHeaderViewport
 
   override componentWillUnmount(): void {
     this.unmounted = true;
+    this.cancelAfterFirstFrame();
     this.stopObserving();
     this.props.controller?.detach(this);
   }
@@ -219,7 +261,7 @@ export class StickyHeaderViewport
     const shift = this.slack(viewport) - viewport.scrollTop;
     const boxes: DrawnRowBox[] = [];
     for (let k = this.drawn.first; k < this.drawn.last; k++) {
-      const key = this.keys[k];
+      const key = this.keyAt(k);
       if (key === undefined) continue;
       boxes.push({ key, top: tops[k]! + shift, bottom: tops[k + 1]! + shift });
     }
@@ -248,31 +290,95 @@ export class StickyHeaderViewport
     return measured > 0 ? this.measuredSum / measured : (this.props.estimatedItemHeight ?? defaultEstimatedItemHeight);
   }
 
-  private setHeight(key: Key, height: number): boolean {
+  /** Records row `key`'s height; `position` is where it was drawn, when known. */
+  private setHeight(key: Key, height: number, position = -1): boolean {
     const previous = this.heights.get(key);
     if (previous === height) return false;
     this.measuredSum += height - (previous ?? 0);
     this.heights.set(key, height);
-    this.topsStale = true;
+    if (!this.keysStale) {
+      const k = this.keys[position] === key ? position : this.positionOf(key);
+      if (k >= 0) {
+        this.measured[k] = height;
+        this.topsDirtyFrom = Math.min(this.topsDirtyFrom, k);
+      }
+    }
     return true;
   }
 
-  private currentTops(): Float64Array {
-    if (!this.topsStale) return this.tops;
+  private positionOf(key: Key): number {
+    for (let k = this.drawn.first; k < this.drawn.last; k++) if (this.keys[k] === key) return k;
+    return this.keys.indexOf(key);
+  }
+
+  /** Marks the keys for reading again when a region's keys may have changed. */
+  private checkRegions(): void {
+    const { before, center } = this.props;
+    const read = this.keysRead;
+    if (
+      read === null ||
+      read.beforeKeyOf !== before?.keyOf ||
+      read.beforeCount !== (before?.itemCount ?? 0) ||
+      read.centerKeyOf !== center.keyOf ||
+      read.centerCount !== center.itemCount
+    )
+      this.keysStale = true;
+  }
+
+  /** The key of row `k` in screen order, read from its region when first asked for. */
+  private keyAt(k: number): Key | undefined {
+    if (k < 0 || k >= this.keys.length) return undefined;
+    let key = this.keys[k];
+    if (key === undefined) {
+      const { before, center } = this.props;
+      const beforeCount = this.beforeCount;
+      key = k < beforeCount ? before!.keyOf(beforeCount - 1 - k) : center.keyOf(k - beforeCount);
+      this.keys[k] = key;
+    }
+    return key;
+  }
+
+  private readKeys(): void {
     const { before, center } = this.props;
     const beforeCount = before?.itemCount ?? 0;
     const total = beforeCount + center.itemCount;
-    const keys = new Array<Key>(total);
-    for (let k = 0; k < beforeCount; k++) keys[k] = before!.keyOf(beforeCount - 1 - k);
-    for (let i = 0; i < center.itemCount; i++) keys[beforeCount + i] = center.keyOf(i);
-    const estimate = this.renderEstimate;
-    const heights = new Float64Array(total);
-    for (let k = 0; k < total; k++) heights[k] = this.heights.get(keys[k]!) ?? estimate;
+    const keys = new Array<Key | undefined>(total);
+    const measured = new Float64Array(total).fill(Number.NaN);
+    // Until a row is measured, every row has the estimated height: no key is needed yet.
+    if (this.heights.size > 0) {
+      for (let k = 0; k < beforeCount; k++) keys[k] = before!.keyOf(beforeCount - 1 - k);
+      for (let i = 0; i < center.itemCount; i++) keys[beforeCount + i] = center.keyOf(i);
+      for (let k = 0; k < total; k++) measured[k] = this.heights.get(keys[k]!) ?? Number.NaN;
+    }
     this.keys = keys;
+    this.keysRead = {
+      beforeKeyOf: before?.keyOf,
+      beforeCount,
+      centerKeyOf: center.keyOf,
+      centerCount: center.itemCount,
+    };
+    this.keysStale = false;
+    this.measured = measured;
     this.beforeCount = beforeCount;
-    this.tops = rowTops(heights);
-    this.topsStale = false;
-    return this.tops;
+    this.tops = new Float64Array(total + 1);
+    this.topsDirtyFrom = 0;
+  }
+
+  private currentTops(): Float64Array {
+    if (this.keysStale) this.readKeys();
+    const estimate = this.renderEstimate;
+    if (estimate !== this.topsEstimate) {
+      this.topsEstimate = estimate;
+      this.topsDirtyFrom = 0;
+    }
+    const { measured, tops } = this;
+    const total = measured.length;
+    for (let k = this.topsDirtyFrom; k < total; k++) {
+      const height = measured[k]!;
+      tops[k + 1] = tops[k]! + (Number.isNaN(height) ? estimate : height);
+    }
+    this.topsDirtyFrom = total;
+    return tops;
   }
 
   private slotFor(key: Key): RowSlot {
@@ -305,7 +411,11 @@ export class StickyHeaderViewport
 
   // Keeping the visible content in place
 
-  /** The first row at or below the viewport's top edge, and where it is, read before a change. */
+  /**
+   * The first drawn row at or below the viewport's top edge, and where it is, read before a
+   * change; when no drawn row is on screen (the list jumped past them), the row the tops put at
+   * the top edge, which the next window draws.
+   */
   private recordAnchor(): AnchorRecord | null {
     if (!this.positioned) return null;
     const viewport = this.viewport();
@@ -317,9 +427,32 @@ export class StickyHeaderViewport
       const top = rowTopInViewport(node, scrollNode);
       const height = rowHeight(node);
       if (top === null || height === null) return { atEnd, key: null, top: 0 };
-      if (top + height > 0) return { atEnd, key, top };
+      if (top + height > 0) {
+        if (top < viewport.viewportHeight) return { atEnd, key, top };
+        break;
+      }
     }
-    return { atEnd, key: null, top: 0 };
+    const found = this.committedRowAt(viewport.scrollTop - this.slack(viewport));
+    const key = found === null ? undefined : this.keyAt(found.row);
+    return found === null || key === undefined ? { atEnd, key: null, top: 0 } : { atEnd, key, top: found.top };
+  }
+
+  /**
+   * The row at content coordinate `y` as the last commit laid the rows out (a render since may
+   * have changed the estimate), and its top relative to `y`; null when the rows changed since.
+   */
+  private committedRowAt(y: number): { row: number; top: number } | null {
+    const { measured } = this;
+    if (measured !== this.committedMeasured) return null;
+    const estimate = this.committedEstimate;
+    let top = 0;
+    for (let k = 0; k < measured.length; k++) {
+      const height = measured[k]!;
+      const bottom = top + (Number.isNaN(height) ? estimate : height);
+      if (y < bottom) return y < top ? null : { row: k, top: top - y };
+      top = bottom;
+    }
+    return null;
   }
 
   /** Puts the list back where `anchor` says: at the end when it was there, else the anchor row. */
@@ -341,16 +474,23 @@ export class StickyHeaderViewport
 
   private measureDrawnRows(): void {
     if (!measuresInLayoutEffects) return;
-    for (const key of this.committedRows) {
+    const first = this.committedFirst;
+    for (let i = 0; i < this.committedRows.length; i++) {
+      const key = this.committedRows[i]!;
       const node = this.slots.get(key)?.node;
       if (node == null) continue;
       const height = rowHeight(node);
-      if (height !== null) this.setHeight(key, height);
+      if (height !== null) this.setHeight(key, height, first + i);
     }
   }
 
   private afterCommit(anchor: AnchorRecord | null): void {
-    this.committedRows = this.keys.slice(this.drawn.first, this.drawn.last);
+    const committed: Key[] = [];
+    for (let k = this.drawn.first; k < this.drawn.last; k++) committed.push(this.keyAt(k)!);
+    this.committedRows = committed;
+    this.committedEstimate = this.renderEstimate;
+    this.committedMeasured = this.measured;
+    this.committedFirst = this.drawn.first;
     this.measureDrawnRows();
     if (!this.positioned) {
       const viewport = this.viewport();
@@ -409,7 +549,8 @@ export class StickyHeaderViewport
     const tops = this.currentTops();
     const slack = this.slack(viewport);
     const viewportTop = viewport.scrollTop - slack;
-    const overscan = Math.max(viewport.viewportHeight, 500);
+    // Until the first frame is painted, only the rows in view.
+    const overscan = this.pastFirstFrame ? Math.max(viewport.viewportHeight, 500) : 0;
     const next = rowWindow({
       tops,
       viewportTop,
@@ -447,7 +588,7 @@ export class StickyHeaderViewport
     const tops = this.currentTops();
     const shift = this.slack(viewport) - viewport.scrollTop;
     const row = stickyRow(tops, -shift, viewport.viewportHeight, this.props.headerPlacement);
-    const key = row >= 0 ? this.keys[row] : undefined;
+    const key = row >= 0 ? this.keyAt(row) : undefined;
     const spec = key === undefined ? undefined : this.headers.get(key);
     if (spec === undefined) {
       overlay.show(null);
@@ -467,7 +608,8 @@ export class StickyHeaderViewport
     const { before, center } = this.props;
     const beforeCount = before?.itemCount ?? 0;
     const total = beforeCount + center.itemCount;
-    const window = this.state.window ?? this.initialWindow();
+    this.firstWindow ??= this.windowToFit();
+    const window = this.state.window ?? this.firstWindow;
     const first = Math.max(0, Math.min(total, window.first + beforeCount));
     const last = Math.max(first, Math.min(total, window.last + beforeCount));
     this.drawn = { first, last };
@@ -476,13 +618,14 @@ export class StickyHeaderViewport
       const inBefore = k < beforeCount;
       const region = inBefore ? before! : center;
       const index = inBefore ? beforeCount - 1 - k : k - beforeCount;
-      const key = region.keyOf(index);
+      const key = this.keyAt(k)!;
       rows.push(
         <ListRow
           key={key}
           rowKey={key}
           index={index}
           renderItem={region.renderItem}
+          testID={region.testIdOf?.(index)}
           slot={this.slotFor(key)}
           onLayout={measuresInLayoutEffects ? undefined : this.handleRowLayout}
         />,
@@ -491,18 +634,33 @@ export class StickyHeaderViewport
     return rows;
   }
 
-  private initialWindow(): SignedRange {
+  /**
+   * The first rows to draw: those that can show in a viewport as tall as the window (the list is
+   * never taller), with a couple more on each side of the message list's centre.
+   */
+  private windowToFit(): SignedRange {
     const beforeCount = this.props.before?.itemCount ?? 0;
-    if (!this.props.anchoredAtEnd) return { first: 0, last: initialRowsPerSide * 2 };
-    return { first: -Math.min(beforeCount, initialRowsPerSide), last: initialRowsPerSide };
+    const height = Dimensions.get('window').height;
+    if (!(height > 0)) {
+      if (!this.props.anchoredAtEnd) return { first: 0, last: initialRowsPerSide * 2 };
+      return { first: -Math.min(beforeCount, initialRowsPerSide), last: initialRowsPerSide };
+    }
+    const estimate = this.renderEstimate;
+    if (!this.props.anchoredAtEnd) return { first: 0, last: Math.ceil(height / estimate) };
+    const rowsIn = (pixels: number) => Math.ceil(pixels / estimate) + firstFrameMarginRows;
+    // The list opens with the centre a quarter down, unless one side is too short to fill its part.
+    const centerCount = this.props.center.itemCount;
+    const abovePixels = Math.max(openingCentreFraction * height, height - centerCount * estimate);
+    const belowPixels = Math.max((1 - openingCentreFraction) * height, height - beforeCount * estimate);
+    return { first: -Math.min(beforeCount, rowsIn(abovePixels)), last: rowsIn(belowPixels) };
   }
 
   override render(): ReactNode {
-    // Items may have come or gone: the tops are rebuilt from the keys before drawing.
-    this.topsStale = true;
+    // Items may have come or gone: the keys are read again when a region changed.
+    this.checkRegions();
     this.renderEstimate = this.estimatedHeight();
-    const rows = this.rowsToDraw();
     const tops = this.currentTops();
+    const rows = this.rowsToDraw();
     const topSpacer = tops[this.drawn.first]!;
     const bottomSpacer = tops[tops.length - 1]! - tops[this.drawn.last]!;
     return (
@@ -534,15 +692,17 @@ interface ListRowProps {
   readonly rowKey: Key;
   readonly index: number;
   readonly renderItem: (index: number) => ReactNode;
+  readonly testID: string | undefined;
   readonly slot: RowSlot;
   readonly onLayout: ((key: Key, event: LayoutChangeEvent) => void) | undefined;
 }
 
-const ListRow = memo(function ListRow({ rowKey, index, renderItem, slot, onLayout }: ListRowProps) {
+const ListRow = memo(function ListRow({ rowKey, index, renderItem, testID, slot, onLayout }: ListRowProps) {
   return (
     <View
       ref={slot.ref as (node: View | null) => void}
       collapsable={false}
+      testID={testID}
       onLayout={onLayout === undefined ? undefined : (event) => onLayout(rowKey, event)}
     >
       <StickyHeaderSlotContext.Provider value={slot}>{renderItem(index)}</StickyHeaderSlotContext.Provider>
@@ -565,12 +725,13 @@ export function StickyHeaderListView({
   itemCount,
   renderItem,
   keyOf,
+  testIdOf,
   ...rest
 }: StickyHeaderListViewProps) {
   return (
     <StickyHeaderViewport
       before={null}
-      center={{ itemCount, renderItem, keyOf }}
+      center={{ itemCount, renderItem, keyOf, testIdOf }}
       headerPlacement={headerPlacement ?? 'scrollingStart'}
       anchoredAtEnd={false}
       {...rest}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalLocalizations } from '../../../src/generated/l10n/tolvo_localizations';
 import type { PerAccountStore } from '../../../src/model/store/per_account_store';
-import { buildInboxItems, type InboxItem, pruneCollapsedChannels } from '../../../src/ui/home/inbox_items';
+import { buildInboxItems, type InboxItem, InboxRows, pruneCollapsedChannels } from '../../../src/ui/home/inbox_items';
 import { makeHomeStore, mutedUserId, otherUserId, type TestStoreOptions, thirdUserId } from './home_test_store';
 
 function itemsOf(store: PerAccountStore): InboxItem[] {
@@ -206,5 +206,71 @@ describe('pruneCollapsedChannels', () => {
   it('gives back the same set when nothing goes', () => {
     const collapsed = new Set([1]);
     expect(pruneCollapsedChannels(collapsed, unreads)).toBe(collapsed);
+  });
+});
+
+describe('InboxRows', () => {
+  const options: TestStoreOptions = {
+    channels: [
+      { id: 1, name: 'general', subscribed: {} },
+      { id: 2, name: 'design', subscribed: {} },
+      { id: 3, name: 'random', subscribed: {} },
+    ],
+    topicUnreads: [
+      { channelId: 1, topic: 'a', ids: [10] },
+      { channelId: 1, topic: 'b', ids: [11] },
+      { channelId: 2, topic: 'c', ids: [12] },
+      { channelId: 3, topic: 'd', ids: [13] },
+      { channelId: 3, topic: 'e', ids: [14] },
+    ],
+    dmUnreads: [{ userId: otherUserId, ids: [20] }],
+    recentDms: [{ userIds: [otherUserId], maxId: 20 }],
+  };
+
+  /** Each row's key, with " (last)" after a section's last topic. */
+  function describeRows(rows: InboxRows): string[] {
+    return Array.from({ length: rows.count }, (_, i) => {
+      const row = rows.at(i);
+      return row.kind === 'topic' && row.isLast ? `${rows.keyOf(i)} (last)` : rows.keyOf(i);
+    });
+  }
+
+  it.each([
+    [
+      [],
+      [
+        'channel:2',
+        'channel:2:c (last)',
+        'channel:1',
+        'channel:1:b',
+        'channel:1:a (last)',
+        'channel:3',
+        'channel:3:e',
+        'channel:3:d (last)',
+      ],
+    ],
+    [
+      [1, 3],
+      ['channel:2', 'channel:2:c (last)', 'channel:1', 'channel:3'],
+    ],
+    [
+      [2],
+      ['channel:2', 'channel:1', 'channel:1:b', 'channel:1:a (last)', 'channel:3', 'channel:3:e', 'channel:3:d (last)'],
+    ],
+  ])('with channels %j collapsed', async (collapsed, channelRows) => {
+    const rows = new InboxRows(itemsOf(await makeHomeStore(options)), new Set(collapsed));
+    expect(describeRows(rows)).toEqual(['folder:dm', 'dm:dm:102', 'folder:other', ...channelRows]);
+  });
+
+  it('names the channel headers and topic rows for tests', async () => {
+    const rows = new InboxRows(itemsOf(await makeHomeStore(options)), new Set());
+    expect(Array.from({ length: 6 }, (_, i) => rows.testIdOf(i))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'inbox-channel-2',
+      'inbox-topic-2:c',
+      'inbox-channel-1',
+    ]);
   });
 });

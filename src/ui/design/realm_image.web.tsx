@@ -7,14 +7,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 import { isSameOrigin } from '../../api/core';
-import { acquireImageBlob, releaseImageBlob } from './realm_image_blobs.web';
+import { acquireImageBlob, peekImageBlob, releaseImageBlob } from './realm_image_blobs.web';
 import { realmImageHeaders } from './realm_image_headers';
 import type { RealmContentNetworkImageProps } from './realm_image_props';
-import { useRealmImageAuth } from './scope';
+import { type RealmImageAuth, useRealmImageAuth } from './scope';
 
 export type { RealmContentNetworkImageProps } from './realm_image_props';
 
 let nextPrivateKey = 0;
+
+/** The key of the blob that the images of this URL and account share. */
+function sharedBlobKey(auth: RealmImageAuth, href: string): string {
+  return `${auth.email}\n${auth.realmUrl.href}\n${href}`;
+}
 
 export function RealmContentNetworkImage({
   src,
@@ -26,8 +31,10 @@ export function RealmContentNetworkImage({
 }: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
   const withAuth = auth !== null && isSameOrigin(src, auth.realmUrl);
-  const [blobUrl, setBlobUrl] = useState<string | null>(null);
   const href = src.href;
+  const [blobUrl, setBlobUrl] = useState<string | null>(() =>
+    withAuth && onProgress === undefined ? peekImageBlob(sharedBlobKey(auth, href)) : null,
+  );
   // The latest callback, so that a new one does not refetch the image.
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
@@ -39,8 +46,8 @@ export function RealmContentNetworkImage({
     let live = true;
     // A caller that follows the progress reads its own copy chunk by chunk; the others share one.
     const followsProgress = onProgressRef.current !== undefined;
-    const key = `${auth.email}\n${auth.realmUrl.href}\n${href}${followsProgress ? `\n${nextPrivateKey++}` : ''}`;
-    setBlobUrl(null);
+    const key = followsProgress ? `${sharedBlobKey(auth, href)}\n${nextPrivateKey++}` : sharedBlobKey(auth, href);
+    setBlobUrl(peekImageBlob(key));
     acquireImageBlob(key, async () => {
       const response = await fetch(href, { headers: realmImageHeaders(new URL(href), auth), redirect: 'manual' });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);

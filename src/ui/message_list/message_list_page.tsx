@@ -4,7 +4,7 @@
  */
 
 import { useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
@@ -159,6 +159,7 @@ function MessageListPageView({
   );
   const settings = store.core.globalStore.settings;
   const anchor = initialAnchor(narrow, initAnchorMessageId, (n) => shouldVisitFirstUnread(settings, n));
+  const composeBoxShown = useAfterFirstCommit();
   return (
     <MessageListPageScope page={state}>
       <View style={[styles.page, { backgroundColor: cssColor(dv.mainBackground) }]}>
@@ -175,10 +176,21 @@ function MessageListPageView({
             />
           </PageContentScope>
         </View>
-        {hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} />}
+        {composeBoxShown && hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} />}
       </View>
     </MessageListPageScope>
   );
+}
+
+/**
+ * False in the page's first commit, true from the one right after it, before anything is
+ * painted: the list starts fetching (in its effects, which run between the two) while the
+ * compose box is drawn, and the first frame shows both.
+ */
+function useAfterFirstCommit(): boolean {
+  const [committed, setCommitted] = useState(false);
+  useLayoutEffect(() => setCommitted(true), []);
+  return committed;
 }
 
 /** What message content does outside itself: navigation, the browser, dialogs. */

@@ -53,6 +53,7 @@ async function inboxLines(w: AppWorld): Promise<string[]> {
     );
     // Icon glyphs are private-use characters.
     return rows.map((node) =>
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text keeps the breaks between a row's blocks
       node.innerText
         .replace(/[\u{e000}-\u{f8ff}]/gu, '')
         .replace(/\s+/g, ' ')

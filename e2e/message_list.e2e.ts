@@ -228,6 +228,32 @@ describe('the message list page in the app', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('redraws a recipient header when its topic is renamed in place', async () => {
+    const { page, app, ids } = await openList(generalChannel, [{ topic: 'history', count: 5 }]);
+    const last = ids[0]!.at(-1)!;
+    await page.locator(`[data-testid="message-${last}"]`).waitFor();
+    const headerOf = (id: number) =>
+      page.evaluate((messageId) => {
+        const row = document.querySelector(`[data-testid="message-${messageId}"]`);
+        const headers = [...document.querySelectorAll('[data-testid="recipient-header"]')];
+        // The in-flow header above the row.
+        const above = headers.filter(
+          (h) => row !== null && h.compareDocumentPosition(row) & Node.DOCUMENT_POSITION_FOLLOWING,
+        );
+        return above.at(-1)?.textContent ?? null;
+      }, id);
+    expect(await headerOf(last)).toContain('history');
+    await app.realm.whenPolling();
+    const response = await fetch(new URL(`api/v1/messages/${last}`, app.realm.url), {
+      method: 'PATCH',
+      headers: { Authorization: app.realm.authorizationFor(), 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ topic: 'renamed history', propagate_mode: 'change_all' }),
+    });
+    expect(response.status).toBe(200);
+    await expect.poll(() => headerOf(last), { timeout: 10_000 }).toContain('renamed history');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   // VANTREL_MESSAGE_LIST_SCREENSHOTS=1 writes docs/message-list-light.png and docs/message-list-dark.png.
   it.runIf(process.env.VANTREL_MESSAGE_LIST_SCREENSHOTS === '1')('writes the screenshots', async () => {
     const docs = resolve(import.meta.dirname, '../docs');

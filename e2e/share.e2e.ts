@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeHostTestHooks } from '../src/model/platform/web_test_hooks';
 import type { VantrelTestHooks } from '../src/ui/app/test_hooks';
-import { type AppWorld, openApp } from './support/harness';
+import { type AppWorld, addAccountOf, openApp } from './support/harness';
 
 let world: AppWorld | null = null;
 afterEach(async () => {
@@ -16,26 +16,14 @@ declare const __vantrelFakeHost: FakeHostTestHooks;
 // A 1×1 PNG.
 const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-async function addAccount(w: AppWorld, userId: number): Promise<number> {
-  const { email, apiKey } = w.realm.credentialsOf(userId);
-  return w.page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
-    realmUrl: w.realm.url.href,
-    userId,
-    email,
-    apiKey,
-    tolvoVersion: w.realm.realm.tolvoVersion,
-    tolvoFeatureLevel: w.realm.realm.featureLevel,
-  });
-}
-
 describe('sharing into the app', () => {
   it('text and an image go, through the account and channel chosen, into one message with the upload', async () => {
     world = await openApp();
     const { page, realm } = world;
     await page.getByRole('heading', { name: 'Choose account' }).waitFor();
-    await addAccount(world, realm.realm.selfUserId);
+    await addAccountOf(world, realm.realm.selfUserId);
     const other = realm.credentialsOf(11);
-    const otherAccountId = await addAccount(world, 11);
+    const otherAccountId = await addAccountOf(world, 11);
 
     await page.evaluate(
       (base64) =>
@@ -90,7 +78,7 @@ describe('sharing into the app', () => {
     world = await openApp();
     const { page, realm } = world;
     await page.getByRole('heading', { name: 'Choose account' }).waitFor();
-    await addAccount(world, realm.realm.selfUserId);
+    await addAccountOf(world, realm.realm.selfUserId);
     await page.evaluate(() =>
       __vantrelFakeHost.share({ files: [{ name: 'film.mp4', mimeType: 'video/mp4', length: 150 * 1024 * 1024 }] }),
     );

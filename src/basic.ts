@@ -1,61 +1,82 @@
 export type Listener = () => void;
 
-/** An observable object: stores and observable wire types notify their listeners when they change. */
-export class ChangeNotifier {
-  private listeners: Listener[] = [];
-  private disposed = false;
-  private revision = 0;
-
-  /** Counts notifications: a new value means the notifier has announced a change since it was last read. */
-  get version(): number {
-    return this.revision;
-  }
-
+/** What a screen can follow with `useListenable`: a change notifier, or a class made `Notifying`. */
+export interface Listenable {
+  /** Counts notifications: a new value means a change was announced since it was last read. */
+  readonly version: number;
   /** Adds a listener and returns the function that removes it; both stable, for `useSyncExternalStore`. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
-  addListener(listener: Listener): void {
-    if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed.`);
-    this.listeners.push(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
-  }
-
-  /**
-   * Calls each listener registered when the notification starts, in order; one that is removed
-   * meanwhile is skipped, and a throwing listener does not keep the others from running.
-   */
-  notifyListeners(): void {
-    if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed.`);
-    this.revision++;
-    const snapshot = this.listeners.slice();
-    let failure: unknown = null;
-    for (const listener of snapshot) {
-      if (!this.listeners.includes(listener)) continue;
-      try {
-        listener();
-      } catch (error) {
-        failure ??= error;
-      }
-    }
-    if (failure !== null) throw failure;
-  }
-
-  dispose(): void {
-    this.listeners = [];
-    this.disposed = true;
-  }
+  readonly subscribe: (listener: Listener) => () => void;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
 }
+
+// biome-ignore lint/suspicious/noExplicitAny: TypeScript takes a mixin's base only with a constructor of `any[]`.
+type AbstractConstructor = abstract new (...args: any[]) => object;
+
+/**
+ * The class extended by the listener list of `ChangeNotifier`, for a class that already has a
+ * base: `class Unreads extends Notifying(PerAccountStoreBase)`. Only the parts that announce
+ * changes are made notifying, so that a screen cannot follow one that never notifies.
+ */
+export function Notifying<Base extends AbstractConstructor>(base: Base) {
+  abstract class NotifyingBase extends base implements Listenable {
+    private listeners: Listener[] = [];
+    private disposed = false;
+    private revision = 0;
+
+    get version(): number {
+      return this.revision;
+    }
+
+    readonly subscribe = (listener: Listener): (() => void) => {
+      this.addListener(listener);
+      return () => this.removeListener(listener);
+    };
+
+    get hasListeners(): boolean {
+      return this.listeners.length > 0;
+    }
+
+    addListener(listener: Listener): void {
+      if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed.`);
+      this.listeners.push(listener);
+    }
+
+    removeListener(listener: Listener): void {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    }
+
+    /**
+     * Calls each listener registered when the notification starts, in order; one that is removed
+     * meanwhile is skipped, and a throwing listener does not keep the others from running.
+     */
+    notifyListeners(): void {
+      if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed.`);
+      this.revision++;
+      const snapshot = this.listeners.slice();
+      let failure: unknown = null;
+      for (const listener of snapshot) {
+        if (!this.listeners.includes(listener)) continue;
+        try {
+          listener();
+        } catch (error) {
+          failure ??= error;
+        }
+      }
+      if (failure !== null) throw failure;
+    }
+
+    dispose(): void {
+      this.listeners = [];
+      this.disposed = true;
+    }
+  }
+  return NotifyingBase;
+}
+
+/** An observable object: stores and observable wire types notify their listeners when they change. */
+export class ChangeNotifier extends Notifying(class {}) {}
 
 /** A value that notifies its listeners whenever it changes to a different value. */
 export class ValueNotifier<T> extends ChangeNotifier {

@@ -80,15 +80,20 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppWorld> {
 
 declare const __vantrelTestHooks: VantrelTestHooks;
 
-/** Stores the fake realm's own user as an account, through the test hooks; resolves with its id. */
-export function addSelfAccount({ page, realm }: Pick<AppWorld, 'page' | 'realm'>): Promise<number> {
-  const self = realm.selfCredentials;
+/** Stores a user of the fake realm as an account, through the test hooks; resolves with its id. */
+export function addAccountOf({ page, realm }: Pick<AppWorld, 'page' | 'realm'>, userId: number): Promise<number> {
+  const { email, apiKey } = realm.credentialsOf(userId);
   return page.evaluate((fields) => __vantrelTestHooks.addAccount(fields), {
     realmUrl: realm.url.href,
-    userId: self.userId,
-    email: self.email,
-    apiKey: self.apiKey,
+    userId,
+    email,
+    apiKey,
     tolvoVersion: realm.realm.tolvoVersion,
     tolvoFeatureLevel: realm.realm.featureLevel,
   });
+}
+
+/** Stores the fake realm's own user as an account, through the test hooks; resolves with its id. */
+export function addSelfAccount(world: Pick<AppWorld, 'page' | 'realm'>): Promise<number> {
+  return addAccountOf(world, world.realm.realm.selfUserId);
 }

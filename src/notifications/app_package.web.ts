@@ -1,9 +1,10 @@
 /**
  * The app's package name on the web, where the browser reports no package: the Android package
- * of the app's configuration, which the page's fake host stands in for.
+ * of app.json, which the page's fake host stands in for. It is read from the file itself because
+ * the web build's embedded app config leaves out the `android` section.
  */
-import Constants from 'expo-constants';
+import appJson from '../../app.json';
 
 export async function appPackageName(): Promise<string | null> {
-  return Constants.expoConfig?.android?.package ?? null;
+  return appJson.expo.android.package;
 }

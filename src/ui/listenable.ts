@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../basic';
+import type { Listenable } from '../basic';
 
 /**
  * Redraws the calling component whenever `notifier` announces a change, and returns the notifier.
  * Pass `null` to follow nothing (a store that is still loading).
  */
-export function useListenable<T extends ChangeNotifier | null>(notifier: T): T {
+export function useListenable<T extends Listenable | null>(notifier: T): T {
   useSyncExternalStore(
     notifier?.subscribe ?? subscribeToNothing,
     () => notifier?.version ?? -1,

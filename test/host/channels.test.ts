@@ -218,6 +218,13 @@ describe('event streams', () => {
     expect(sent[0]!.channel).toBe('dev.vorpel.pennet.tolvo.AndroidIntentsEventChannelApi.androidIntentEvents');
   });
 
+  it('sends the size cap for shared files as the argument of listen', async () => {
+    const { messenger, sent } = recordingMessenger(Uint8Array.of(0, 0));
+    androidIntentEvents(messenger, { maxFileBytes: 100 * 2 ** 20 }).listen(() => {});
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect([...sent[0]!.message!]).toEqual([...str('listen'), 13, 1, ...str('maxFileBytes'), ...i64(104857600)]);
+  });
+
   it('delivers share intents, also one sent before the app listened', async () => {
     const host = new FakeHost();
     host.shareIntent({ action: 'android.intent.action.SEND', extraText: 'hello' });

@@ -190,6 +190,16 @@ describe('record vectors', () => {
     // A host without the size cap sends three fields.
     const older = rec(130, str('android.intent.action.SEND'), NULL, list(rec(129, NULL, NULL, [8, 1, 9])));
     expect(androidIntentsCodec.decodeMessage(Uint8Array.from(older))).toEqual(event);
+    // A file over the listen request's cap: no bytes, and its length.
+    const withheld = new IntentSharedFile({
+      name: 'big.bin',
+      mimeType: null,
+      bytes: new Uint8Array(0),
+      withheldLength: 300,
+    });
+    const withheldBytes = rec(129, str('big.bin'), NULL, [8, 0], i64(300));
+    expect([...androidIntentsCodec.encodeMessage(withheld)]).toEqual(withheldBytes);
+    expect(androidIntentsCodec.decodeMessage(Uint8Array.from(withheldBytes))).toEqual(withheld);
     expect(() => androidIntentsCodec.decodeMessage(Uint8Array.from(rec(129, NULL, NULL, NULL)))).toThrow(
       'IntentSharedFile.bytes: expected bytes, got null',
     );

@@ -217,6 +217,11 @@ export abstract class Message<C extends Conversation = Conversation> extends Mes
   readonly flags: MessageFlag[];
   readonly matchContent: string | null;
   readonly matchSubject: string | null;
+  /**
+   * Counts the message store's changes to this object in place: a drawing of the message stays
+   * current while its revision stays. Another object for the same id starts again at 0.
+   */
+  revision = 0;
 
   // Positional, in wire order, so that reading thousands of messages builds no throwaway
   // object of fields.

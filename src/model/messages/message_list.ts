@@ -451,8 +451,8 @@ export class MessageListView extends MessageSequence {
 
   private relayIfAnyHeld(messageIds: readonly number[]): void {
     if (!messageIds.some((messageId) => this.containsMessageId(messageId))) return;
-    // The moved messages changed in place: their headers and items are made anew.
-    this.reprocessAll(new Set(messageIds));
+    // The moved messages have new revisions: their headers and items are made anew.
+    this.reprocessAll();
     this.notifyListeners();
   }
 

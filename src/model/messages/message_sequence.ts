@@ -14,9 +14,8 @@ export type MessageContent = TolvoMessageContent<Poll>;
 
 /**
  * One entry of a list's `items`. Items never change: when what a row shows changes (its
- * message's reactions, flags or content, its place in the block), the list puts a new item in
- * its place and publishes a new `items` array, so a row memoised on its item redraws exactly
- * then. Polls tell their own listeners instead.
+ * message's revision, its content, its place in the block), the list puts a new item in its
+ * place and publishes a new `items` array, so a row memoised on its item redraws exactly then.
  */
 export abstract class MessageListItem {}
 
@@ -49,6 +48,9 @@ export abstract class MessageListMessageBaseItem extends MessageListItem {
 }
 
 export class MessageListMessageItem extends MessageListMessageBaseItem {
+  /** The message's revision when the item was made: behind it, the item is out of date. */
+  readonly revision: number;
+
   constructor(
     readonly message: Message,
     readonly content: MessageContent,
@@ -56,6 +58,7 @@ export class MessageListMessageItem extends MessageListMessageBaseItem {
     isLastInBlock: boolean,
   ) {
     super(showSender, isLastInBlock);
+    this.revision = message.revision;
   }
 
   override copyWith(changes: { content?: MessageContent; isLastInBlock?: boolean }): MessageListMessageItem {
@@ -191,14 +194,17 @@ export abstract class MessageSequence extends ChangeNotifier {
     return any;
   }
 
-  /** Like `messagesChanged` for every held message. */
+  /** Like `messagesChanged` for every held message whose revision moved since its item was made. */
   allMessagesChanged(): boolean {
+    let any = false;
     for (let index = 0; index < this.itemList.length; index++) {
       const item = this.itemList[index];
-      if (item instanceof MessageListMessageItem) this.itemList[index] = item.copyWith({});
+      if (!(item instanceof MessageListMessageItem) || item.revision === item.message.revision) continue;
+      this.itemList[index] = item.copyWith({});
+      any = true;
     }
-    this.publishedItems = null;
-    return this.messages.length > 0;
+    if (any) this.publishedItems = null;
+    return any;
   }
 
   protected findMessageIndex(messageId: number): number {
@@ -320,9 +326,9 @@ export abstract class MessageSequence extends ChangeNotifier {
 
   /**
    * Lays every item out again. An item that shows the same as before stays the same object,
-   * unless its message is among `changedMessageIds` (messages changed in place, as by a move).
+   * unless its message changed in place since (as by a move): a new revision renews all its items.
    */
-  protected reprocessAll(changedMessageIds?: ReadonlySet<number>): void {
+  protected reprocessAll(): void {
     const earlier = this.itemList.splice(0);
     this.publishedItems = null;
     this.newItemsFrom = 0;
@@ -330,16 +336,20 @@ export abstract class MessageSequence extends ChangeNotifier {
     for (let index = 0; index < this.messages.length; index++) this.addItemsForLoadedMessage(index);
     if (this.middleMessage === this.messages.length) this.middleItem = this.itemList.length;
     for (let index = 0; index < this.outboxMessages.length; index++) this.addItemsForOutboxMessage(index);
-    this.keepUnchangedItems(earlier, changedMessageIds);
+    this.keepUnchangedItems(earlier);
   }
 
-  private keepUnchangedItems(earlier: readonly MessageListItem[], changedMessageIds?: ReadonlySet<number>): void {
+  private keepUnchangedItems(earlier: readonly MessageListItem[]): void {
     if (earlier.length === 0) return;
+    const changed = new Set<MessageBase<Conversation>>();
+    for (const item of earlier) {
+      if (item instanceof MessageListMessageItem && item.revision !== item.message.revision) changed.add(item.message);
+    }
     // Every item names one message; at most a header, a separator and a message item share it.
     const earlierByMessage = new Map<MessageBase<Conversation>, MessageListItem[]>();
     for (const item of earlier) {
       const message = (item as { readonly message: MessageBase<Conversation> }).message;
-      if (changedMessageIds !== undefined && message instanceof Message && changedMessageIds.has(message.id)) continue;
+      if (changed.has(message)) continue;
       const list = earlierByMessage.get(message);
       if (list === undefined) earlierByMessage.set(message, [item]);
       else list.push(item);

@@ -53,16 +53,20 @@ export interface MessageListViewHooks extends OutboxMessageListView {
   reparseMessageContent(messageId: number): void;
   /** New items for the held messages among the ids, changed in place; true when it held any. */
   messagesChanged(messageIds: Iterable<number>): boolean;
-  /** New items for every held message; true when it held any. */
+  /** New items for the held messages whose revision moved; true when there were any. */
   allMessagesChanged(): boolean;
 }
 
 /**
- * The loaded messages, changed in place by events. The part never notifies: each registered
- * message list holding a changed message gives it a new item and notifies its own listeners
- * (follow a list with `useListenable(view)`, a row by its item); a poll notifies its own
- * listeners; the per-account store notifies when the set of starred messages changes. The
- * outbox notifies the lists that show its messages.
+ * The loaded messages, changed in place by events. Each such change (an edit, a reaction, a
+ * flag, a poll's submessage, a move) bumps the message's `revision`: a drawing of a message id
+ * is current while its message object and that revision stay.
+ *
+ * The part never notifies: each registered message list holding a changed message gives it a
+ * new item and notifies its own listeners (follow a list with `useListenable(view)`, a row by
+ * its item), as it does for the status of an edit request, which is no change of the message; a
+ * poll also notifies its own listeners; the per-account store notifies when the set of starred
+ * messages changes. The outbox notifies the lists that show its messages.
  */
 export interface MessageStore {
   /** Every loaded message by id. */
@@ -236,7 +240,9 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     if (event.renderingOnly) return;
     for (const messageId of event.messageIds) {
       const message = this._messages.get(messageId);
-      if (message !== undefined) message.lastEditTimestamp = event.editTimestamp;
+      if (message === undefined) continue;
+      message.lastEditTimestamp = event.editTimestamp;
+      message.revision++;
     }
   }
 
@@ -250,6 +256,7 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
     }
     if (event.renderedContent !== null) message.content = event.renderedContent;
     if (event.isMeMessage !== null) message.isMeMessage = event.isMeMessage;
+    message.revision++;
     for (const view of this._listViews) {
       if (viewHolds(view, message.id)) view.reparseMessageContent(message.id);
     }
@@ -277,6 +284,7 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
       if (topicChanged) conversation.topic = newTopic;
       // An edited message stays edited.
       if (!onlyResolveOrUnresolve && message.editState === 'none') message.editState = 'moved';
+      message.revision++;
     }
     for (const view of this._listViews) view.messagesMoved(event.messageIds, moveData);
   }
@@ -300,19 +308,19 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
   handleUpdateMessageFlagsEvent(event: UpdateMessageFlagsEvent): boolean {
     const flag = event.flag;
     if (event instanceof UpdateMessageFlagsAddEvent && event.all) {
-      for (const message of this._messages.values()) addFlag(message.flags, flag);
+      for (const message of this._messages.values()) if (addFlag(message.flags, flag)) message.revision++;
       for (const view of this._listViews) if (view.allMessagesChanged()) view.notifyListeners();
     } else {
       const adding = event instanceof UpdateMessageFlagsAddEvent;
-      let anyLoaded = false;
+      const changedIds: number[] = [];
       for (const messageId of event.messages) {
         const message = this._messages.get(messageId);
         if (message === undefined) continue;
-        anyLoaded = true;
-        if (adding) addFlag(message.flags, flag);
-        else removeFlag(message.flags, flag);
+        if (!(adding ? addFlag(message.flags, flag) : removeFlag(message.flags, flag))) continue;
+        message.revision++;
+        changedIds.push(messageId);
       }
-      if (anyLoaded) this.notifyListViewsHoldingAny(event.messages);
+      if (changedIds.length > 0) this.notifyListViewsHoldingAny(changedIds);
     }
     if (flag !== 'starred') return false;
     if (event instanceof UpdateMessageFlagsAddEvent) {
@@ -333,12 +341,17 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
       if (message.reactions === null) return;
       message.reactions.remove(event.emojiCode, event.reactionType, event.userId);
     }
+    message.revision++;
     this.notifyListViewsHoldingMessage(message.id);
   }
 
-  /** A poll tells its own listeners; the views are not notified. */
+  /** The poll tells its own listeners, and the views holding its message theirs. */
   handleSubmessageEvent(event: SubmessageEvent): void {
-    this._messages.get(event.messageId)?.poll?.handleSubmessageEvent(event);
+    const message = this._messages.get(event.messageId);
+    if (message === undefined || message.poll === null) return;
+    message.poll.handleSubmessageEvent(event);
+    message.revision++;
+    this.notifyListViewsHoldingMessage(message.id);
   }
 
   handleMutedUsersEvent(event: MutedUsersEvent): void {
@@ -411,10 +424,9 @@ export class MessageStoreImpl extends HasChannelStore implements MessageStore, O
    * Cancels the outbox's timers; a pending send, edit or mark-read batch sees the flag after
    * its wait and stops.
    */
-  override dispose(): void {
+  dispose(): void {
     this.outbox.dispose();
     this._disposed = true;
-    super.dispose();
   }
 }
 
@@ -444,13 +456,19 @@ function viewHolds(view: MessageListViewHooks, messageId: number): boolean {
 
 const compareMessageToId = (message: Message, messageId: number): number => message.id - messageId;
 
-function addFlag(flags: MessageFlag[], flag: MessageFlag): void {
-  if (!flags.includes(flag)) flags.push(flag);
+/** False when the message had the flag already. */
+function addFlag(flags: MessageFlag[], flag: MessageFlag): boolean {
+  if (flags.includes(flag)) return false;
+  flags.push(flag);
+  return true;
 }
 
-function removeFlag(flags: MessageFlag[], flag: MessageFlag): void {
+/** False when the message did not have the flag. */
+function removeFlag(flags: MessageFlag[], flag: MessageFlag): boolean {
   const index = flags.indexOf(flag);
-  if (index >= 0) flags.splice(index, 1);
+  if (index < 0) return false;
+  flags.splice(index, 1);
+  return true;
 }
 
 /** The search-match fields describe one search's results; a stored message carries none. */

@@ -6,6 +6,7 @@
 import type { MessageEvent } from '../../api/model/events';
 import type { RecentDmConversation } from '../../api/model/initial_snapshot';
 import { DmMessage } from '../../api/model/message';
+import { Notifying } from '../../basic';
 import { type CorePerAccountStore, PerAccountStoreBase } from '../store/per_account_store_base';
 import { DmNarrow } from './narrow';
 
@@ -14,7 +15,7 @@ import { DmNarrow } from './narrow';
  * muting change nothing here: a deleted message may stay a conversation's latest, and the
  * screens filter muted conversations.
  */
-export class RecentDmConversationsView extends PerAccountStoreBase {
+export class RecentDmConversationsView extends Notifying(PerAccountStoreBase) {
   // By `DmNarrow.key`, so that equal narrows share an entry.
   private readonly _latestMessageIdByConversation = new Map<string, number>();
   private readonly _sortedConversations: DmNarrow[] = [];

@@ -4,11 +4,12 @@ import type { MessageEvent, UpdateMessageEvent } from '../../api/model/events';
 import { StreamConversation } from '../../api/model/message';
 import type { TopicName } from '../../api/model/model';
 import { GetChannelTopicsEntry, getChannelTopics } from '../../api/route/channels';
+import { Notifying } from '../../basic';
 import { PerAccountStoreBase } from '../store/per_account_store_base';
 import { TopicKeyedMap } from '../topic_keyed_map';
 
 /** Observable: it notifies its own listeners when a fetched channel's topics change. */
-export class Topics extends PerAccountStoreBase {
+export class Topics extends Notifying(PerAccountStoreBase) {
   // Only channels whose topics were fetched have an entry.
   private readonly latestMessageIdsByTopic = new Map<number, TopicKeyedMap<number>>();
   // Dropped whenever the channel's map changes.

@@ -14,6 +14,7 @@ import {
 import type { UnreadMessagesSnapshot } from '../../api/model/initial_snapshot';
 import type { MessageFlag } from '../../api/model/message';
 import type { TopicName } from '../../api/model/model';
+import { Notifying } from '../../basic';
 import { setUnion } from '../algorithms';
 import type { ChannelStoreImpl } from '../realm/channel';
 import { type CorePerAccountStore, PerAccountStoreBase } from '../store/per_account_store_base';
@@ -67,7 +68,7 @@ function sortedUnique(ids: number[]): number[] {
 }
 
 /** Observable: it notifies its own listeners, not the per-account store's. */
-export class Unreads extends PerAccountStoreBase {
+export class Unreads extends Notifying(PerAccountStoreBase) {
   // Built from the lists on first use: a snapshot's ids are by the hundred thousand, and most
   // loads never need to look one up. Null until then; writes before then go to the lists only.
   private _locatorMap: Map<number, SendableNarrow> | null = null;

@@ -2,6 +2,7 @@
 
 import type { PerUserPresence, PresenceStatus } from '../../api/model/user';
 import { updatePresence } from '../../api/route/users';
+import { Notifying } from '../../basic';
 import { fireAndForget } from '../../log';
 import { type AppLifecycleState, type StreamSubscription, TolvoBinding } from '../platform/binding';
 import { HasRealmStore, type RealmStoreImpl } from './realm';
@@ -21,7 +22,7 @@ function reportFor(state: AppLifecycleState | null): { newUserInput: boolean; st
 }
 
 /** Observable: it notifies its own listeners when a periodic report brings new presences. */
-export class Presence extends HasRealmStore {
+export class Presence extends Notifying(HasRealmStore) {
   private presences: ReadonlyMap<number, PerUserPresence>;
   private lifecycleSubscription: StreamSubscription | null = null;
   private started = false;

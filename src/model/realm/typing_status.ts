@@ -2,13 +2,14 @@
 
 import type { TypingEvent } from '../../api/model/events';
 import { setTypingStatus, type TypingOp } from '../../api/route/users';
+import { Notifying } from '../../basic';
 import { fireAndForget } from '../../log';
 import { DmNarrow, type SendableNarrow, TopicNarrow } from '../messages/narrow';
 import { type Stopwatch, TolvoBinding } from '../platform/binding';
 import { HasRealmStore, type RealmStoreImpl } from './realm';
 
 /** Observable: it notifies its own listeners as typists come and go. */
-export class TypingStatus extends HasRealmStore {
+export class TypingStatus extends Notifying(HasRealmStore) {
   // By the narrow's key, then each typist's expiry timer in the order they started. An entry
   // exists only while its conversation has a typist.
   private readonly timersByNarrow = new Map<string, Map<number, ReturnType<typeof setTimeout>>>();
@@ -135,9 +136,8 @@ export class TypingNotifier extends HasRealmStore {
     fireAndForget(() => setTypingStatus(this.connection, { destination: destination.destination, op }));
   }
 
-  override dispose(): void {
+  dispose(): void {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    super.dispose();
   }
 }

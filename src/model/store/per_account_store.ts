@@ -68,6 +68,7 @@ import {
 } from '../../api/model/user';
 import type { GroupSettingType, GroupSettingValue, UserGroup } from '../../api/model/user_group';
 import type { ServerEmojiData } from '../../api/route/realm';
+import { Notifying } from '../../basic';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget, reportErrorToUserModally } from '../../log';
 import { AutocompleteViewManager } from '../compose/autocomplete';
@@ -123,7 +124,7 @@ interface PerAccountStoreParts {
  * routes below); the observable parts notify their own listeners.
  */
 export class PerAccountStore
-  extends PerAccountStoreBase
+  extends Notifying(PerAccountStoreBase)
   implements UserGroupStore, RealmStore, EmojiStore, SavedSnippetStore, UserStore, ChannelStore, MessageStore
 {
   /** The machine that polls the queue; set right after the store is built. */

@@ -6,7 +6,6 @@
  */
 
 import type { ApiConnection } from '../../api/core';
-import { ChangeNotifier } from '../../basic';
 import type { Account, AccountsCompanion } from '../database/database';
 import type { PushKeyStore } from './push_key';
 import type { GlobalStore } from './store';
@@ -48,13 +47,11 @@ export class CorePerAccountStore {
 }
 
 /**
- * The base of the per-account store and of each of its parts. A change notifier too, for the
- * parts that are observable; the others never notify.
+ * The base of the per-account store and of each of its parts. No notifier: the parts that
+ * announce changes extend `Notifying(…)` of their base, and the others cannot be followed.
  */
-export abstract class PerAccountStoreBase extends ChangeNotifier {
-  constructor(readonly core: CorePerAccountStore) {
-    super();
-  }
+export abstract class PerAccountStoreBase {
+  constructor(readonly core: CorePerAccountStore) {}
 
   get accountId(): number {
     return this.core.accountId;

@@ -3,7 +3,7 @@
  * inlines the variable, so the production bundle keeps nothing of this but an empty function.
  */
 
-import { AccountsCompanion } from '../../model/database/database';
+import { AccountsCompanion, PushKeysCompanion } from '../../model/database/database';
 import { TolvoBinding } from '../../model/platform/binding';
 import { tolvoAppState } from './app_state';
 import { pushRoute } from './routes';
@@ -19,6 +19,12 @@ export interface VantrelTestHooks {
     readonly tolvoVersion: string;
     readonly tolvoFeatureLevel: number;
   }): Promise<number>;
+  /** Stores a push key (its 33 bytes in base64) for the account, as push registration would. */
+  addPushKey(fields: {
+    readonly accountId: number;
+    readonly pushKeyId: number;
+    readonly pushKey: string;
+  }): Promise<void>;
   /** Delivers a URL as the platform would open the app with it. */
   openUrl(url: string): void;
   /** The navigator's routes, bottom first: name and account. */
@@ -33,6 +39,17 @@ export function installTestHooks(): void {
       addAccount: async (fields) => {
         const store = await TolvoBinding.instance.getGlobalStore();
         return store.insertAccount(AccountsCompanion.insert({ ...fields, realmUrl: new URL(fields.realmUrl) }));
+      },
+      addPushKey: async ({ accountId, pushKeyId, pushKey }) => {
+        const store = await TolvoBinding.instance.getGlobalStore();
+        await store.pushKeys.perAccount(accountId).insertPushKey(
+          PushKeysCompanion.insert({
+            pushKeyId,
+            pushKey: Uint8Array.from(atob(pushKey), (c) => c.charCodeAt(0)),
+            accountId,
+            createdTimestamp: Math.floor(TolvoBinding.instance.utcNow().getTime() / 1000),
+          }),
+        );
       },
       openUrl: (url) => platformUrls.add(url),
       navigationStack: () =>

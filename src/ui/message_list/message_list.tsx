@@ -6,6 +6,7 @@
 
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Message } from '../../api/model/message';
 import type { Anchor } from '../../api/model/narrow';
 import { ValueNotifier } from '../../basic';
 import { fireAndForget } from '../../log';
@@ -236,17 +237,22 @@ function useListRegions(
   narrow: Narrow,
 ): { before: SliverStickyHeaderList; center: SliverStickyHeaderList } {
   // The headers name the narrow: a new narrow makes them anew.
-  const headerCache = useMemo(() => ({ narrow, headers: new WeakMap<object, ReactElement>() }), [narrow]);
+  const headerCache = useMemo(
+    () => ({ narrow, headers: new WeakMap<object, { revision: number; header: ReactElement }>() }),
+    [narrow],
+  );
   return useMemo(() => {
     const { headers } = headerCache;
     const headerFor = (item: MessageListItem): ReactElement => {
       const message = headerKeyOf(item);
-      let header = headers.get(message);
-      if (header === undefined) {
-        header = <RecipientHeader message={message} narrow={narrow} />;
-        headers.set(message, header);
+      // A message moved in place keeps its object and gets a new revision.
+      const revision = message instanceof Message ? message.revision : 0;
+      let entry = headers.get(message);
+      if (entry === undefined || entry.revision !== revision) {
+        entry = { revision, header: <RecipientHeader message={message} narrow={narrow} revision={revision} /> };
+        headers.set(message, entry);
       }
-      return header;
+      return entry.header;
     };
     const renderItemAt = (index: number): ReactNode => {
       const item = items[index]!;

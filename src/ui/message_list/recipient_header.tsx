@@ -73,6 +73,8 @@ function RecipientHeaderDate({ message }: { readonly message: MessageBase<Conver
 export interface RecipientHeaderProps {
   readonly message: MessageBase<Conversation>;
   readonly narrow: Narrow;
+  /** The message's revision, so that the memoised header redraws after a change in place. */
+  readonly revision?: number;
 }
 
 /** The header of the message's conversation. */

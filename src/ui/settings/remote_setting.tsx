@@ -4,7 +4,7 @@
  * and until the store's value changes or `localEchoIdleTimeoutMs` pass without a new request.
  */
 import { type ReactNode, useEffect, useState } from 'react';
-import { ChangeNotifier, type Option, OptionNone, OptionSome } from '../../basic';
+import { ChangeNotifier, type Listenable, type Option, OptionNone, OptionSome } from '../../basic';
 import { fireAndForget } from '../../log';
 import { useListenable } from '../listenable';
 
@@ -92,7 +92,7 @@ export interface RemoteSettingConfig<S, T> {
  * The state behind `RemoteSettingBuilder`: the local echo, and the store's value when last
  * looked at. Shown from the time `mount` is called until its returned function runs.
  */
-export class RemoteSetting<S extends ChangeNotifier, T> extends ChangeNotifier {
+export class RemoteSetting<S extends Listenable, T> extends ChangeNotifier {
   private echo = new LocalEchoNotifier<T>();
   private store: S | null = null;
   private previousValueFromStore: T | undefined;
@@ -166,13 +166,13 @@ export class RemoteSetting<S extends ChangeNotifier, T> extends ChangeNotifier {
   }
 }
 
-export interface RemoteSettingBuilderProps<S extends ChangeNotifier, T> extends RemoteSettingConfig<S, T> {
+export interface RemoteSettingBuilderProps<S extends Listenable, T> extends RemoteSettingConfig<S, T> {
   /** The per-account store; a new store object is followed from then on. */
   readonly store: S;
   readonly builder: (value: T, onRequestNewValue: (value: T) => void) => ReactNode;
 }
 
-export function RemoteSettingBuilder<S extends ChangeNotifier, T>({
+export function RemoteSettingBuilder<S extends Listenable, T>({
   store,
   findValueInStore,
   sendValueToServer,

@@ -942,6 +942,28 @@ describe('through the per-account store', () => {
       expect(changedItems(before, view.items.slice(0, 3))).toEqual([2]);
       expect(view.items.slice(3).some((item) => before.includes(item))).toBe(false);
     });
+
+    it('marking all read gives new items only to the messages that were unread', async () => {
+      const view = await openView(new ChannelNarrow(channelId), [
+        channelMessage(1, { flags: ['read'] }),
+        channelMessage(2),
+        channelMessage(3, { flags: ['read'] }),
+      ]);
+      const before = view.items;
+      await handle(updateMessageFlagsAddEventJson('read', [], { all: true }));
+      expect(changedItems(before, view.items)).toEqual([view.findItemWithMessageId(2)]);
+    });
+
+    it('a move within its own block renews the header and item of the moved message only', async () => {
+      const view = await openView(new CombinedFeedNarrow(), [
+        channelMessage(1),
+        channelMessage(2),
+        channelMessage(3, { topic: 'other' }),
+      ]);
+      const before = view.items;
+      await handle(updateMessageEventJson({ messageId: 3 }, moveJson({ origTopic: 'other', newTopic: 'lunch' })));
+      expect(changedItems(before, view.items)).toEqual([3, 4]);
+    });
   });
 
   it('an edit re-parses the content once the store changed it; a deletion removes the message', async () => {

@@ -38,6 +38,7 @@ import {
   dmMessageJson,
   otherUserId,
   pollSubmessagesJson,
+  reactionJson,
   selfUserId,
   streamMessage,
   streamMessageJson,
@@ -470,7 +471,7 @@ describe('handleUpdateMessageFlagsEvent', () => {
       [],
       false,
       [1001],
-      [1, 0, 0],
+      [0, 0, 0],
     ],
     ['remove read', updateMessageFlagsRemoveEventJson('read', [1001]), ['starred'], [], false, [1001], [1, 0, 0]],
     [
@@ -552,7 +553,7 @@ describe('handleReactionEvent', () => {
 });
 
 describe('handleSubmessageEvent', () => {
-  it('hands a vote to the poll, which tells its listeners; views are not notified', async () => {
+  it('hands a vote to the poll, which tells its listeners, and redraws the views holding the message', async () => {
     const { messageStore } = await setUp();
     const message = Message.fromJson(streamMessageJson({}, { submessages: pollSubmessagesJson(otherUserId) }));
     const plain = streamMessage();
@@ -572,7 +573,70 @@ describe('handleSubmessageEvent', () => {
     messageStore.handleSubmessageEvent(event<SubmessageEvent>(submessageEventJson(5, voteContent(optionKey, 1))));
 
     expect([...message.poll!.options[0]!.voters]).toEqual([thirdUserId]);
-    expect([pollListener.mock.calls.length, view.notifications]).toEqual([1, 0]);
+    expect([pollListener.mock.calls.length, view.notifications]).toEqual([1, 1]);
+  });
+});
+
+describe('message revisions', () => {
+  const targetId = 1001;
+
+  async function setUpRevisions() {
+    const { store, messageStore } = await setUp();
+    const target = Message.fromJson(
+      streamMessageJson(
+        {},
+        {
+          id: targetId,
+          flags: ['starred'],
+          reactions: [reactionJson(otherUserId)],
+          submessages: pollSubmessagesJson(otherUserId),
+        },
+      ),
+    );
+    const others = [
+      Message.fromJson(streamMessageJson({}, { id: 1002, flags: ['read'] })),
+      Message.fromJson(dmMessageJson({}, { id: 1003, flags: ['read'] })),
+    ];
+    messageStore.reconcileMessages([target, ...others]);
+    return { store, target, others };
+  }
+
+  it.each<[string, (target: Message) => JsonObject]>([
+    ['an edit', () => updateMessageEventJson({ messageId: targetId })],
+    [
+      'a re-rendering',
+      () => updateMessageEventJson({ messageId: targetId }, { rendering_only: true, orig_content: null }),
+    ],
+    ['a reaction added', () => reactionEventJson('add', targetId, { userId: thirdUserId })],
+    ['a reaction removed', () => reactionEventJson('remove', targetId)],
+    ['a flag added', () => updateMessageFlagsAddEventJson('read', [targetId, 1002])],
+    ['a flag added to all', () => updateMessageFlagsAddEventJson('read', [], { all: true })],
+    ['a flag removed', () => updateMessageFlagsRemoveEventJson('starred', [targetId, 1002])],
+    [
+      'a submessage',
+      (target) =>
+        submessageEventJson(targetId, voteContent(target.poll!.options[0]!.key, 1), { senderId: thirdUserId }),
+    ],
+    [
+      'a move',
+      () =>
+        updateMessageEventJson(
+          { messageId: targetId },
+          { ...moveJson({ newTopic: 'lunch' }), orig_content: null, rendered_content: null },
+        ),
+    ],
+  ])('%s bumps the revision of its message only', async (_, json) => {
+    const { store, target, others } = await setUpRevisions();
+    await store.handleEvent(Event.fromJson(json(target)));
+    expect(target.revision).toBeGreaterThan(0);
+    expect(others.map((message) => message.revision)).toEqual([0, 0]);
+  });
+
+  it('leaves the revision alone for an event that changes nothing', async () => {
+    const { store, target } = await setUpRevisions();
+    await store.handleEvent(Event.fromJson(updateMessageFlagsRemoveEventJson('read', [targetId])));
+    await store.handleEvent(Event.fromJson(reactionEventJson('add', 5)));
+    expect(target.revision).toBe(0);
   });
 });
 

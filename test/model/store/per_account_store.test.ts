@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event, UserSettingsUpdateEvent } from '../../../src/api/model/events';
 import type { JsonObject } from '../../../src/api/model/json';
-import type { ChangeNotifier } from '../../../src/basic';
+import type { ChangeNotifier, Listenable } from '../../../src/basic';
 import { installErrorReporters, resetErrorReporters } from '../../../src/log';
 import { PerAccountStore } from '../../../src/model/store/per_account_store';
 import type { UpdateMachine } from '../../../src/model/store/update_machine';
@@ -138,6 +138,39 @@ describe('the facade', () => {
     ]);
     expect((store.connection as FakeApiConnection).isOpen).toBe(false);
     expect(() => store.addListener(() => {})).toThrow();
+  });
+});
+
+describe('notifiers', () => {
+  const follow = (part: Listenable) => part.subscribe;
+
+  it('makes listenable only the facade and the parts that announce changes', async () => {
+    const store = await makeStore();
+    const notifying = [
+      store,
+      store.unreads,
+      store.topics,
+      store.presence,
+      store.typingStatus,
+      store.recentDmConversationsView,
+    ];
+    expect(notifying.map((part) => typeof follow(part))).toEqual(Array(notifying.length).fill('function'));
+    const silent = [
+      store.userGroupStore,
+      store.realmStore,
+      store.userStore,
+      store.channelStore,
+      store.emojiStore,
+      store.savedSnippetStore,
+      store.messageStore,
+      store.typingNotifier,
+    ];
+    expect(silent.filter((part) => 'subscribe' in part || 'addListener' in part || 'version' in part)).toEqual([]);
+
+    // @ts-expect-error The channel store never notifies: a screen follows the facade instead.
+    follow(store.channelStore);
+    // @ts-expect-error The message store never notifies: a screen follows its message lists.
+    follow(store.messageStore);
   });
 });
 

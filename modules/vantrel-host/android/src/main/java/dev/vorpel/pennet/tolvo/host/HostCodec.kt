@@ -176,7 +176,7 @@ class HostCodec(
     /** The notification event interface: NotificationDataFromLaunch, IosNotificationTapEvent, AndroidNotificationTapEvent. */
     val notificationEvents = HostCodec(mapOf(129 to 1, 130 to 1, 131 to 1))
 
-    /** The intent interface: IntentSharedFile, AndroidIntentSendEvent. */
-    val intents = HostCodec(mapOf(129 to 3, 130 to 3))
+    /** The intent interface: IntentSharedFile (with its withheld length), AndroidIntentSendEvent. */
+    val intents = HostCodec(mapOf(129 to 4, 130 to 3))
   }
 }

@@ -1,7 +1,9 @@
 package dev.vorpel.pennet.tolvo.host
 
+import android.content.ContentResolver
 import android.content.Intent
 import android.net.Uri
+import android.provider.OpenableColumns
 import android.util.Base64
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -14,11 +16,14 @@ private const val intentChannel = "${prefix}AndroidIntentsEventChannelApi.androi
 /**
  * The app's native host. The app sends each request as standard Base64 of its codec bytes and gets
  * the reply the same way; taps and share intents go to the app as "onHostMessage" events once it
- * listens on their channel, and wait until then.
+ * listens on their channel, and wait until then. A share intent's files are read only then, under
+ * the cap of the app's "listen" request: a file over it goes as its length, unread.
  */
 class VantrelHostModule : Module() {
   private val listening = mutableSetOf<String>()
   private val pending = mutableMapOf<String, MutableList<ByteArray>>()
+  private val pendingShares = mutableListOf<Intent>()
+  private var maxSharedFileBytes: Long? = null
   private var launchIntentSeen = false
 
   private val context get() = requireNotNull(appContext.reactContext) { "No React context" }
@@ -53,15 +58,21 @@ class VantrelHostModule : Module() {
 
   private fun eventCall(channel: String, message: ByteArray?, codec: HostCodec): ByteArray? {
     if (message == null) return null
-    return when (codec.decode(message, 2).first()) {
+    val (method, argument) = codec.decode(message, 2)
+    return when (method) {
       "listen" -> {
-        synchronized(this) { listening.add(channel) }
+        val shares = synchronized(this) {
+          if (channel == intentChannel) maxSharedFileBytes = maxFileBytesOf(argument)
+          listening.add(channel)
+          if (channel == intentChannel) pendingShares.toList().also { pendingShares.clear() } else emptyList()
+        }
         if (!launchIntentSeen) {
           launchIntentSeen = true
           appContext.currentActivity?.intent?.let { handleIntent(it) }
         }
         val waiting = synchronized(this) { pending.remove(channel) ?: mutableListOf() }
         for (envelope in waiting) emit(channel, envelope)
+        for (intent in shares) emit(channel, HostCodec.intents.successEnvelope(shareEvent(intent)))
         codec.successEnvelope(null)
       }
       "cancel" -> {
@@ -77,7 +88,12 @@ class VantrelHostModule : Module() {
     if (intent.action == Intent.ACTION_VIEW && data?.scheme == "tolvo" && data.host == "notification") {
       send(tapChannel, HostCodec.notificationEvents.successEnvelope(HostRecord(131, listOf(data.toString()))))
     } else if (intent.action == Intent.ACTION_SEND || intent.action == Intent.ACTION_SEND_MULTIPLE) {
-      send(intentChannel, HostCodec.intents.successEnvelope(shareEvent(intent)))
+      // The files wait unread until the app listens and names its cap.
+      val ready = synchronized(this) {
+        if (intentChannel !in listening) pendingShares.add(intent)
+        intentChannel in listening
+      }
+      if (ready) emit(intentChannel, HostCodec.intents.successEnvelope(shareEvent(intent)))
     }
   }
 
@@ -88,14 +104,30 @@ class VantrelHostModule : Module() {
       else -> listOfNotNull(intent.getParcelableExtra<Uri>(Intent.EXTRA_STREAM))
     }
     val resolver = context.contentResolver
+    val cap = synchronized(this) { maxSharedFileBytes }
     val files = uris.mapNotNull { uri ->
-      val bytes = resolver.openInputStream(uri)?.use { it.readBytes() } ?: return@mapNotNull null
-      HostRecord(129, listOf(uri.lastPathSegment, resolver.getType(uri), bytes))
+      val declared = if (cap == null) null else declaredLength(resolver, uri)
+      val content = if (cap != null && declared != null && declared > cap) {
+        SharedFileContent.withheld(declared)
+      } else {
+        resolver.openInputStream(uri)?.use { readSharedFile(it, cap) } ?: return@mapNotNull null
+      }
+      sharedFileRecord(uri.lastPathSegment, resolver.getType(uri), content)
     }
     return HostRecord(
       130,
       listOf(intent.action, intent.getStringExtra(Intent.EXTRA_TEXT), if (uris.isEmpty()) null else files),
     )
+  }
+
+  /** The length the provider gives for a file, if any; reading still stops at the cap when it is wrong. */
+  private fun declaredLength(resolver: ContentResolver, uri: Uri): Long? = try {
+    resolver.query(uri, arrayOf(OpenableColumns.SIZE), null, null, null)?.use { cursor ->
+      val column = cursor.getColumnIndex(OpenableColumns.SIZE)
+      if (column >= 0 && cursor.moveToFirst() && !cursor.isNull(column)) cursor.getLong(column) else null
+    }
+  } catch (e: Exception) {
+    null
   }
 
   private fun send(channel: String, envelope: ByteArray) {

@@ -14,7 +14,7 @@ import { EmojiImagePlaceholderStyle, EmojiWidget } from './emoji';
 import { TolvoIcon, TolvoIcons } from './icons';
 import { ImageAnimationMode } from './image_animation';
 import { InlineBox, PresenceCircle } from './inline';
-import { RealmContentNetworkImage } from './realm_image';
+import { RealmContentPlainImage } from './realm_image';
 import { useClampedTextScale, useDesignAccountStore } from './scope';
 import { useDesignVariables } from './theme';
 import { proportionalLetterSpacing, weightVariableTextStyle } from './typography';
@@ -37,14 +37,18 @@ export function Avatar({
   showPresence = true,
   replaceIfMuted = true,
 }: AvatarProps) {
+  const image = <AvatarImageView url={useAvatarUrl(userId, size, replaceIfMuted)} size={size} />;
+  // Without a presence mark, straight to the shape: a list draws many avatars.
+  if (!showPresence) {
+    return (
+      <AvatarShapeView size={size} borderRadius={borderRadius}>
+        {image}
+      </AvatarShapeView>
+    );
+  }
   return (
-    <AvatarShape
-      size={size}
-      borderRadius={borderRadius}
-      backgroundColor={backgroundColor}
-      userIdForPresence={showPresence ? userId : undefined}
-    >
-      <AvatarImage userId={userId} size={size} replaceIfMuted={replaceIfMuted} />
+    <AvatarShape size={size} borderRadius={borderRadius} backgroundColor={backgroundColor} userIdForPresence={userId}>
+      {image}
     </AvatarShape>
   );
 }
@@ -146,15 +150,7 @@ export function AvatarImage({
 export function AvatarImageView({ url, size }: { url: URL | null; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url === null || failed === url.href) return <AvatarPlaceholder size={size} />;
-  return (
-    <RealmContentNetworkImage
-      testID="avatar-image"
-      src={url}
-      style={shapeStyles(size, 0).box}
-      resizeMode="cover"
-      onError={() => setFailed(url.href)}
-    />
-  );
+  return <RealmContentPlainImage testID="avatar-image" src={url} size={size} onError={() => setFailed(url.href)} />;
 }
 
 export function AvatarPlaceholder({ size }: { size: number }) {

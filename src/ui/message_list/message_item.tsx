@@ -140,9 +140,12 @@ function MessageWithPossibleSender({
     : () => showMessageActionSheet(pageContext, { message, page, contentActions });
 
   let content: ReactNode = (
-    <View style={editStatus === null ? undefined : styles.faded} pointerEvents={editStatus === false ? 'none' : 'auto'}>
-      <MessageContent message={message} content={item.content} />
-    </View>
+    <MessageContent
+      message={message}
+      content={item.content}
+      style={editStatus === null ? undefined : styles.faded}
+      pointerEvents={editStatus === false ? 'none' : 'auto'}
+    />
   );
   if (editStatus === true) {
     content = (

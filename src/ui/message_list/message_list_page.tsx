@@ -159,7 +159,6 @@ function MessageListPageView({
   );
   const settings = store.core.globalStore.settings;
   const anchor = initialAnchor(narrow, initAnchorMessageId, (n) => shouldVisitFirstUnread(settings, n));
-  const composeBoxShown = useAfterFirstCommit();
   return (
     <MessageListPageScope page={state}>
       <View style={[styles.page, { backgroundColor: cssColor(dv.mainBackground) }]}>
@@ -176,21 +175,25 @@ function MessageListPageView({
             />
           </PageContentScope>
         </View>
-        {composeBoxShown && hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} />}
+        {hasComposeBox(narrow) && (
+          <AfterFirstCommit>
+            <PageComposeBox narrow={narrow} page={state} />
+          </AfterFirstCommit>
+        )}
       </View>
     </MessageListPageScope>
   );
 }
 
 /**
- * False in the page's first commit, true from the one right after it, before anything is
- * painted: the list starts fetching (in its effects, which run between the two) while the
- * compose box is drawn, and the first frame shows both.
+ * Draws its children from the commit right after its first one, before anything is painted: the
+ * list starts fetching (in its effects, which run between the two) while the compose box is
+ * drawn, and the first frame shows both.
  */
-function useAfterFirstCommit(): boolean {
+function AfterFirstCommit({ children }: { readonly children: ReactNode }) {
   const [committed, setCommitted] = useState(false);
   useLayoutEffect(() => setCommitted(true), []);
-  return committed;
+  return committed ? children : null;
 }
 
 /** What message content does outside itself: navigation, the browser, dialogs. */

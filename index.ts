@@ -6,5 +6,5 @@ registerBackgroundMessageHandler();
 if (process.env.EXPO_PUBLIC_VANTREL_BARE_PAGE === '1') {
   registerRootComponent(require('./bench/bare_page').BarePage);
 } else {
-  registerRootComponent(require('./src/main').Main);
+  (require('./src/start') as typeof import('./src/start')).startApp(registerRootComponent);
 }

@@ -4,9 +4,9 @@ import { additionalLicenses, LicenseRegistry } from './licenses';
 import { LiveTolvoBinding } from './model/platform/binding';
 import { NotificationOpenService } from './notifications/open';
 import { NotificationReceiver } from './notifications/receive';
+import { tolvoAppState } from './ui/app/app_state';
+import { loadDeferredScreens } from './ui/app/deferred';
 import { TolvoApp } from './ui/app/root';
-import { ShareService } from './ui/app/share_service';
-import { installTestHooks } from './ui/app/test_hooks';
 import { npmLicenseEntries } from './ui/settings/npm_licenses';
 
 /**
@@ -34,9 +34,15 @@ export function mainInit(): void {
   LicenseRegistry.addLicense(() => additionalLicenses(readLicenseAsset));
   LicenseRegistry.addLicense(npmLicenseEntries);
   LiveTolvoBinding.ensureInitialized();
-  installTestHooks();
+  if (process.env.EXPO_PUBLIC_VANTREL_TEST_HOOKS === '1') {
+    (require('./ui/app/test_hooks') as typeof import('./ui/app/test_hooks')).installTestHooks();
+  }
   startService('notification', () => NotificationReceiver.instance.start());
-  startService('share', () => ShareService.start());
+  // Shares open sheets over the navigator: the intake and its screens load once it is up.
+  startService('share', async () => {
+    await tolvoAppState.navigator();
+    await (await loadDeferredScreens()).ShareService.start();
+  });
 }
 
 let initialized = false;

@@ -177,6 +177,22 @@ export function asOptionalString(value: JsonValue, key: string): string | null {
   throw typeError('a string', value, key);
 }
 
+/**
+ * One copy of a text that consecutive values often repeat (the channel, topic, client and sender
+ * of a run of messages): each text read from JSON is otherwise a copy of its own, kept as long as
+ * the value that holds it. Compares with the last text only, which costs less than a lookup.
+ */
+export class RepeatedString {
+  private last = '';
+
+  /** `text`, or the equal copy taken last. */
+  take(text: string): string {
+    if (text === this.last) return this.last;
+    this.last = text;
+    return text;
+  }
+}
+
 export function asRequiredBool(value: JsonValue, key: string): boolean {
   if (typeof value === 'boolean') return value;
   if (value === null) throw missingKey(key);

@@ -1,5 +1,5 @@
 import * as kit from './json';
-import { type JsonObject, JsonReadError, type JsonValue, WireEnum } from './json';
+import { type JsonObject, JsonReadError, type JsonValue, RepeatedString, WireEnum } from './json';
 import { Reactions } from './reaction';
 import { type Poll, Submessage } from './submessage';
 import { resolvedTopicPrefix, TopicName } from './topic_name';
@@ -25,6 +25,17 @@ const {
 } = kit;
 const reactionsFromJson = Reactions.fromJson;
 const pollFromSubmessagesJson = Submessage.parseSubmessagesJson;
+
+// The texts a message mostly shares with the one read before it, kept as one copy.
+const repeated = {
+  client: new RepeatedString(),
+  contentType: new RepeatedString(),
+  senderEmail: new RepeatedString(),
+  senderFullName: new RepeatedString(),
+  senderRealmStr: new RepeatedString(),
+  topic: new RepeatedString(),
+  displayRecipient: new RepeatedString(),
+};
 
 export type MessageFlag =
   | 'read'
@@ -151,8 +162,8 @@ export class StreamConversation extends Conversation {
   static fromJson(json: JsonObject): StreamConversation {
     return new StreamConversation(
       asRequiredInt(json['stream_id'] ?? null, 'stream_id'),
-      new TopicName(asRequiredString(json['subject'] ?? null, 'subject')),
-      asRequiredString(json['display_recipient'] ?? null, 'display_recipient'),
+      new TopicName(repeated.topic.take(asRequiredString(json['subject'] ?? null, 'subject'))),
+      repeated.displayRecipient.take(asRequiredString(json['display_recipient'] ?? null, 'display_recipient')),
     );
   }
 
@@ -296,18 +307,22 @@ function readMessage(json: JsonObject, flagsValue: JsonValue): Message {
   const reactions = asRequiredArray(json['reactions'] ?? null, 'reactions');
   const submessages = asOptionalArray(json['submessages'] ?? null, 'submessages');
   const timestamp = asRequiredInt(json['timestamp'] ?? null, 'timestamp');
-  const client = asRequiredString(json['client'] ?? null, 'client');
+  const client = repeated.client.take(asRequiredString(json['client'] ?? null, 'client'));
   const content = asRequiredString(json['content'] ?? null, 'content');
-  const contentType = asRequiredString(json['content_type'] ?? null, 'content_type');
+  const contentType = repeated.contentType.take(asRequiredString(json['content_type'] ?? null, 'content_type'));
   const editHistory = readEditHistory(json['edit_history'] ?? null);
   const lastEditTimestamp = asOptionalIntegral(json['last_edit_timestamp'] ?? null, 'last_edit_timestamp');
   const editState = editStateOf(editHistory, lastEditTimestamp);
   const id = asRequiredInt(json['id'] ?? null, 'id');
   const isMeMessage = asRequiredBool(json['is_me_message'] ?? null, 'is_me_message');
   const reactionGroups = reactions.length === 0 ? null : reactionsFromJson(reactions);
-  const senderEmail = asRequiredString(json['sender_email'] ?? null, 'sender_email');
-  const senderFullName = asRequiredString(json['sender_full_name'] ?? null, 'sender_full_name');
-  const senderRealmStr = asRequiredString(json['sender_realm_str'] ?? null, 'sender_realm_str');
+  const senderEmail = repeated.senderEmail.take(asRequiredString(json['sender_email'] ?? null, 'sender_email'));
+  const senderFullName = repeated.senderFullName.take(
+    asRequiredString(json['sender_full_name'] ?? null, 'sender_full_name'),
+  );
+  const senderRealmStr = repeated.senderRealmStr.take(
+    asRequiredString(json['sender_realm_str'] ?? null, 'sender_realm_str'),
+  );
   const poll = submessages === null ? null : pollFromSubmessagesJson(submessages, senderId);
   const flags = readFlags(flagsValue);
   const matchContent = asOptionalString(json['match_content'] ?? null, 'match_content');

@@ -100,9 +100,10 @@ export class User {
   timezone: string;
   avatarUrl: string | null;
   avatarVersion: number;
-  /** By custom profile field id, in the server's order; null when the user has no data. */
-  profileData: Map<number, ProfileFieldUserData> | null;
   readonly isSystemBot: boolean;
+  // The profile data flat, three slots a field (id, value, rendered value): a realm's users
+  // hold one small map each otherwise, several times the size of its data.
+  private profileDataEntries: ProfileDataEntries | null;
 
   constructor(fields: FieldsOf<User>) {
     this.userId = fields.userId;
@@ -118,8 +119,29 @@ export class User {
     this.timezone = fields.timezone;
     this.avatarUrl = fields.avatarUrl;
     this.avatarVersion = fields.avatarVersion;
-    this.profileData = fields.profileData;
     this.isSystemBot = fields.isSystemBot;
+    this.profileDataEntries = profileDataEntriesOf(fields.profileData);
+  }
+
+  /**
+   * By custom profile field id, in the server's order; null when the user has no data. A new
+   * map on every read: set the field to change the user's data.
+   */
+  get profileData(): ReadonlyMap<number, ProfileFieldUserData> | null {
+    const entries = this.profileDataEntries;
+    if (entries === null) return null;
+    const result = new Map<number, ProfileFieldUserData>();
+    for (let i = 0; i < entries.length; i += 3) {
+      result.set(
+        entries[i] as number,
+        new ProfileFieldUserData(entries[i + 1] as string, entries[i + 2] as string | null),
+      );
+    }
+    return result;
+  }
+
+  set profileData(value: ReadonlyMap<number, ProfileFieldUserData> | null) {
+    this.profileDataEntries = profileDataEntriesOf(value);
   }
 
   // Users come by the ten thousand in a snapshot, so this reader loads each key by name (V8
@@ -131,7 +153,7 @@ export class User {
     const botOwnerId = json['bot_owner_id'] ?? null;
     const avatarUrl = json['avatar_url'] ?? null;
     const isSystemBot = json['is_system_bot'] ?? null;
-    return new User({
+    const user = new User({
       userId: asInt(json['user_id'] ?? null, 'user_id'),
       deliveryEmail: deliveryEmail === null ? null : asString(deliveryEmail, 'delivery_email'),
       email: asString(json['email'] ?? null, 'email'),
@@ -142,29 +164,55 @@ export class User {
       botType: botType === null ? null : asInt(botType, 'bot_type'),
       botOwnerId: botOwnerId === null ? null : asInt(botOwnerId, 'bot_owner_id'),
       role: UserRole.fromJsonCatchAll(json['role'] ?? null),
-      timezone: asString(json['timezone'] ?? null, 'timezone'),
+      timezone: sharedTimezone(asString(json['timezone'] ?? null, 'timezone')),
       avatarUrl: avatarUrl === null ? null : asString(avatarUrl, 'avatar_url'),
       avatarVersion: asInt(json['avatar_version'] ?? null, 'avatar_version'),
-      profileData: User.profileDataFromJson(json['profile_data'] ?? null),
+      profileData: null,
       isSystemBot: isSystemBot === null ? false : asBool(isSystemBot, 'is_system_bot'),
     });
+    user.profileDataEntries = User.profileDataFromJson(json['profile_data'] ?? null);
+    return user;
   }
 
   /**
-   * The value of "profile_data": null when absent, null or an empty object; otherwise a map
-   * from field id (each key a decimal integer) to that field's data, in the object's order.
+   * The value of "profile_data": null when absent, null or an empty object; otherwise each
+   * field's id (each key a decimal integer) and data, in the object's order.
    */
-  private static profileDataFromJson(value: JsonValue): Map<number, ProfileFieldUserData> | null {
+  private static profileDataFromJson(value: JsonValue): ProfileDataEntries | null {
     if (value === null) return null;
     const object = asObject(value, 'profile_data');
-    let result: Map<number, ProfileFieldUserData> | null = null;
+    let result: (number | string | null)[] | null = null;
     for (const key in object) {
       if (!isDecimalInteger(key)) throw new JsonReadError(`Expected an integer key at "profile_data", got "${key}"`);
-      result ??= new Map();
-      result.set(Number(key), ProfileFieldUserData.fromJson(asObject(object[key] ?? null, key)));
+      const data = ProfileFieldUserData.fromJson(asObject(object[key] ?? null, key));
+      if (result === null) result = [Number(key), data.value, data.renderedValue];
+      else result.push(Number(key), data.value, data.renderedValue);
     }
-    return result;
+    // A copy is no longer than its elements; a grown array keeps spare room.
+    return result !== null && result.length > 3 ? result.slice() : result;
   }
+}
+
+/** Custom profile data flat: field id, value and rendered value, repeated. */
+type ProfileDataEntries = readonly (number | string | null)[];
+
+function profileDataEntriesOf(map: ReadonlyMap<number, ProfileFieldUserData> | null): ProfileDataEntries | null {
+  if (map === null || map.size === 0) return null;
+  const entries: (number | string | null)[] = [];
+  for (const [fieldId, data] of map) entries.push(fieldId, data.value, data.renderedValue);
+  return entries.slice();
+}
+
+// A realm's users share a few hundred time zones at most: one string for each, not one a user.
+// Bounded, should a server send many.
+const timezones = new Map<string, string>();
+const maxSharedTimezones = 1000;
+
+function sharedTimezone(timezone: string): string {
+  const shared = timezones.get(timezone);
+  if (shared !== undefined) return shared;
+  if (timezones.size < maxSharedTimezones) timezones.set(timezone, timezone);
+  return timezone;
 }
 
 /** The text of a JSON object key that names an integer: an optional minus sign and digits. */

@@ -88,11 +88,21 @@ export class GroupSettingValueNamed extends GroupSettingValue {
     super();
   }
 
+  /** One shared value per group id: a realm's channels name the same few groups many times. */
   static override fromJson(groupId: number): GroupSettingValueNamed {
     // `+ 0` keeps a wire -0 from reading as a distinct id.
-    return new GroupSettingValueNamed(groupId + 0);
+    const id = groupId + 0;
+    const shared = namedGroupSettings.get(id);
+    if (shared !== undefined) return shared;
+    const value = new GroupSettingValueNamed(id);
+    if (namedGroupSettings.size < maxSharedNamedGroupSettings) namedGroupSettings.set(id, value);
+    return value;
   }
 }
+
+// Bounded, should a server send many ids.
+const namedGroupSettings = new Map<number, GroupSettingValueNamed>();
+const maxSharedNamedGroupSettings = 10_000;
 
 export class GroupSettingValueNameless extends GroupSettingValue {
   constructor(
@@ -104,10 +114,17 @@ export class GroupSettingValueNameless extends GroupSettingValue {
 
   static override fromJson(json: JsonObject): GroupSettingValueNameless {
     return new GroupSettingValueNameless(
-      asList(json['direct_members'] ?? null, asInt, 'direct_members'),
-      asList(json['direct_subgroups'] ?? null, asInt, 'direct_subgroups'),
+      idListFromJson(json['direct_members'] ?? null, 'direct_members'),
+      idListFromJson(json['direct_subgroups'] ?? null, 'direct_subgroups'),
     );
   }
+}
+
+// Most nameless settings leave one of their lists empty: those share this one.
+const noIds: readonly number[] = Object.freeze([]);
+
+function idListFromJson(value: JsonValue, key: string): readonly number[] {
+  return Array.isArray(value) && value.length === 0 ? noIds : asList(value, asInt, key);
 }
 
 export type SystemGroupName =

@@ -163,7 +163,9 @@ class TolvoContentParser {
   }
 
   parse(html: string): TolvoContent {
-    return new TolvoContent(this.parseBlockContentList(parseHtmlFragment(html)));
+    // A list filled by pushing keeps room for more; the content lives as long as its message, so
+    // it keeps a copy just as long as its blocks.
+    return new TolvoContent(this.parseBlockContentList(parseHtmlFragment(html)).slice());
   }
 
   /** The blocks of a message, a quote or a spoiler part. */

@@ -40,7 +40,7 @@ export function attribute(element: HtmlElement, name: string): string | null {
   const attrs = element.attrs;
   for (let i = 0; i < attrs.length; i++) {
     const attr = attrs[i]!;
-    if (attr.name === name && attr.prefix === undefined) return attr.value;
+    if (attr.name === name && attr.prefix === undefined) return flatString(attr.value);
   }
   return null;
 }
@@ -251,6 +251,17 @@ export class TextMemo<K, V> {
     }
     return value as V;
   }
+}
+
+/**
+ * The text as one flat string. The HTML parser builds each text by appending a word at a time,
+ * which leaves a tree of pieces several times the text's size; reading a character flattens it
+ * in place (in V8), so that a node keeps only the text. Applied to the texts and attribute values
+ * that nodes keep.
+ */
+export function flatString(text: string): string {
+  text.charCodeAt(0);
+  return text;
 }
 
 /** A hash of a type's name and field values, for the value-compared nodes. */

@@ -1,7 +1,7 @@
 // The inline nodes of the content tree: the run of content inside a paragraph, heading or table
 // cell. Inline images and inline math live with their families in content_nodes, whose field
 // conventions these classes follow.
-import { hashValues } from './content_html';
+import { flatString, hashValues } from './content_html';
 import { ContentNode, type InlineContentNode } from './content_nodes';
 
 /** Plain text exactly as in the HTML, whitespace included. */
@@ -14,7 +14,7 @@ export class TextNode extends ContentNode {
 
   constructor(text: string) {
     super();
-    this.text = text;
+    this.text = flatString(text);
   }
 
   equals(other: unknown): boolean {

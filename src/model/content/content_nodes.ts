@@ -1,5 +1,5 @@
 import type { CodeBlockSpanType } from './code_block';
-import { type HtmlNode, hashValues, outerHtml, type UrlReference } from './content_html';
+import { flatString, type HtmlNode, hashValues, outerHtml, type UrlReference } from './content_html';
 import type {
   DeletedNode,
   EmphasisNode,
@@ -300,7 +300,7 @@ export class CodeBlockSpanNode extends ContentNode {
 
   constructor(text: string, spanType: CodeBlockSpanType) {
     super();
-    this.text = text;
+    this.text = flatString(text);
     this.spanType = spanType;
   }
 

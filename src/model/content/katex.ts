@@ -25,6 +25,7 @@ const {
   asElementOfClass,
   attribute,
   className,
+  flatString,
   isElement,
   isTextNode,
   mathMlNamespace,
@@ -52,7 +53,7 @@ export class KatexSpanNode extends ContentNode {
   constructor(styles: KatexSpanStyles, text: string | null, nodes: readonly KatexNode[] | null) {
     super();
     this.styles = styles;
-    this.text = text;
+    this.text = text === null ? null : flatString(text);
     this.nodes = nodes;
   }
 }

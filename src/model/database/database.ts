@@ -27,6 +27,7 @@ import {
   PushKeys,
   type PushKeysCompanion,
 } from './database_rows';
+import { appDatabaseFileName } from './file_name';
 import {
   createTableStatement,
   dropAllTables,
@@ -140,7 +141,7 @@ export async function recordNoLegacyAppData(database: AppDatabase): Promise<void
  */
 export class AppDatabase {
   static readonly schemaVersion = latestSchemaVersion;
-  static readonly fileName = 'tolvo.db';
+  static readonly fileName = appDatabaseFileName;
 
   private readonly orm: SqliteRemoteDatabase;
 
@@ -327,14 +328,14 @@ export class AppDatabase {
     if (version !== latestSchemaVersion) {
       // Drivers differ in their default; building and upgrading the file runs without foreign keys
       // (SQLite's own default), and the pragma has no effect inside a transaction.
-      await connection.run('PRAGMA foreign_keys = OFF');
+      await connection.exec('PRAGMA foreign_keys = OFF');
       if (version === 0 || version > latestSchemaVersion) {
         await AppDatabase.createOrReset(connection, migrateLegacyAppData);
       } else {
         await runMigrationSteps(connection);
       }
     }
-    await connection.run('PRAGMA foreign_keys = ON');
+    await connection.exec('PRAGMA foreign_keys = ON');
   }
 
   // A new file, or one written by a newer release, gets the current schema afresh. All of it (the
@@ -358,7 +359,7 @@ export class AppDatabase {
     connection: SqliteExecutor,
     migrateLegacyAppData: (database: AppDatabase) => Promise<void>,
   ): Promise<void> {
-    for (const table of Schema16.tables) await connection.run(createTableStatement(table));
+    await connection.exec(Schema16.tables.map(createTableStatement).join(';\n'));
     const settingsRows = await connection.all('SELECT 1 FROM "global_settings" LIMIT 1');
     if (settingsRows.length === 0) await connection.run('INSERT INTO "global_settings" DEFAULT VALUES');
 
@@ -376,6 +377,10 @@ export class AppDatabase {
       run: async (sql, params): Promise<RunResult> => {
         check();
         return connection.run(sql, params);
+      },
+      exec: async (sql) => {
+        check();
+        return connection.exec(sql);
       },
       close: async () => check(),
     };

@@ -191,7 +191,7 @@ export async function readUserVersion(executor: SqliteExecutor): Promise<number>
 
 export async function writeUserVersion(executor: SqliteExecutor, version: number): Promise<void> {
   if (!Number.isInteger(version)) throw new RangeError(`Bad schema version: ${version}`);
-  await executor.run(`PRAGMA user_version = ${version}`);
+  await executor.exec(`PRAGMA user_version = ${version}`);
 }
 
 /**

@@ -11,6 +11,9 @@ import type {
 } from './binding';
 import { chunksOf } from './byte_streams';
 import { inAppBrowserWindow, setInAppBrowserWindow } from './in_app_browser_window';
+import { takeEarlyDatabase } from './sqlite/early_open';
+import { expoSqliteOpenerTaking } from './sqlite/expo_sqlite';
+import { webAppSupportDirectory } from './web_app_support';
 import { webFakeHost } from './web_host';
 import { installFakeHostTestHooks, webFakePushMessaging } from './web_test_hooks';
 
@@ -42,15 +45,10 @@ export function createLivePlatform(): LivePlatform {
     },
     appLifecycleState: currentLifecycleState,
     addAppLifecycleListener,
-    // expo-sqlite keeps the web's files in the origin's private file system, rooted at ".".
-    appSupportDirectory: async () => '.',
+    appSupportDirectory: async () => webAppSupportDirectory,
     secureRandomBytes,
-    // Loaded at first use, so that importing the model does not load expo-sqlite (as in the
-    // screens' tests, which give the model a test binding).
-    sqliteOpener: async (directory, fileName) => {
-      const { expoSqliteOpener } = await import('./sqlite/expo_sqlite');
-      return expoSqliteOpener(directory, fileName);
-    },
+    // The app's file is opened early at start-up (index.ts); the driver takes that connection.
+    sqliteOpener: expoSqliteOpenerTaking(takeEarlyDatabase),
   };
 }
 

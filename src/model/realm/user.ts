@@ -161,7 +161,7 @@ function applyUserUpdate(user: User, event: RealmUserUpdateEvent): void {
   if (event.deliveryEmail !== null) user.deliveryEmail = event.deliveryEmail.value;
   const field = event.customProfileField;
   if (field !== null) {
-    const profileData = user.profileData ?? new Map<number, ProfileFieldUserData>();
+    const profileData = new Map<number, ProfileFieldUserData>(user.profileData ?? []);
     if (field.value === null) profileData.delete(field.id);
     else profileData.set(field.id, new ProfileFieldUserData(field.value, field.renderedValue));
     user.profileData = profileData.size === 0 ? null : profileData;

@@ -2,7 +2,6 @@
 
 import { ApiConnection, type Credentials, kServerSupportDocUrl } from '../../api/core';
 import { HttpException, MalformedServerResponseException } from '../../api/exception';
-import { readValue } from '../../api/model/json';
 import { type GetServerSettingsResult, getServerSettings } from '../../api/route/realm';
 import { ChangeNotifier } from '../../basic';
 import { GlobalLocalizations } from '../../generated/l10n/tolvo_localizations';
@@ -23,74 +22,24 @@ import { logOutAccount } from './actions';
 import type { PerAccountStore } from './per_account_store';
 import { AccountNotFoundException, shortHash } from './per_account_store_base';
 import { GlobalPushKeyStore } from './push_key';
+import {
+  kMinSupportedTolvoFeatureLevel,
+  kMinSupportedTolvoVersion,
+  ServerVersionNotAllowedException,
+  TolvoVersionData,
+} from './server_version';
 import { GlobalSettingsStore } from './settings';
+import { UpdateMachine } from './update_machine';
 
 export { AccountNotFoundException } from './per_account_store_base';
 
-/** The lowest server feature level the app works with, and the release that first had it. */
-export const kMinSupportedTolvoFeatureLevel = 277;
-export const kMinSupportedTolvoVersion = '9.0';
-
-/** The server's version string, merge base and feature level. */
-export class TolvoVersionData {
-  constructor(
-    readonly tolvoVersion: string,
-    readonly tolvoMergeBase: string | null,
-    readonly tolvoFeatureLevel: number,
-  ) {}
-
-  static fromInitialSnapshot(snapshot: ServerVersionFields): TolvoVersionData {
-    return new TolvoVersionData(snapshot.tolvoVersion, snapshot.tolvoMergeBase, snapshot.tolvoFeatureLevel);
-  }
-
-  static fromServerSettings(result: ServerVersionFields): TolvoVersionData {
-    return new TolvoVersionData(result.tolvoVersion, result.tolvoMergeBase, result.tolvoFeatureLevel);
-  }
-
-  /**
-   * The version data in the body of a reply the client could not use, as an old server sends
-   * it; null when the body lacks it or any of it has the wrong type. Never throws.
-   */
-  static fromMalformedServerResponseException(e: MalformedServerResponseException): TolvoVersionData | null {
-    const data = e.data;
-    if (data === null) return null;
-    const version = readValue(data, 'tolvo_version');
-    const mergeBase = readValue(data, 'tolvo_merge_base');
-    const featureLevel = readValue(data, 'tolvo_feature_level');
-    if (typeof version !== 'string') return null;
-    if (mergeBase !== null && typeof mergeBase !== 'string') return null;
-    if (featureLevel !== null && !(typeof featureLevel === 'number' && Number.isInteger(featureLevel))) return null;
-    return new TolvoVersionData(version, mergeBase, featureLevel ?? 0);
-  }
-
-  matchesAccount(account: Account): boolean {
-    return (
-      this.tolvoVersion === account.tolvoVersion &&
-      this.tolvoMergeBase === account.tolvoMergeBase &&
-      this.tolvoFeatureLevel === account.tolvoFeatureLevel
-    );
-  }
-
-  toString(): string {
-    return `TolvoVersionData(${this.tolvoVersion}, ${this.tolvoMergeBase}, ${this.tolvoFeatureLevel})`;
-  }
-}
-
-/** Where a server states its version: the initial snapshot, the server settings. */
-export interface ServerVersionFields {
-  readonly tolvoVersion: string;
-  readonly tolvoMergeBase: string | null;
-  readonly tolvoFeatureLevel: number;
-}
-
-/** The server runs a release older than the app supports. */
-export class ServerVersionNotAllowedException extends Error {
-  override readonly name = 'ServerVersionNotAllowedException';
-
-  constructor(readonly versionData: TolvoVersionData) {
-    super(`Server version not allowed: ${versionData}`);
-  }
-}
+export {
+  kMinSupportedTolvoFeatureLevel,
+  kMinSupportedTolvoVersion,
+  type ServerVersionFields,
+  ServerVersionNotAllowedException,
+  TolvoVersionData,
+} from './server_version';
 
 export interface GlobalStoreData {
   readonly globalSettings: GlobalSettingsData;
@@ -429,10 +378,9 @@ export class LiveGlobalStore extends GlobalStore {
     return ApiConnection.live({ realmUrl, tolvoFeatureLevel, ...credentials });
   }
 
-  // The per-account model is imported at the first load, not with the global store, which the
-  // app loads before it shows any account.
+  // The per-account model loads with the global store: a lazily loaded chunk of its own would share
+  // its modules with the screens' chunk, and the bundler loads what two such chunks share at start-up.
   protected override async doLoadPerAccount(accountId: number): Promise<PerAccountStore> {
-    const { UpdateMachine } = await import('./update_machine');
     return (await UpdateMachine.load(this, accountId)).store;
   }
 

@@ -23,12 +23,8 @@ import { fireAndForget, reportErrorToUserBriefly } from '../../log';
 import type { Account } from '../database/database';
 import { PerAccountStore } from './per_account_store';
 import { AccountNotFoundException, shortHash } from './per_account_store_base';
-import {
-  type GlobalStore,
-  kMinSupportedTolvoFeatureLevel,
-  ServerVersionNotAllowedException,
-  TolvoVersionData,
-} from './store';
+import { kMinSupportedTolvoFeatureLevel, ServerVersionNotAllowedException, TolvoVersionData } from './server_version';
+import type { GlobalStore } from './store';
 
 /** The failure of one event's handler, with the event it failed on. */
 export class EventHandlingException extends Error {

@@ -2,13 +2,12 @@
 import { useCallback } from 'react';
 import { fireAndForget } from '../../log';
 import { logOutAccount } from '../../model/store/actions';
-import { AddAccountPage } from '../accounts/add_account_page';
 import { ChooseAccountPageContent, OverflowMenu } from '../accounts/choose_account_page';
 import { useTolvoLocalizations } from '../localizations';
-import { AboutTolvoPage } from '../settings/about_page';
 import { showSuggestedActionDialog } from './dialogs';
+import { aboutPageRoute, addAccountPageRoute } from './page_routes';
 import { PageScaffold } from './page_scaffold';
-import { definePlainRoute, navigateToAccountHome, pushRouteRequest } from './routes';
+import { definePlainRoute, navigateToAccountHome, pushRoute } from './routes';
 import { useScreenContext } from './screen_context';
 import { useGlobalStore } from './store_scopes';
 
@@ -46,14 +45,14 @@ export function ChooseAccountPage() {
 }
 
 function openAddAccount(): void {
-  pushRouteRequest(AddAccountPage.buildRoute());
+  pushRoute(addAccountPageRoute, undefined);
 }
 
 function ChooseAccountPageOverflowButton() {
   const localizations = useTolvoLocalizations();
   return (
     <OverflowMenu
-      items={[{ label: localizations.aboutPageTitle, onPress: () => pushRouteRequest(AboutTolvoPage.buildRoute()) }]}
+      items={[{ label: localizations.aboutPageTitle, onPress: () => pushRoute(aboutPageRoute, undefined) }]}
     />
   );
 }

@@ -15,6 +15,7 @@ import { cssColor } from '../design/color';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { tolvoAppState } from './app_state';
+import { loadDeferredScreens } from './deferred';
 import type { DialogStatus } from './overlays';
 import type { ScreenContext } from './screen_context';
 
@@ -24,7 +25,7 @@ import type { ScreenContext } from './screen_context';
  */
 function launchUrl(context: ScreenContext, url: URL): void {
   fireAndForget(async () => {
-    const { PlatformActions } = await import('../actions');
+    const { PlatformActions } = await loadDeferredScreens();
     await PlatformActions.launchUrl(context, url);
   });
 }

@@ -1,14 +1,7 @@
 /** The device's preferred locales, and the one of the catalogue's locales that serves them. */
-import { getLocales } from 'expo-localization';
 import { type Locale, TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 
-export function devicePreferredLocales(): Locale[] {
-  return getLocales().map((locale) => ({
-    languageCode: locale.languageCode ?? 'en',
-    scriptCode: locale.languageScriptCode,
-    countryCode: locale.regionCode,
-  }));
-}
+export { devicePreferredLocales } from './device_locales';
 
 const same = (a: string | null | undefined, b: string | null | undefined) => (a || null) === (b || null);
 

@@ -2,12 +2,21 @@
 
 import { TolvoBinding } from '../../model/platform/binding';
 import type { NotificationNavigator } from '../../notifications/open';
-import { MessageListPage } from '../message_list/message_list_page';
+import type { MessageListPage } from '../message_list/message_list_page';
 import { tolvoAppState } from './app_state';
+import { loadDeferredScreens } from './deferred';
 import { showErrorDialog } from './dialogs';
 import { resetStack } from './routes';
 
-export function rootNotificationNavigator(): NotificationNavigator {
+/** The root's navigator for the service, once the message list page's module has loaded. */
+export async function loadRootNotificationNavigator(): Promise<NotificationNavigator> {
+  const { MessageListPage } = await loadDeferredScreens();
+  return rootNotificationNavigator(MessageListPage);
+}
+
+export function rootNotificationNavigator(
+  messageListPage: Pick<typeof MessageListPage, 'currentNarrow' | 'push'>,
+): NotificationNavigator {
   return {
     get isMounted() {
       return tolvoAppState.navigation.isReady();
@@ -18,7 +27,7 @@ export function rootNotificationNavigator(): NotificationNavigator {
     get topPage() {
       const top = tolvoAppState.navigationStack?.currentPageRoute ?? null;
       if (top?.accountId == null) return null;
-      return { accountId: top.accountId, messageListNarrow: MessageListPage.currentNarrow(top) };
+      return { accountId: top.accountId, messageListNarrow: messageListPage.currentNarrow(top) };
     },
     get currentAccountId() {
       return tolvoAppState.navigationStack?.currentAccountId ?? null;
@@ -31,7 +40,7 @@ export function rootNotificationNavigator(): NotificationNavigator {
       if (home !== undefined) resetStack([{ route: home, params: { accountId } }]);
     },
     pushMessageList(accountId, narrow) {
-      MessageListPage.push(narrow, { accountId });
+      messageListPage.push(narrow, { accountId });
     },
     showErrorDialog(title, message) {
       showErrorDialog(tolvoAppState.rootContext(), title, { message });

@@ -6,7 +6,6 @@
  */
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   GlobalLocalizations,
   type Locale,
@@ -16,6 +15,7 @@ import {
 } from '../../generated/l10n/tolvo_localizations';
 import { NotificationShade } from '../../host/notification_shade';
 import { fireAndForget, installErrorReporters } from '../../log';
+import { TolvoBinding } from '../../model/platform/binding';
 import { NotificationOpenService } from '../../notifications/open';
 import { useAppFonts } from '../design/app_fonts';
 import { TolvoThemeProvider } from '../design/theme';
@@ -24,8 +24,10 @@ import { appRoutes } from './app_routes';
 import { type RootNavigation, tolvoAppState } from './app_state';
 import { showErrorDialog, UpgradeWelcomeDialog } from './dialogs';
 import { afterFrame } from './frame';
+import { GestureHandlerRootView } from './gesture_root';
+import { LazyRoute } from './lazy_route';
 import { devicePreferredLocales, resolveLocale } from './locales';
-import { rootNotificationNavigator } from './notification_navigator';
+import { loadRootNotificationNavigator } from './notification_navigator';
 import { OverlayHostView } from './overlays';
 import { BlankLoadingPlaceholder } from './placeholders';
 import { listenToPlatformUrls } from './platform_url_source';
@@ -58,16 +60,34 @@ export function TolvoApp({ prerequisite = null, routes = appRoutes, preferredLoc
     };
   }, []);
   const locale = useMemo(() => resolveLocale(preferredLocales ?? devicePreferredLocales()), [preferredLocales]);
-  // The frame looks its catalogue up synchronously: the catalogue's module loads beside the store.
+  // The frame looks its catalogue up synchronously: the catalogue's module loads beside the store,
+  // and so does the first page's when that is not the account chooser.
   const ready = useMemo(
-    () => Promise.all([prerequisite?.catch(() => {}), loadTolvoLocalizations(locale).catch(logCatalogueFailure)]),
-    [prerequisite, locale],
+    () =>
+      Promise.all([
+        prerequisite?.catch(() => {}),
+        loadTolvoLocalizations(locale).catch(logCatalogueFailure),
+        loadFirstAccountPage(routes),
+      ]),
+    [prerequisite, locale, routes],
   );
   return (
     <GlobalStoreWidget prerequisite={ready} placeholder={<BlankLoadingPlaceholder />}>
       <TolvoAppFrame routes={routes} locale={locale} />
     </GlobalStoreWidget>
   );
+}
+
+/** Loads the home page's module when the first route will be the last visited account's home page. */
+async function loadFirstAccountPage(routes: AppRoutes): Promise<void> {
+  const home = routes.home;
+  if (!(home instanceof LazyRoute)) return;
+  try {
+    const store = await TolvoBinding.instance.getGlobalStore();
+    if (store.lastVisitedAccount !== null) await home.load();
+  } catch {
+    // The global store's widget reports its failure, the route its own.
+  }
 }
 
 function logCatalogueFailure(error: unknown): void {
@@ -132,7 +152,11 @@ function takePlatformUrl(text: string): void {
 function declareReady(): void {
   if (tolvoAppState.ready.value) return;
   tolvoAppState.ready.value = true;
-  NotificationOpenService.instance.setNavigator(rootNotificationNavigator());
+  // Taps wait for the navigator meanwhile, as they do before the first frame.
+  fireAndForget(
+    loadRootNotificationNavigator().then((navigator) => NotificationOpenService.instance.setNavigator(navigator)),
+    (error) => console.error('Notifications cannot open pages:', error instanceof Error ? error.message : error),
+  );
   installErrorReporters({
     briefly: reportErrorToUserBriefly,
     modally: (title, message, learnMoreButtonUrl) => {

@@ -8,6 +8,10 @@
  * while the store loads) and a `PageRoot`, and removes itself after the frame in which its
  * account is found gone. The stack never empties: a removal of the last route shows the account
  * chooser instead.
+ *
+ * Every page but the account chooser is a `LazyRoute` in the registry: its module loads when the
+ * route is first shown (the route's loading page meanwhile), so that start-up does not load every
+ * screen.
  */
 import {
   CommonActions,
@@ -17,10 +21,13 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
-import { type ComponentType, useCallback, useMemo } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { fireAndForget } from '../../log';
+import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
 import { tolvoAppState } from './app_state';
+import { showErrorDialog } from './dialogs';
+import { LazyRoute } from './lazy_route';
 import { LoadingPlaceholderPage } from './placeholders';
 import { PageRoot } from './screen_context';
 import { PerAccountStoreWidget, useGlobalStoreWithoutDependency } from './store_scopes';
@@ -69,23 +76,29 @@ export function definePlainRoute<P extends RouteParams = undefined>(
   return { name, accountBound: false, page, ...options };
 }
 
+/** A route of the navigator: its definition, or a `LazyRoute` whose module gives the definition. */
+export type AppRoute<P extends RouteParams = RouteParams> = RouteDefinition<P> | LazyRoute<P>;
+
+// biome-ignore lint/suspicious/noExplicitAny: a list of routes holds routes of every parameter type.
+export type AnyAppRoute = AppRoute<any>;
+
 /** A route and its parameters, as a page's `buildRoute` makes them. */
 export interface RouteRequest<P extends RouteParams = RouteParams> {
-  readonly route: RouteDefinition<P>;
+  readonly route: AppRoute<P>;
   readonly params: P;
 }
 
 /** The routes the app's navigator knows. */
 export interface AppRoutes {
   /** The account chooser: the first route when no account was visited, and what an emptied stack shows. */
-  readonly chooseAccount: RouteDefinition<undefined>;
+  readonly chooseAccount: AppRoute<undefined>;
   /** An account's first page: the first route for the last visited account. */
-  readonly home: RouteDefinition<AccountPageRouteParams>;
-  readonly pages: readonly AnyRouteDefinition[];
+  readonly home: AppRoute<AccountPageRouteParams>;
+  readonly pages: readonly AnyAppRoute[];
 }
 
 export class RouteRegistry {
-  private readonly byName = new Map<string, AnyRouteDefinition>();
+  private readonly byName = new Map<string, AnyAppRoute>();
 
   constructor(readonly routes: AppRoutes) {
     for (const route of [routes.chooseAccount, routes.home, ...routes.pages]) {
@@ -94,12 +107,19 @@ export class RouteRegistry {
     }
   }
 
-  get all(): AnyRouteDefinition[] {
+  get all(): AnyAppRoute[] {
     return [...this.byName.values()];
   }
 
-  get(name: string): AnyRouteDefinition | null {
+  get(name: string): AnyAppRoute | null {
     return this.byName.get(name) ?? null;
+  }
+
+  /** The registry's lazy route of that name takes the definition a push was given. */
+  adopt(route: AnyAppRoute): void {
+    if (route instanceof LazyRoute) return;
+    const known = this.byName.get(route.name);
+    if (known instanceof LazyRoute) known.adopt(route);
   }
 }
 
@@ -153,9 +173,16 @@ function readyNavigation() {
   return navigation;
 }
 
+/** The navigator is about to show `route`: a definition in hand saves loading its module. */
+function willShow(route: AnyAppRoute): void {
+  tolvoAppState.routes?.adopt(route);
+}
+
 /** Shows the route's page on top of the stack. */
-export function pushRoute<P extends RouteParams>(route: RouteDefinition<P>, params: P): void {
-  readyNavigation().dispatch(StackActions.push(route.name, params));
+export function pushRoute<P extends RouteParams>(route: AppRoute<P>, params: P): void {
+  const navigation = readyNavigation();
+  willShow(route);
+  navigation.dispatch(StackActions.push(route.name, params));
 }
 
 /** Shows the requested page on top of the stack. */
@@ -164,17 +191,20 @@ export function pushRouteRequest<P extends RouteParams>(request: RouteRequest<P>
 }
 
 /** Shows the route's page in place of the top one. */
-export function replaceRoute<P extends RouteParams>(route: RouteDefinition<P>, params: P): void {
-  readyNavigation().dispatch(StackActions.replace(route.name, params));
+export function replaceRoute<P extends RouteParams>(route: AppRoute<P>, params: P): void {
+  const navigation = readyNavigation();
+  willShow(route);
+  navigation.dispatch(StackActions.replace(route.name, params));
 }
 
 /** Replaces the whole stack by the routes given, bottom first; with none, the account chooser. */
-export function resetStack(routes: readonly { readonly route: AnyRouteDefinition; readonly params: RouteParams }[]) {
+export function resetStack(routes: readonly { readonly route: AnyAppRoute; readonly params: RouteParams }[]) {
   const navigation = readyNavigation();
   if (routes.length === 0) {
     showAccountChooserAlone();
     return;
   }
+  for (const { route } of routes) willShow(route);
   navigation.dispatch(
     CommonActions.reset({
       index: routes.length - 1,
@@ -219,17 +249,38 @@ function showAccountChooserAlone(): void {
 
 const Stack = createStackNavigator();
 
-const screenComponents = new WeakMap<
-  AnyRouteDefinition,
-  ComponentType<StackScreenProps<Record<string, RouteParams>>>
->();
+type ScreenComponent = ComponentType<StackScreenProps<Record<string, RouteParams>>>;
+
+const screenComponents = new WeakMap<AnyAppRoute, ScreenComponent>();
 
 /** One component per route, made once, so that the navigator never remounts a page needlessly. */
-function screenComponentFor(route: AnyRouteDefinition) {
+function screenComponentFor(route: AnyAppRoute): ScreenComponent {
   let component = screenComponents.get(route);
   if (component !== undefined) return component;
-  const Page = route.page;
-  if (route.accountBound) {
+  if (route instanceof LazyRoute) {
+    const lazy: LazyRoute = route;
+    const loading = loadingScreenFor(lazy);
+    // Until its module has loaded, the loading page (inside the account's store scope, so that
+    // the store loads meanwhile); then the screen of the module's definition. A failed load is
+    // reported in an error dialog, after which the route goes.
+    component = function LazyRouteScreen(props) {
+      const loaded = useListenable(lazy).loaded;
+      const key = props.route.key;
+      useEffect(() => {
+        if (lazy.loaded !== null) return;
+        let live = true;
+        lazy.load().catch((error: unknown) => {
+          if (live) reportLoadFailure(lazy, key, error);
+        });
+        return () => {
+          live = false;
+        };
+      }, [key]);
+      const Screen = loaded === null ? loading : screenComponentFor(loaded);
+      return <Screen {...props} />;
+    };
+  } else if (route.accountBound) {
+    const Page = route.page;
     const Placeholder = route.loadingPlaceholderPage ?? LoadingPlaceholderPage;
     component = function AccountRouteScreen({ route: { key, params } }) {
       const { accountId } = params as AccountPageRouteParams;
@@ -247,6 +298,7 @@ function screenComponentFor(route: AnyRouteDefinition) {
       );
     };
   } else {
+    const Page = route.page;
     component = function PlainRouteScreen({ route: { params } }) {
       return (
         <PageRoot>
@@ -257,6 +309,41 @@ function screenComponentFor(route: AnyRouteDefinition) {
   }
   screenComponents.set(route, component);
   return component;
+}
+
+function loadingScreenFor(route: LazyRoute): ScreenComponent {
+  return screenComponentFor(
+    route.accountBound
+      ? defineAccountRoute(route.name, LoadingPlaceholderPage)
+      : definePlainRoute(route.name, LoadingPlaceholderPage),
+  );
+}
+
+function reportLoadFailure(route: LazyRoute, key: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`The page "${route.name}" could not be loaded:`, message);
+  const context = tolvoAppState.rootContext();
+  const dialog = showErrorDialog(context, context.localizations.errorDialogTitle, { message });
+  fireAndForget(dialog.result.then(() => removeRoute(key)));
+}
+
+/** The lazy routes' options once their modules have loaded; the navigator redraws as each one does. */
+function useLazyRouteOptions(registry: RouteRegistry): void {
+  const lazyRoutes = useMemo(() => registry.all.filter((route) => route instanceof LazyRoute), [registry]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const cancels = lazyRoutes.map((route) => route.subscribe(listener));
+      return () => {
+        for (const cancel of cancels) cancel();
+      };
+    },
+    [lazyRoutes],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => lazyRoutes.reduce((sum, route) => sum + route.version, 0),
+    () => 0,
+  );
 }
 
 const screenOptions: StackNavigationOptions = { headerShown: false };
@@ -271,6 +358,7 @@ export function TolvoNavigator({ routes }: { routes: AppRoutes }) {
   const localizations = useTolvoLocalizations();
   const registry = useMemo(() => new RouteRegistry(routes), [routes]);
   tolvoAppState.routes = registry;
+  useLazyRouteOptions(registry);
 
   // Only the first render's value counts: the navigator reads its initial state once.
   const initialState = useMemo(() => {

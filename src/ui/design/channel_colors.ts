@@ -3,25 +3,8 @@
  * colour and theme and cached. Conversions use CIELAB under the D65 white point and clamp the
  * result back into sRGB.
  */
-import {
-  converter,
-  type Hsl,
-  type Lab65,
-  modeHsl,
-  modeLab65,
-  modeRgb,
-  type Rgb,
-  useMode as registerMode,
-} from 'culori/fn';
 import { type Color, colorFromArgb, lerpColor, withOpacity } from './color';
-
-registerMode(modeRgb);
-registerMode(modeLab65);
-registerMode(modeHsl);
-
-const toLab = converter('lab65');
-const toRgb = converter('rgb');
-const toHsl = converter('hsl');
+import { hslToRgb, type Lab, lab65ToRgb, type Rgb, rgbToHsl, rgbToLab65 } from './color_spaces';
 
 export enum ChannelColorVariant {
   base = 'base',
@@ -36,7 +19,6 @@ export const unsubscribedChannelColor: Color = 0xffc2c2c2;
 
 function rgbOf(color: Color): Rgb {
   return {
-    mode: 'rgb',
     r: ((color >>> 16) & 0xff) / 255,
     g: ((color >>> 8) & 0xff) / 255,
     b: (color & 0xff) / 255,
@@ -46,39 +28,31 @@ function rgbOf(color: Color): Rgb {
 
 function colorOfRgb(rgb: Rgb): Color {
   const unit = (v: number) => Math.min(1, Math.max(0, Number.isNaN(v) ? 0 : v)) * 255;
-  return colorFromArgb(unit(rgb.alpha ?? 1), unit(rgb.r), unit(rgb.g), unit(rgb.b));
+  return colorFromArgb(unit(rgb.alpha), unit(rgb.r), unit(rgb.g), unit(rgb.b));
 }
 
-function labOf(color: Color): Lab65 {
-  return toLab(rgbOf(color));
+function labOf(color: Color): Lab {
+  return rgbToLab65(rgbOf(color));
 }
 
 /** The colour with its CIELAB lightness clamped to `lower`..`upper`. */
 export function clampLchLightness(color: Color, lower: number, upper: number): Color {
   const lab = labOf(color);
-  return colorOfRgb(toRgb({ ...lab, l: Math.min(upper, Math.max(lower, lab.l)) }));
+  return colorOfRgb(lab65ToRgb({ ...lab, l: Math.min(upper, Math.max(lower, lab.l)) }));
 }
 
 function darkenHsl(color: Color, by: number): Color {
-  const hsl: Hsl = toHsl(rgbOf(color));
+  const hsl = rgbToHsl(rgbOf(color));
   const l = hsl.l - by;
   const lightness = Number.isNaN(l) ? 1 : Math.min(1, Math.max(0, l));
-  return colorOfRgb(toRgb({ ...hsl, l: lightness }));
+  return colorOfRgb(hslToRgb({ ...hsl, l: lightness }));
 }
 
 function lerpLab(from: Color, to: Color, t: number): Color {
   const a = labOf(from);
   const b = labOf(to);
   const mix = (x: number, y: number) => x + (y - x) * t;
-  return colorOfRgb(
-    toRgb({
-      mode: 'lab65',
-      l: mix(a.l, b.l),
-      a: mix(a.a, b.a),
-      b: mix(a.b, b.b),
-      alpha: mix(a.alpha ?? 1, b.alpha ?? 1),
-    }),
-  );
+  return colorOfRgb(lab65ToRgb({ l: mix(a.l, b.l), a: mix(a.a, b.a), b: mix(a.b, b.b), alpha: mix(a.alpha, b.alpha) }));
 }
 
 export class ChannelColorSwatch {

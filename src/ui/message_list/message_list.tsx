@@ -226,10 +226,13 @@ export function MessageList({
   );
 }
 
+/** Sticky headers kept for rows drawn lately: many more than a screen and its overscan hold. */
+const headerCacheSize = 300;
+
 /**
  * The two regions over the items: before the centre items M − 1 down to 0 and then the start cap;
  * from the centre items M on and then the end cap. Rebuilt only when the items change, with each
- * item's row and sticky header made once per item object.
+ * drawn item's row and sticky header made once per item object.
  */
 function useListRegions(
   items: readonly MessageListItem[],
@@ -238,20 +241,23 @@ function useListRegions(
 ): { before: SliverStickyHeaderList; center: SliverStickyHeaderList } {
   // The headers name the narrow: a new narrow makes them anew.
   const headerCache = useMemo(
-    () => ({ narrow, headers: new WeakMap<object, { revision: number; header: ReactElement }>() }),
+    () => ({ narrow, headers: new Map<object, { revision: number; header: ReactElement }>() }),
     [narrow],
   );
   return useMemo(() => {
     const { headers } = headerCache;
+    // The most recently drawn last; those of rows long scrolled away are dropped.
     const headerFor = (item: MessageListItem): ReactElement => {
       const message = headerKeyOf(item);
       // A message moved in place keeps its object and gets a new revision.
       const revision = message instanceof Message ? message.revision : 0;
       let entry = headers.get(message);
+      headers.delete(message);
       if (entry === undefined || entry.revision !== revision) {
         entry = { revision, header: <RecipientHeader message={message} narrow={narrow} revision={revision} /> };
-        headers.set(message, entry);
       }
+      headers.set(message, entry);
+      if (headers.size > headerCacheSize) headers.delete(headers.keys().next().value!);
       return entry.header;
     };
     const renderItemAt = (index: number): ReactNode => {

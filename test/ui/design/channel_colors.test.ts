@@ -1,4 +1,5 @@
 import { converter, type Hsl, type Lab65, modeHsl, modeLab65, modeRgb, useMode as registerMode } from 'culori/fn';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   ChannelColorSwatch,
@@ -7,6 +8,7 @@ import {
 } from '../../../src/ui/design/channel_colors';
 import { colorSwatchFor } from '../../../src/ui/design/channel_swatch';
 import { alphaOf, type Color } from '../../../src/ui/design/color';
+import { hslToRgb, lab65ToRgb, rgbToHsl, rgbToLab65 } from '../../../src/ui/design/color_spaces';
 import { DesignVariables } from '../../../src/ui/design/design_variables';
 
 registerMode(modeRgb);
@@ -70,5 +72,50 @@ describe('channel colour swatches', () => {
     expect(ChannelColorSwatches.lerp(ChannelColorSwatches.light, ChannelColorSwatches.light, 0.3)).toBe(
       ChannelColorSwatches.light,
     );
+  });
+});
+
+describe('colour space conversions', () => {
+  const toRgb = converter('rgb');
+  const unit = fc.double({ min: -0.1, max: 1.1, noNaN: true });
+  const rgb = fc.record({ r: unit, g: unit, b: unit, alpha: fc.double({ min: 0, max: 1, noNaN: true }) });
+  const channels = (color: { r: number; g: number; b: number; alpha?: number }) => [
+    color.r,
+    color.g,
+    color.b,
+    color.alpha,
+  ];
+
+  it('give what culori gives, to the last bit', () => {
+    const lightness = fc.double({ min: 0, max: 100, noNaN: true });
+    const hslLightness = fc.double({ min: 0, max: 1, noNaN: true });
+    fc.assert(
+      fc.property(rgb, lightness, hslLightness, (c, l, hl) => {
+        const lab = rgbToLab65(c);
+        const reference = converter('lab65')({ mode: 'rgb', ...c });
+        expect([lab.l, lab.a, lab.b, lab.alpha]).toEqual([reference.l, reference.a, reference.b, reference.alpha]);
+        expect(channels(lab65ToRgb({ ...lab, l }))).toEqual(channels(toRgb({ ...reference, l })));
+        const hsl = rgbToHsl(c);
+        const referenceHsl = converter('hsl')({ mode: 'rgb', ...c });
+        expect([hsl.h, hsl.s, hsl.l, hsl.alpha]).toEqual([
+          referenceHsl.h,
+          referenceHsl.s,
+          referenceHsl.l,
+          referenceHsl.alpha,
+        ]);
+        expect(channels(hslToRgb({ ...hsl, l: hl }))).toEqual(channels(toRgb({ ...referenceHsl, l: hl })));
+      }),
+    );
+  });
+
+  it.each([
+    ['grey', { r: 0.5, g: 0.5, b: 0.5, alpha: 1 }],
+    ['black', { r: 0, g: 0, b: 0, alpha: 1 }],
+    ['white', { r: 1, g: 1, b: 1, alpha: 0.5 }],
+  ])('keep %s without chroma or hue', (_name, c) => {
+    const lab = rgbToLab65(c);
+    expect([lab.a, lab.b]).toEqual([0, 0]);
+    expect(rgbToHsl(c).h).toBeUndefined();
+    expect(channels(hslToRgb(rgbToHsl(c)))).toEqual(channels(c));
   });
 });

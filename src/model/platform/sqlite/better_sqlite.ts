@@ -68,6 +68,14 @@ class BetterSqliteExecutor implements SqliteExecutor {
     }
   }
 
+  async exec(sql: string): Promise<void> {
+    try {
+      this.database.exec(sql);
+    } catch (error) {
+      throw toSqliteError(error);
+    }
+  }
+
   async close(): Promise<void> {
     this.database.close();
   }

@@ -20,6 +20,13 @@ export interface SqliteExecutor {
   /** Runs one statement that returns no rows of interest. */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
 
+  /**
+   * Runs one or more statements without parameters, separated by semicolons, for their effect
+   * alone; they stop at the first that fails. One call to the driver where `run` would take one
+   * per statement (in the browser each call is a round trip to SQLite's worker).
+   */
+  exec(sql: string): Promise<void>;
+
   close(): Promise<void>;
 }
 
@@ -130,19 +137,19 @@ function stringProperty(object: object, key: string): string | null {
  * `body` must issue its statements on `executor` and await each of them.
  */
 export async function inTransaction<T>(executor: SqliteExecutor, body: () => Promise<T>): Promise<T> {
-  await executor.run('BEGIN IMMEDIATE');
+  await executor.exec('BEGIN IMMEDIATE');
   let result: T;
   try {
     result = await body();
   } catch (error) {
     try {
-      await executor.run('ROLLBACK');
+      await executor.exec('ROLLBACK');
     } catch {
       // SQLite may already have rolled back (after an I/O error, say); the body's failure is the one to report.
     }
     throw error;
   }
-  await executor.run('COMMIT');
+  await executor.exec('COMMIT');
   return result;
 }
 
@@ -170,6 +177,10 @@ export class SerialSqliteExecutor implements SqliteExecutor {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this.enqueue((connection) => connection.run(sql, params));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.enqueue((connection) => connection.exec(sql));
   }
 
   /** Closes the connection after every statement issued so far; later statements fail. */

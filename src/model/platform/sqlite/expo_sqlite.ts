@@ -15,18 +15,28 @@ import {
  * Opens `fileName` in `directory`, which must be given: expo-sqlite's own default directory
  * ("SQLite/" on Android) holds the previous app's file of the same name, which is never ours.
  */
-export const expoSqliteOpener: SqliteOpener = async (directory, fileName) => {
-  if (directory === '') throw new Error('The database directory must be given.');
-  let database: SQLiteDatabase;
-  try {
-    database = await openDatabaseAsync(fileName, {}, directory);
-  } catch (error) {
-    throw toSqliteError(error);
-  }
-  const executor = new ExpoSqliteExecutor(database);
-  await executor.run(`PRAGMA busy_timeout = ${busyTimeoutMilliseconds}`);
-  return executor;
-};
+export const expoSqliteOpener: SqliteOpener = expoSqliteOpenerTaking(() => null);
+
+/**
+ * `expoSqliteOpener`, but taking the connection `opened` gives for the file (one opened early)
+ * instead of opening another.
+ */
+export function expoSqliteOpenerTaking(
+  opened: (directory: string, fileName: string) => Promise<SQLiteDatabase> | null,
+): SqliteOpener {
+  return async (directory, fileName) => {
+    if (directory === '') throw new Error('The database directory must be given.');
+    let database: SQLiteDatabase;
+    try {
+      database = await (opened(directory, fileName) ?? openDatabaseAsync(fileName, {}, directory));
+    } catch (error) {
+      throw toSqliteError(error);
+    }
+    const executor = new ExpoSqliteExecutor(database);
+    await executor.exec(`PRAGMA busy_timeout = ${busyTimeoutMilliseconds}`);
+    return executor;
+  };
+}
 
 /**
  * Opens `fileName` in `directory`, which the caller has found to exist, refusing every write.
@@ -42,7 +52,7 @@ export async function openExistingExpoSqliteReadOnly(directory: string, fileName
   }
   const executor = new ExpoSqliteExecutor(database);
   try {
-    await executor.run('PRAGMA query_only = ON');
+    await executor.exec('PRAGMA query_only = ON');
   } catch (error) {
     await executor.close().catch(() => {});
     throw error;
@@ -62,6 +72,14 @@ class ExpoSqliteExecutor implements SqliteExecutor {
       changes: result.changes,
       lastInsertRowId: result.lastInsertRowId,
     }));
+  }
+
+  async exec(sql: string): Promise<void> {
+    try {
+      await this.database.execAsync(sql);
+    } catch (error) {
+      throw toSqliteError(error);
+    }
   }
 
   async close(): Promise<void> {

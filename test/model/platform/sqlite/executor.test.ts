@@ -22,6 +22,10 @@ class ControlledConnection implements SqliteExecutor {
     return this.start(sql).then((): RunResult => ({ changes: 0, lastInsertRowId: 0 }));
   }
 
+  exec(sql: string) {
+    return this.start(sql);
+  }
+
   async close() {
     this.log.push('close');
   }

@@ -1,1 +1,0 @@
-export { ShareService } from '../share/share_service';

@@ -117,7 +117,12 @@ interface RowSlot extends StickyHeaderSlot {
 }
 
 const defaultEstimatedItemHeight = 60;
-const initialRowsPerSide = 20;
+/**
+ * Rows drawn on each side of the centre in the first commit. Where rows are measured before paint,
+ * a few: the first frame gets just the rows that cover the viewport (more are added before it is
+ * painted when these fall short), and the overscan follows once that frame is painted.
+ */
+const initialRowsPerSide = measuresInLayoutEffects ? 6 : 20;
 
 /**
  * The list machinery under the message list and the inbox: a plain scroll view drawing the rows
@@ -158,6 +163,8 @@ export class StickyHeaderViewport
   private stopObserving: () => void = () => {};
   private unmounted = false;
   private stickyHeaderUpdateScheduled = false;
+  /** Until the first frame is painted the rows drawn cover only the viewport, with no overscan. */
+  private firstFramePending = measuresInLayoutEffects;
 
   override componentDidMount(): void {
     const node = this.scrollNode();
@@ -165,6 +172,15 @@ export class StickyHeaderViewport
     this.stopObserving = observeContentResize(node, this.handleResize);
     this.props.controller?.attach(this);
     this.afterCommit(null);
+    if (this.firstFramePending) {
+      // A task queued from the frame's callbacks runs once that frame is painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.firstFramePending = false;
+          this.afterScroll();
+        }, 0),
+      );
+    }
   }
 
   override componentDidUpdate(
@@ -409,7 +425,7 @@ export class StickyHeaderViewport
     const tops = this.currentTops();
     const slack = this.slack(viewport);
     const viewportTop = viewport.scrollTop - slack;
-    const overscan = Math.max(viewport.viewportHeight, 500);
+    const overscan = this.firstFramePending ? 0 : Math.max(viewport.viewportHeight, 500);
     const next = rowWindow({
       tops,
       viewportTop,

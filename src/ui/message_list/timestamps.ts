@@ -120,6 +120,23 @@ export function formatDateOnlyRelative(date: Date, now: Date, localizations: Tol
 }
 
 /**
+ * Makes the locale's plain time format in idle time, and returns a function that cancels it if it
+ * has not run yet. The runtime's first date format costs many times any later one (it loads the
+ * calendar data then), and would otherwise fall on the first message list drawn.
+ */
+export function prepareTimestampFormatsWhenIdle(locale: string, mode: TwentyFourHourTimeMode): () => void {
+  const prepare = () => {
+    timeFormat(locale, mode, false);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(prepare);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(prepare, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
  * The text of a message's timestamp (whole seconds since the epoch) in the style, or null for
  * `none`; `now` is the device's current time.
  */

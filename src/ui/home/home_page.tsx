@@ -20,7 +20,7 @@ import { TolvoIcons } from '../design/icons';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
-import { prepareTimestampFormatsWhenIdle } from '../message_list/timestamps';
+import { prepareMessageListWhenIdle } from '../message_list/prepare';
 import { HomeBottomBar, type HomePageTab } from './bottom_bar';
 import { useHomeNavigator } from './home_navigation';
 import { AppHomeNavigatorScope } from './home_routes';
@@ -40,8 +40,8 @@ function HomePageView({ initialTab = 'inbox' }: { initialTab?: HomePageTab }) {
   const [tab, setTab] = useState<HomePageTab>(initialTab);
   const locale = localizations.localeTag;
   const timeMode = usePerAccountStoreWithoutDependency().userSettings.twentyFourHourTime;
-  // A message list is what this page opens: its time format is made while the page is idle.
-  useEffect(() => prepareTimestampFormatsWhenIdle(locale, timeMode), [locale, timeMode]);
+  // A message list is what this page opens: what its first drawing costs most is done while idle.
+  useEffect(() => prepareMessageListWhenIdle(locale, timeMode), [locale, timeMode]);
   const titles: Record<HomePageTab, string> = {
     inbox: localizations.inboxPageTitle,
     channels: localizations.channelsPageTitle,

@@ -122,7 +122,7 @@ const defaultEstimatedItemHeight = 60;
  * a few: the first frame gets just the rows that cover the viewport (more are added before it is
  * painted when these fall short), and the overscan follows once that frame is painted.
  */
-const initialRowsPerSide = measuresInLayoutEffects ? 6 : 20;
+const initialRowsPerSide = measuresInLayoutEffects ? 4 : 20;
 
 /**
  * The list machinery under the message list and the inbox: a plain scroll view drawing the rows

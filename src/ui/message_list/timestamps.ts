@@ -120,20 +120,11 @@ export function formatDateOnlyRelative(date: Date, now: Date, localizations: Tol
 }
 
 /**
- * Makes the locale's plain time format in idle time, and returns a function that cancels it if it
- * has not run yet. The runtime's first date format costs many times any later one (it loads the
- * calendar data then), and would otherwise fall on the first message list drawn.
+ * Makes the locale's plain time format now: the runtime's first date format costs many times any
+ * later one (it loads the calendar data then).
  */
-export function prepareTimestampFormatsWhenIdle(locale: string, mode: TwentyFourHourTimeMode): () => void {
-  const prepare = () => {
-    timeFormat(locale, mode, false);
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(prepare);
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(prepare, 0);
-  return () => clearTimeout(timer);
+export function prepareTimeFormat(locale: string, mode: TwentyFourHourTimeMode): void {
+  timeFormat(locale, mode, false);
 }
 
 /**

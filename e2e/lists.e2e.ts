@@ -36,6 +36,21 @@ async function rowBox({ page }: AppWorld, testId: string) {
   return box;
 }
 
+/** The test ids of the first, a middle and the last in-flow row wholly inside the viewport. */
+async function rowsOnScreen({ page }: AppWorld): Promise<string[]> {
+  const ids = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="lab-list"]')!.getBoundingClientRect();
+    return [...document.querySelectorAll('[data-testid^="row-"]')]
+      .filter((row) => row.closest('[aria-hidden="true"]') === null)
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top >= list.top && box.bottom <= list.bottom;
+      })
+      .map((row) => row.getAttribute('data-testid')!);
+  });
+  return ids.length < 3 ? ids : [ids[0]!, ids[Math.floor(ids.length / 2)]!, ids.at(-1)!];
+}
+
 function scrollBy({ page }: AppWorld, delta: number): Promise<void> {
   return scrollListBy(page, 'lab-list', delta);
 }
@@ -57,13 +72,14 @@ describe('the message list viewport', () => {
     const app = await openLab('count=5000&anchor=2500');
     // Scrolled up into rows drawn from estimates, so that their real heights come into play.
     await scrollBy(app, -3000);
-    const ids = [2461, 2465, 2473];
-    const before = await Promise.all(ids.map((id) => rowBox(app, `row-${id}`)));
+    const ids = await rowsOnScreen(app);
+    expect(ids.length).toBeGreaterThanOrEqual(3);
+    const before = await Promise.all(ids.map((id) => rowBox(app, id)));
     for (let i = 0; i < 3; i++) {
       await app.page.getByRole('button', { name: 'Add rows above' }).click();
       await settle(app);
     }
-    const after = await Promise.all(ids.map((id) => rowBox(app, `row-${id}`)));
+    const after = await Promise.all(ids.map((id) => rowBox(app, id)));
     for (const [i, box] of after.entries()) expect(Math.abs(box.y - before[i]!.y)).toBeLessThanOrEqual(1);
   });
 

@@ -212,7 +212,8 @@ describe('the message list', () => {
 describe('the message list page in the app', () => {
   it('opens a channel on its route after a reload, and shows a message sent from its compose box', async () => {
     const { page, app } = await openList(generalChannel);
-    await page.getByText(/This is #general, for everything/).waitFor();
+    // The channel's newest message, on screen at the end where the list opens.
+    await page.getByText(/Is there a map of the new floor/).waitFor();
     await page.getByRole('textbox', { name: 'Topic' }).fill('hello');
     const input = page.getByRole('textbox', { name: /^Message #general/ });
     await input.fill('Sent from the message list');
@@ -261,7 +262,7 @@ describe('the message list page in the app', () => {
     for (const theme of ['light', 'dark'] as const) {
       const { page } = await openList(generalChannel);
       await page.emulateMedia({ colorScheme: theme });
-      await page.getByText(/This is #general, for everything/).waitFor();
+      await page.getByText(/Is there a map of the new floor/).waitFor();
       // Avatars and emoji load, the theme settles, the unread bars keep their colour.
       await page.waitForTimeout(1500);
       await page.screenshot({ path: resolve(docs, `message-list-${theme}.png`) });

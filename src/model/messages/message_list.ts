@@ -23,7 +23,7 @@ import { type ContentParseOptions, parseMessageContent } from '../content/conten
 import { BoolGlobalSetting } from '../database/settings_enums';
 import type { UserTopicVisibilityEffect } from '../realm/channel';
 import type { MutedUsersVisibilityEffect } from '../realm/user';
-import { type MessageContent, MessageSequence } from './message_sequence';
+import { DeferredMessageContent, type MessageContent, MessageSequence } from './message_sequence';
 import {
   ChannelNarrow,
   CombinedFeedNarrow,
@@ -193,6 +193,11 @@ export class MessageListView extends MessageSequence {
     return parseMessageContent(message, options);
   }
 
+  /** A fetched message's content, parsed when the list first draws it. */
+  private parseWhenRead(message: Message, options: ContentParseOptions): DeferredMessageContent {
+    return new DeferredMessageContent(() => parseMessageContent(message, options));
+  }
+
   private reset(): void {
     this.generation++;
     this.clearSequence();
@@ -245,7 +250,7 @@ export class MessageListView extends MessageSequence {
         this.middleMessage = this.messages.length;
         splitFound = message.id >= result.anchor;
       }
-      this.appendMessage(message, this.parse(message, options));
+      this.appendMessage(message, this.parseWhenRead(message, options));
     }
     this.haveOldest = result.foundOldest;
     this.haveNewest = result.foundNewest;
@@ -262,7 +267,7 @@ export class MessageListView extends MessageSequence {
       const options = this.contentParseOptions;
       this.insertAllMessagesAtFront(
         visible,
-        visible.map((message) => this.parse(message, options)),
+        visible.map((message) => this.parseWhenRead(message, options)),
       );
       this.haveOldest = result.foundOldest;
     });
@@ -275,7 +280,7 @@ export class MessageListView extends MessageSequence {
       const options = this.contentParseOptions;
       for (const message of this.takeFetched(result)) {
         if (this.allMessagesVisible || this.messageVisible(message)) {
-          this.appendMessage(message, this.parse(message, options));
+          this.appendMessage(message, this.parseWhenRead(message, options));
         }
       }
       this.haveNewest = result.foundNewest;

@@ -13,6 +13,34 @@ import type { OutboxMessage } from './outbox';
 export type MessageContent = TolvoMessageContent<Poll>;
 
 /**
+ * A message's content, parsed when first read: a list fetches far more messages than it draws,
+ * and parses only those it draws.
+ */
+export class DeferredMessageContent {
+  private parsed: MessageContent | null = null;
+  private parse: (() => MessageContent) | null;
+
+  constructor(parse: () => MessageContent) {
+    this.parse = parse;
+  }
+
+  get value(): MessageContent {
+    if (this.parsed === null) {
+      this.parsed = this.parse!();
+      this.parse = null;
+    }
+    return this.parsed;
+  }
+}
+
+/** A parsed content, or one parsed when first read. */
+export type MessageContentSource = MessageContent | DeferredMessageContent;
+
+function resolveContent(source: MessageContentSource): MessageContent {
+  return source instanceof DeferredMessageContent ? source.value : source;
+}
+
+/**
  * One entry of a list's `items`. Items never change: when what a row shows changes (its
  * message's revision, its content, its place in the block), the list puts a new item in its
  * place and publishes a new `items` array, so a row memoised on its item redraws exactly then.
@@ -44,7 +72,7 @@ export abstract class MessageListMessageBaseItem extends MessageListItem {
   }
 
   /** A new item for the same message, as after a change of the message or of its block. */
-  abstract copyWith(changes: { content?: MessageContent; isLastInBlock?: boolean }): MessageListMessageBaseItem;
+  abstract copyWith(changes: { content?: MessageContentSource; isLastInBlock?: boolean }): MessageListMessageBaseItem;
 }
 
 export class MessageListMessageItem extends MessageListMessageBaseItem {
@@ -53,7 +81,8 @@ export class MessageListMessageItem extends MessageListMessageBaseItem {
 
   constructor(
     readonly message: Message,
-    readonly content: MessageContent,
+    /** The content as given: two items show the same content when they have the same source. */
+    readonly contentSource: MessageContentSource,
     showSender: boolean,
     isLastInBlock: boolean,
   ) {
@@ -61,10 +90,14 @@ export class MessageListMessageItem extends MessageListMessageBaseItem {
     this.revision = message.revision;
   }
 
-  override copyWith(changes: { content?: MessageContent; isLastInBlock?: boolean }): MessageListMessageItem {
+  get content(): MessageContent {
+    return resolveContent(this.contentSource);
+  }
+
+  override copyWith(changes: { content?: MessageContentSource; isLastInBlock?: boolean }): MessageListMessageItem {
     return new MessageListMessageItem(
       this.message,
-      changes.content ?? this.content,
+      changes.content ?? this.contentSource,
       this.showSender,
       changes.isLastInBlock ?? this.isLastInBlock,
     );
@@ -110,7 +143,8 @@ function sameItem(earlier: MessageListItem, item: MessageListItem): boolean {
       previous.showSender === item.showSender &&
       previous.isLastInBlock === item.isLastInBlock &&
       // An outbox item's content follows from its message, which does not change.
-      (!(item instanceof MessageListMessageItem) || (previous as MessageListMessageItem).content === item.content)
+      (!(item instanceof MessageListMessageItem) ||
+        (previous as MessageListMessageItem).contentSource === item.contentSource)
     );
   }
   return (
@@ -147,7 +181,8 @@ function compareItemWithMessageId(item: MessageListItem, messageId: number): num
 export abstract class MessageSequence extends ChangeNotifier {
   /** The visible loaded messages, ascending by id; `contents[i]` is the parsed `messages[i]`. */
   readonly messages: Message[] = [];
-  readonly contents: MessageContent[] = [];
+  /** The contents of `messages`, some not parsed yet. */
+  private readonly contentSources: MessageContentSource[] = [];
   /** Shown after the last message, in the order added. */
   readonly outboxMessages: OutboxMessage[] = [];
   /** The items being laid out; `items` publishes them. */
@@ -167,6 +202,11 @@ export abstract class MessageSequence extends ChangeNotifier {
    * The flat list the page draws. A new array after every change of the list, in which the
    * items that show the same as before are the same objects.
    */
+  /** The parsed contents of `messages` (parsing any not parsed yet). */
+  get contents(): readonly MessageContent[] {
+    return this.contentSources.map(resolveContent);
+  }
+
   get items(): readonly MessageListItem[] {
     this.publishedItems ??= Object.freeze(this.itemList.slice());
     return this.publishedItems;
@@ -226,7 +266,7 @@ export abstract class MessageSequence extends ChangeNotifier {
 
   protected clearSequence(): void {
     this.messages.length = 0;
-    this.contents.length = 0;
+    this.contentSources.length = 0;
     this.outboxMessages.length = 0;
     this.itemList.length = 0;
     this.publishedItems = null;
@@ -264,7 +304,7 @@ export abstract class MessageSequence extends ChangeNotifier {
 
   private addItemsForLoadedMessage(index: number): void {
     const message = this.messages[index] as Message;
-    const content = this.contents[index] as MessageContent;
+    const content = this.contentSources[index] as MessageContentSource;
     this.addItemsForMessage(
       message,
       this.messages[index - 1] ?? null,
@@ -285,10 +325,10 @@ export abstract class MessageSequence extends ChangeNotifier {
   }
 
   /** Only while no outbox item is laid out. */
-  protected appendMessage(message: Message, content: MessageContent): void {
+  protected appendMessage(message: Message, content: MessageContentSource): void {
     this.newItemsFrom = this.itemList.length;
     this.messages.push(message);
-    this.contents.push(content);
+    this.contentSources.push(content);
     this.addItemsForLoadedMessage(this.messages.length - 1);
   }
 
@@ -299,23 +339,23 @@ export abstract class MessageSequence extends ChangeNotifier {
   }
 
   /** Older messages than any held, in id order. */
-  protected insertAllMessagesAtFront(messages: readonly Message[], contents: readonly MessageContent[]): void {
+  protected insertAllMessagesAtFront(messages: readonly Message[], contents: readonly MessageContentSource[]): void {
     if (messages.length === 0) return;
     this.messages.unshift(...messages);
-    this.contents.unshift(...contents);
+    this.contentSources.unshift(...contents);
     this.middleMessage += messages.length;
     this.reprocessAll();
   }
 
-  protected replaceMessage(index: number, message: Message, content: MessageContent): void {
+  protected replaceMessage(index: number, message: Message, content: MessageContentSource): void {
     this.messages[index] = message;
-    this.contents[index] = content;
+    this.contentSources[index] = content;
     this.reprocessAll();
   }
 
   /** Gives the message at the index a new content, in a new item too. */
-  protected replaceContent(index: number, content: MessageContent): void {
-    this.contents[index] = content;
+  protected replaceContent(index: number, content: MessageContentSource): void {
+    this.contentSources[index] = content;
     const itemIndex = this.findItemWithMessageId((this.messages[index] as Message).id);
     const item = this.itemList[itemIndex];
     if (item instanceof MessageListMessageItem) {
@@ -390,13 +430,13 @@ export abstract class MessageSequence extends ChangeNotifier {
       const message = this.messages[index] as Message;
       if (test(message)) continue;
       this.messages[kept] = message;
-      this.contents[kept] = this.contents[index] as MessageContent;
+      this.contentSources[kept] = this.contentSources[index] as MessageContentSource;
       kept++;
     }
     if (kept === length) return false;
     if (this.middleMessage === length) middle = kept;
     this.messages.length = kept;
-    this.contents.length = kept;
+    this.contentSources.length = kept;
     this.middleMessage = middle;
     this.reprocessAll();
     return true;
@@ -424,11 +464,11 @@ export abstract class MessageSequence extends ChangeNotifier {
     for (let index = 0; index < this.messages.length; index++) {
       if (indices.has(index)) continue;
       this.messages[kept] = this.messages[index] as Message;
-      this.contents[kept] = this.contents[index] as MessageContent;
+      this.contentSources[kept] = this.contentSources[index] as MessageContentSource;
       kept++;
     }
     this.messages.length = kept;
-    this.contents.length = kept;
+    this.contentSources.length = kept;
     this.reprocessAll();
     return true;
   }

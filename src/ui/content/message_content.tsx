@@ -1,7 +1,16 @@
 // A message's content as views: the block list and one view per block kind. Inline runs are
 // built by InlineContent; code, math, media, spoilers and website previews have files of their own.
 import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import type { Message } from '../../api/model/message';
 import { Poll } from '../../api/model/submessage';
 import {
@@ -36,20 +45,30 @@ import { WebsitePreview } from './website_preview';
 export interface MessageContentProps {
   readonly message: Message;
   readonly content: TolvoMessageContent;
+  /** The style of the content's own outermost view (a message list fades content being edited). */
+  readonly style?: StyleProp<ViewStyle>;
+  readonly pointerEvents?: ViewProps['pointerEvents'];
 }
 
 /** One message's parsed content, in the plain-paragraph style. */
-export function MessageContent({ message, content }: MessageContentProps) {
+export function MessageContent({ message, content, style, pointerEvents }: MessageContentProps) {
   const theme = useContentTheme();
+  let body: ReactNode;
+  if (content.kind === 'tolvoContent') {
+    body = <BlockContentList nodes={content.nodes} style={style} pointerEvents={pointerEvents} />;
+  } else {
+    body = content.poll instanceof Poll && <PollWidget messageId={message.id} poll={content.poll} />;
+    if (style !== undefined || pointerEvents !== undefined) {
+      body = (
+        <View style={style} pointerEvents={pointerEvents}>
+          {body}
+        </View>
+      );
+    }
+  }
   return (
     <InheritedMessage message={message}>
-      <ContentStyleScope style={theme.textStylePlainParagraph}>
-        {content.kind === 'tolvoContent' ? (
-          <BlockContentList nodes={content.nodes} />
-        ) : (
-          content.poll instanceof Poll && <PollWidget messageId={message.id} poll={content.poll} />
-        )}
-      </ContentStyleScope>
+      <ContentStyleScope style={theme.textStylePlainParagraph}>{body}</ContentStyleScope>
     </InheritedMessage>
   );
 }
@@ -57,8 +76,20 @@ export function MessageContent({ message, content }: MessageContentProps) {
 /** Block nodes in a column, each stretched to the full width. */
 export { ContentStyleScope, useAmbientTextStyle };
 
-export function BlockContentList({ nodes }: { nodes: readonly BlockContentNode[] }) {
-  return <View style={styles.column}>{nodes.map(block)}</View>;
+export function BlockContentList({
+  nodes,
+  style,
+  pointerEvents,
+}: {
+  nodes: readonly BlockContentNode[];
+  style?: StyleProp<ViewStyle>;
+  pointerEvents?: ViewProps['pointerEvents'];
+}) {
+  return (
+    <View style={style === undefined ? styles.column : [styles.column, style]} pointerEvents={pointerEvents}>
+      {nodes.map(block)}
+    </View>
+  );
 }
 
 function renderBlocks(nodes: readonly BlockContentNode[]): ReactNode {
@@ -110,8 +141,11 @@ function block(node: BlockContentNode, key: number): ReactNode {
   }
 }
 
-/** The inline run of a paragraph, heading or table cell. */
-function BlockInlineContainer({
+/**
+ * The inline run of a paragraph, heading or table cell: the run's own text, with no view of its
+ * own around it (a message draws many).
+ */
+function blockInlineContainer({
   node,
   style,
   textAlign,
@@ -125,7 +159,7 @@ function BlockInlineContainer({
   blockStyle?: StyleProp<TextStyle>;
   role?: 'heading';
   level?: number;
-}) {
+}): ReactNode {
   return (
     <InlineContent
       nodes={node.nodes}
@@ -173,21 +207,19 @@ export function headingStyle(ambient: ContentTextStyle, level: HeadingLevel): Co
 
 export function Heading({ node }: { node: HeadingNode }) {
   const ambient = useAmbientTextStyle();
-  return (
-    <BlockInlineContainer
-      node={node}
-      style={headingStyle(ambient, node.level)}
-      blockStyle={styles.heading}
-      role="heading"
-      level={Number(node.level.slice(1))}
-    />
-  );
+  return blockInlineContainer({
+    node,
+    style: headingStyle(ambient, node.level),
+    blockStyle: styles.heading,
+    role: 'heading',
+    level: Number(node.level.slice(1)),
+  });
 }
 
 export function Paragraph({ node }: { node: ParagraphNode }) {
   const ambient = useAmbientTextStyle();
   if (node.nodes.length === 0) return <View style={styles.empty} />;
-  return <BlockInlineContainer node={node} style={ambient} blockStyle={node.isImplicit ? null : styles.paragraph} />;
+  return blockInlineContainer({ node, style: ambient, blockStyle: node.isImplicit ? null : styles.paragraph });
 }
 
 /** The marker of item `index` of a list: a bullet and three spaces, or the number and ". ". */
@@ -255,7 +287,7 @@ export function MessageTableCell({ node, isHeader }: { node: TableCellNode; isHe
   if (node.nodes.length === 0) return <View style={styles.empty} />;
   const style = isHeader ? mergeTextStyleOnce(ambient, boldOver) : ambient;
   const textAlign = node.textAlignment === 'defaults' ? undefined : node.textAlignment;
-  return <BlockInlineContainer node={node} style={style} textAlign={textAlign} />;
+  return blockInlineContainer({ node, style, textAlign });
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@
  * picture of a DM conversation.
  */
 import { type ReactNode, useState } from 'react';
-import { PixelRatio, Pressable, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReactionType } from '../../api/model/reaction';
 import type { StatusEmoji } from '../../api/model/user';
 import type { DmNarrow } from '../../model/messages/narrow';
@@ -14,7 +14,7 @@ import { EmojiImagePlaceholderStyle, EmojiWidget } from './emoji';
 import { TolvoIcon, TolvoIcons } from './icons';
 import { ImageAnimationMode } from './image_animation';
 import { InlineBox, PresenceCircle } from './inline';
-import { RealmContentNetworkImage } from './realm_image';
+import { RealmContentPlainImage } from './realm_image';
 import { useClampedTextScale, useDesignAccountStore } from './scope';
 import { useDesignVariables } from './theme';
 import { proportionalLetterSpacing, weightVariableTextStyle } from './typography';
@@ -37,14 +37,18 @@ export function Avatar({
   showPresence = true,
   replaceIfMuted = true,
 }: AvatarProps) {
+  const image = <AvatarImageView url={useAvatarUrl(userId, size, replaceIfMuted)} size={size} />;
+  // Without a presence mark, straight to the shape: a list draws many avatars.
+  if (!showPresence) {
+    return (
+      <AvatarShapeView size={size} borderRadius={borderRadius}>
+        {image}
+      </AvatarShapeView>
+    );
+  }
   return (
-    <AvatarShape
-      size={size}
-      borderRadius={borderRadius}
-      backgroundColor={backgroundColor}
-      userIdForPresence={showPresence ? userId : undefined}
-    >
-      <AvatarImage userId={userId} size={size} replaceIfMuted={replaceIfMuted} />
+    <AvatarShape size={size} borderRadius={borderRadius} backgroundColor={backgroundColor} userIdForPresence={userId}>
+      {image}
     </AvatarShape>
   );
 }
@@ -83,14 +87,38 @@ export function AvatarShapeView({
   presenceMark?: ReactNode;
   children: ReactNode;
 }) {
+  const shape = shapeStyles(size, borderRadius);
+  // Without a mark the clipped square is the whole avatar.
+  if (presenceMark === undefined) return <View style={shape.clip}>{children}</View>;
   return (
-    <View style={{ width: size, height: size }}>
-      <View style={{ width: size, height: size, borderRadius, overflow: 'hidden' }}>{children}</View>
-      {presenceMark === undefined ? null : (
-        <View style={{ position: 'absolute', bottom: 0, end: 0 }}>{presenceMark}</View>
-      )}
+    <View style={shape.box}>
+      <View style={shape.clip}>{children}</View>
+      <View style={styles.presenceMark}>{presenceMark}</View>
     </View>
   );
+}
+
+const styles = StyleSheet.create({ presenceMark: { position: 'absolute', bottom: 0, end: 0 } });
+
+// Made once per size and radius: a list draws many avatars of the same shape.
+const shapeStyleCache = new Map<string, AvatarShapeStyles>();
+
+interface AvatarShapeStyles {
+  readonly box: { readonly width: number; readonly height: number };
+  readonly clip: ViewStyle;
+}
+
+function shapeStyles(size: number, borderRadius: number): AvatarShapeStyles {
+  const key = `${size} ${borderRadius}`;
+  let shape = shapeStyleCache.get(key);
+  if (shape === undefined) {
+    shape = StyleSheet.create({
+      box: { width: size, height: size },
+      clip: { width: size, height: size, borderRadius, overflow: 'hidden' },
+    });
+    shapeStyleCache.set(key, shape);
+  }
+  return shape;
 }
 
 /** The URL of a user's picture for `size` logical pixels; null where the placeholder stands instead. */
@@ -122,15 +150,7 @@ export function AvatarImage({
 export function AvatarImageView({ url, size }: { url: URL | null; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url === null || failed === url.href) return <AvatarPlaceholder size={size} />;
-  return (
-    <RealmContentNetworkImage
-      testID="avatar-image"
-      src={url}
-      style={{ width: size, height: size }}
-      resizeMode="cover"
-      onError={() => setFailed(url.href)}
-    />
-  );
+  return <RealmContentPlainImage testID="avatar-image" src={url} size={size} onError={() => setFailed(url.href)} />;
 }
 
 export function AvatarPlaceholder({ size }: { size: number }) {

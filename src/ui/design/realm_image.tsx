@@ -5,10 +5,10 @@
 import { useMemo } from 'react';
 import { Image } from 'react-native';
 import { realmImageHeaders } from './realm_image_headers';
-import type { RealmContentNetworkImageProps } from './realm_image_props';
+import type { RealmContentNetworkImageProps, RealmContentPlainImageProps } from './realm_image_props';
 import { useRealmImageAuth } from './scope';
 
-export type { RealmContentNetworkImageProps } from './realm_image_props';
+export type { RealmContentNetworkImageProps, RealmContentPlainImageProps } from './realm_image_props';
 
 export function RealmContentNetworkImage({ src, alt, onError, onProgress, ...props }: RealmContentNetworkImageProps) {
   const auth = useRealmImageAuth();
@@ -26,6 +26,19 @@ export function RealmContentNetworkImage({ src, alt, onError, onProgress, ...pro
           ? undefined
           : ({ nativeEvent: { loaded, total } }) => onProgress(loaded, total > 0 ? total : null)
       }
+    />
+  );
+}
+
+/** A realm image of a fixed size that covers its square box; the browser draws it with its own `<img>`. */
+export function RealmContentPlainImage({ src, size, testID, onError }: RealmContentPlainImageProps) {
+  return (
+    <RealmContentNetworkImage
+      src={src}
+      style={{ width: size, height: size }}
+      resizeMode="cover"
+      testID={testID}
+      onError={onError}
     />
   );
 }

@@ -4,30 +4,38 @@
  * images of that URL, whose object URL is revoked a little after the last of them goes away. An image on any other origin loads as it is, with no
  * credentials (the browser sends its own User-Agent; a page cannot set it).
  */
-import { useEffect, useRef, useState } from 'react';
-import { Image, View } from 'react-native';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { isSameOrigin } from '../../api/core';
-import { acquireImageBlob, releaseImageBlob } from './realm_image_blobs.web';
+import { acquireImageBlob, peekImageBlob, releaseImageBlob } from './realm_image_blobs.web';
 import { realmImageHeaders } from './realm_image_headers';
-import type { RealmContentNetworkImageProps } from './realm_image_props';
-import { useRealmImageAuth } from './scope';
+import type { RealmContentNetworkImageProps, RealmContentPlainImageProps } from './realm_image_props';
+import { type RealmImageAuth, useRealmImageAuth } from './scope';
 
-export type { RealmContentNetworkImageProps } from './realm_image_props';
+export type { RealmContentNetworkImageProps, RealmContentPlainImageProps } from './realm_image_props';
 
 let nextPrivateKey = 0;
 
-export function RealmContentNetworkImage({
-  src,
-  alt,
-  onError,
-  onLoad,
-  onProgress,
-  ...props
-}: RealmContentNetworkImageProps) {
+/** The key of the blob that the images of this URL and account share. */
+function sharedBlobKey(auth: RealmImageAuth, href: string): string {
+  return `${auth.email}\n${auth.realmUrl.href}\n${href}`;
+}
+
+/**
+ * What an image of realm content draws from: for the realm's own origin the blob fetched with the
+ * account's credentials (null until it is there), for any other origin the URL itself.
+ */
+function useRealmImageUri(
+  src: URL,
+  onError: (() => void) | undefined,
+  onProgress: ((loaded: number, total: number | null) => void) | undefined,
+): string | null {
   const auth = useRealmImageAuth();
   const withAuth = auth !== null && isSameOrigin(src, auth.realmUrl);
-  const [blobUrl, setBlobUrl] = useState<string | null>(null);
   const href = src.href;
+  const [blobUrl, setBlobUrl] = useState<string | null>(() =>
+    withAuth && onProgress === undefined ? peekImageBlob(sharedBlobKey(auth, href)) : null,
+  );
   // The latest callback, so that a new one does not refetch the image.
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
@@ -39,8 +47,8 @@ export function RealmContentNetworkImage({
     let live = true;
     // A caller that follows the progress reads its own copy chunk by chunk; the others share one.
     const followsProgress = onProgressRef.current !== undefined;
-    const key = `${auth.email}\n${auth.realmUrl.href}\n${href}${followsProgress ? `\n${nextPrivateKey++}` : ''}`;
-    setBlobUrl(null);
+    const key = followsProgress ? `${sharedBlobKey(auth, href)}\n${nextPrivateKey++}` : sharedBlobKey(auth, href);
+    setBlobUrl(peekImageBlob(key));
     acquireImageBlob(key, async () => {
       const response = await fetch(href, { headers: realmImageHeaders(new URL(href), auth), redirect: 'manual' });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -62,7 +70,18 @@ export function RealmContentNetworkImage({
     };
   }, [href, withAuth, auth]);
 
-  const uri = withAuth ? blobUrl : href;
+  return withAuth ? blobUrl : href;
+}
+
+export function RealmContentNetworkImage({
+  src,
+  alt,
+  onError,
+  onLoad,
+  onProgress,
+  ...props
+}: RealmContentNetworkImageProps) {
+  const uri = useRealmImageUri(src, onError, onProgress);
   if (uri === null)
     return (
       <View style={props.style} testID={props.testID} aria-label={alt} role={alt === undefined ? undefined : 'img'} />
@@ -77,6 +96,48 @@ export function RealmContentNetworkImage({
       onLoad={onLoad === undefined ? undefined : () => onLoad()}
     />
   );
+}
+
+/**
+ * A realm image of a fixed size drawn by the browser's own `<img>`, scaled to cover its box: for
+ * the many small pictures of a list (avatars), without the load states and layout measuring of
+ * the toolkit's image. Until the picture is there its box stays empty.
+ */
+export function RealmContentPlainImage({ src, size, testID, onError }: RealmContentPlainImageProps) {
+  const uri = useRealmImageUri(src, onError, undefined);
+  if (uri === null) return <View style={plainBoxStyle(size)} testID={testID} />;
+  // What the toolkit's image does for `cover`: the picture fills the box, centred and cropped.
+  return (
+    <img
+      src={uri}
+      alt=""
+      draggable={false}
+      style={plainImageStyle(size)}
+      data-testid={testID}
+      onError={onError === undefined ? undefined : () => onError()}
+    />
+  );
+}
+
+const plainBoxStyles = new Map<number, ViewStyle>();
+const plainImageStyles = new Map<number, CSSProperties>();
+
+function plainBoxStyle(size: number): ViewStyle {
+  let style = plainBoxStyles.get(size);
+  if (style === undefined) {
+    style = StyleSheet.create({ box: { width: size, height: size } }).box;
+    plainBoxStyles.set(size, style);
+  }
+  return style;
+}
+
+function plainImageStyle(size: number): CSSProperties {
+  let style = plainImageStyles.get(size);
+  if (style === undefined) {
+    style = { display: 'block', width: size, height: size, objectFit: 'cover' };
+    plainImageStyles.set(size, style);
+  }
+  return style;
 }
 
 /** The response's body, telling `onProgress` of each chunk as it arrives. */

@@ -10,6 +10,8 @@ const releaseDelayMs = 5000;
 interface Entry {
   users: number;
   readonly objectUrl: Promise<string>;
+  /** The object URL once it is made. */
+  resolved: string | null;
   releaseTimer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -19,8 +21,13 @@ const entries = new Map<string, Entry>();
 export function acquireImageBlob(key: string, load: () => Promise<Blob>): Promise<string> {
   let entry = entries.get(key);
   if (entry === undefined) {
-    const objectUrl = load().then((blob) => URL.createObjectURL(blob));
-    entry = { users: 0, objectUrl, releaseTimer: null };
+    const objectUrl = load().then((blob) => {
+      const url = URL.createObjectURL(blob);
+      created.resolved = url;
+      return url;
+    });
+    const created: Entry = { users: 0, objectUrl, resolved: null, releaseTimer: null };
+    entry = created;
     entries.set(key, entry);
     // A failed fetch is not kept: the next image of this URL tries again.
     objectUrl.catch(() => {
@@ -33,6 +40,14 @@ export function acquireImageBlob(key: string, load: () => Promise<Blob>): Promis
   }
   entry.users++;
   return entry.objectUrl;
+}
+
+/**
+ * The object URL for `key` when it is made and not yet revoked, else null: an image drawn anew
+ * shows a picture already fetched at once instead of after a blank frame.
+ */
+export function peekImageBlob(key: string): string | null {
+  return entries.get(key)?.resolved ?? null;
 }
 
 /** Gives back a share taken with `acquireImageBlob`. */

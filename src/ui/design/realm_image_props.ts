@@ -12,3 +12,11 @@ export interface RealmContentNetworkImageProps {
   readonly onProgress?: (loaded: number, total: number | null) => void;
   readonly testID?: string;
 }
+
+export interface RealmContentPlainImageProps {
+  readonly src: URL;
+  /** The side of the square box the picture covers. */
+  readonly size: number;
+  readonly onError?: () => void;
+  readonly testID?: string;
+}

@@ -12,7 +12,7 @@ import {
   navigateToAccountHome,
   type RoutePageProps,
 } from '../app/routes';
-import { useGlobalStore } from '../app/store_scopes';
+import { useGlobalStore, usePerAccountStoreWithoutDependency } from '../app/store_scopes';
 import { AppBarTitle, TolvoAppBar } from '../design/app_bar';
 import { TolvoIconButton, TolvoWebUiKitButton, TolvoWebUiKitButtonAttention } from '../design/buttons';
 import { cssColor } from '../design/color';
@@ -20,6 +20,7 @@ import { TolvoIcons } from '../design/icons';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
+import { prepareMessageListWhenIdle } from '../message_list/prepare';
 import { HomeBottomBar, type HomePageTab } from './bottom_bar';
 import { useHomeNavigator } from './home_navigation';
 import { AppHomeNavigatorScope } from './home_routes';
@@ -37,6 +38,10 @@ function HomePageView({ initialTab = 'inbox' }: { initialTab?: HomePageTab }) {
   const localizations = useTolvoLocalizations();
   const navigator = useHomeNavigator();
   const [tab, setTab] = useState<HomePageTab>(initialTab);
+  const locale = localizations.localeTag;
+  const timeMode = usePerAccountStoreWithoutDependency().userSettings.twentyFourHourTime;
+  // A message list is what this page opens: what its first drawing costs most is done while idle.
+  useEffect(() => prepareMessageListWhenIdle(locale, timeMode), [locale, timeMode]);
   const titles: Record<HomePageTab, string> = {
     inbox: localizations.inboxPageTitle,
     channels: localizations.channelsPageTitle,

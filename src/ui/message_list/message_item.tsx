@@ -5,7 +5,7 @@
  */
 
 import { memo, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import type { Conversation, Message, MessageBase } from '../../api/model/model';
 import { fireAndForget } from '../../log';
 import { MessageListMessageItem, type MessageListOutboxMessageItem } from '../../model/messages/message_sequence';
@@ -24,17 +24,18 @@ import {
   TolvoWebUiKitButtonSize,
 } from '../design/buttons';
 import { cssColor, withFadedAlpha } from '../design/color';
+import type { DesignVariables } from '../design/design_variables';
 import { TolvoIcon, TolvoIcons } from '../design/icons';
 import { ImageAnimationMode } from '../design/image_animation';
 import { useDesignVariables } from '../design/theme';
-import { weightVariableTextStyle } from '../design/typography';
+import { type WeightVariableTextStyle, weightVariableTextStyle } from '../design/typography';
 import { StickyHeaderItem } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
 import { ProfilePage } from '../profile/profile_route';
 import { ReactionChipsList } from '../reactions/reaction_chips';
 import { showMessageActionSheet } from '../sheets/message_action_sheet';
 import { pushMessageList } from './message_list_navigation';
-import { useMessageListTheme } from './message_list_theme';
+import { type MessageListTheme, useMessageListTheme } from './message_list_theme';
 import { useMaybeMessageListPageAncestor, useMaybeRevealedMutedMessages, useMessageListModel } from './page_state';
 import { formatMessageTimestamp, type MessageTimestampStyle } from './timestamps';
 
@@ -48,37 +49,42 @@ export interface MessageItemProps {
 
 /** One message's row, carrying its recipient header as its sticky header. */
 export const MessageItem = memo(function MessageItem({ narrow, item, header, isLastInList }: MessageItemProps) {
-  const dv = useDesignVariables();
-  const trailing = isLastInList ? 5 : item.isLastInBlock ? 11 : 0;
-  const body =
-    item instanceof MessageListMessageItem ? (
-      <UnreadMarker isRead={item.message.flags.includes('read')}>
-        <MessageWithPossibleSender narrow={narrow} item={item} />
-        <View style={{ height: trailing }} />
-      </UnreadMarker>
-    ) : (
-      <>
-        <OutboxMessageWithPossibleSender item={item} />
-        <View style={{ height: trailing }} />
-      </>
-    );
+  const themed = rowThemeStyles(useDesignVariables());
+  const trailing = isLastInList ? styles.trailingLast : item.isLastInBlock ? styles.trailingBlockEnd : null;
+  // One view carries the background, the space below the message and the unread bar.
   return (
     <StickyHeaderItem header={header} allowOverflow={!item.isLastInBlock}>
-      <View style={{ backgroundColor: cssColor(dv.bgMessageRegular) }}>{body}</View>
+      {item instanceof MessageListMessageItem ? (
+        <View style={[themed.row, trailing]}>
+          <MessageWithPossibleSender narrow={narrow} item={item} />
+          <UnreadMarker isRead={item.message.flags.includes('read')} />
+        </View>
+      ) : (
+        <View style={[themed.row, trailing]}>
+          <OutboxMessageWithPossibleSender item={item} />
+        </View>
+      )}
     </StickyHeaderItem>
   );
 });
 
-/** A bar along the row's start edge while the message is unread; fades out when it is read. */
-function UnreadMarker({ isRead, children }: { readonly isRead: boolean; readonly children: ReactNode }) {
-  const theme = useMessageListTheme();
-  const opacity = useRef(new Animated.Value(isRead ? 0 : 1)).current;
+/**
+ * A bar along the row's start edge while the message is unread; fades out when it is read. A row
+ * drawn anew as read has no bar at all until its message becomes unread.
+ */
+function UnreadMarker({ isRead }: { readonly isRead: boolean }) {
+  const themed = listThemeStyles(useMessageListTheme());
   const shown = useRef(isRead);
+  const opacity = useRef<Animated.Value | null>(null);
+  // Made when first needed: at once for an unread row, from transparent for one that turns unread.
+  if (opacity.current === null && !isRead) opacity.current = new Animated.Value(shown.current ? 0 : 1);
   useEffect(() => {
     // Only a change fades; a row drawn anew starts where it is.
     if (shown.current === isRead) return;
     shown.current = isRead;
-    const animation = Animated.timing(opacity, {
+    const value = opacity.current;
+    if (value === null) return;
+    const animation = Animated.timing(value, {
       toValue: isRead ? 0 : 1,
       duration: isRead ? 2000 : 300,
       easing: Easing.out(Easing.ease),
@@ -86,23 +92,14 @@ function UnreadMarker({ isRead, children }: { readonly isRead: boolean; readonly
     });
     animation.start();
     return () => animation.stop();
-  }, [isRead, opacity]);
+  }, [isRead]);
+  if (opacity.current === null) return null;
   return (
-    <View>
-      {children}
-      <Animated.View
-        pointerEvents="none"
-        testID={isRead ? undefined : 'unread-marker'}
-        style={[
-          styles.unreadMarker,
-          {
-            opacity,
-            backgroundColor: cssColor(theme.unreadMarker),
-            borderStartColor: cssColor(theme.unreadMarkerGap),
-          },
-        ]}
-      />
-    </View>
+    <Animated.View
+      pointerEvents="none"
+      testID={isRead ? undefined : 'unread-marker'}
+      style={[styles.unreadMarker, themed.unreadMarker, { opacity: opacity.current }]}
+    />
   );
 }
 
@@ -117,6 +114,7 @@ function MessageWithPossibleSender({
   const pageContext = usePageContext() as AccountScreenContext;
   const localizations = useTolvoLocalizations();
   const dv = useDesignVariables();
+  const themed = rowThemeStyles(dv);
   const page = useMaybeMessageListPageAncestor();
   const contentActions = useContentActions();
   const revealed = useMaybeRevealedMutedMessages();
@@ -142,9 +140,12 @@ function MessageWithPossibleSender({
     : () => showMessageActionSheet(pageContext, { message, page, contentActions });
 
   let content: ReactNode = (
-    <View style={editStatus === null ? undefined : styles.faded} pointerEvents={editStatus === false ? 'none' : 'auto'}>
-      <MessageContent message={message} content={item.content} />
-    </View>
+    <MessageContent
+      message={message}
+      content={item.content}
+      style={editStatus === null ? undefined : styles.faded}
+      pointerEvents={editStatus === false ? 'none' : 'auto'}
+    />
   );
   if (editStatus === true) {
     content = (
@@ -158,6 +159,7 @@ function MessageWithPossibleSender({
     );
   }
 
+  const starred = message.flags.includes('starred');
   const body = showAsMuted ? (
     <View style={styles.revealRow}>
       <TolvoWebUiKitButton
@@ -170,7 +172,7 @@ function MessageWithPossibleSender({
       />
     </View>
   ) : (
-    <View style={styles.stretch}>
+    <>
       {content}
       {/* Under the content: what belongs to the message but is not of its content. */}
       {message.reactions !== null && message.reactions.aggregated.length > 0 && (
@@ -178,23 +180,15 @@ function MessageWithPossibleSender({
       )}
       {editStatus !== null ? (
         <EditMessageStatusRow messageId={message.id} failed={editStatus} />
-      ) : editLabel !== null ? (
-        <Text
-          style={[
-            weightVariableTextStyle(),
-            styles.smallLabel,
-            styles.endAligned,
-            { color: cssColor(dv.messageEditedLabel) },
-            styles.labelSpace,
-          ]}
-        >
-          {editLabel}
-        </Text>
       ) : (
-        <View style={styles.space4} />
+        editLabel !== null && (
+          <Text style={[styles.smallLabel, styles.endAligned, themed.editedLabel, styles.labelSpace]}>{editLabel}</Text>
+        )
       )}
-    </View>
+    </>
   );
+  // With neither label nor status the body ends in 4 px of space.
+  const bodyEnd = !showAsMuted && editStatus === null && editLabel === null ? styles.bodyEndSpace : null;
 
   return (
     <Pressable
@@ -205,14 +199,13 @@ function MessageWithPossibleSender({
       testID={`message-${message.id}`}
     >
       {item.showSender && <SenderRow message={message} timestampStyle="timeOnly" />}
-      <View style={styles.bodyRow}>
-        <View style={styles.startSpace} />
-        <View style={styles.body}>{body}</View>
-        <View style={styles.starColumn}>
-          {message.flags.includes('starred') && (
+      <View style={starred ? styles.bodyRowStarred : styles.bodyRow}>
+        <View style={[styles.body, bodyEnd]}>{body}</View>
+        {starred && (
+          <View style={styles.starColumn}>
             <TolvoIcon icon={TolvoIcons.starFilled} size={16} color={dv.starIcon} label="starred" style={styles.star} />
-          )}
-        </View>
+          </View>
+        )}
       </View>
     </Pressable>
   );
@@ -340,7 +333,7 @@ export function SenderRow({ message, timestampStyle }: SenderRowProps) {
   const store = usePerAccountStore();
   const localizations = useTolvoLocalizations();
   const dv = useDesignVariables();
-  const theme = useMessageListTheme();
+  const listThemed = listThemeStyles(useMessageListTheme());
   const revealed = useMaybeRevealedMutedMessages();
   const sent = message instanceof OutboxMessage ? null : (message as Message);
   const showAsMuted =
@@ -360,7 +353,8 @@ export function SenderRow({ message, timestampStyle }: SenderRowProps) {
     store.userSettings.twentyFourHourTime,
     localizations,
   );
-  const nameColor = showAsMuted ? withFadedAlpha(dv.titleText, 0.5) : dv.titleText;
+  const themed = rowThemeStyles(dv);
+  const hasStatusEmoji = !showAsMuted && store.getUserStatus(message.senderId).emoji !== null;
   return (
     <View style={styles.senderRow}>
       <Pressable
@@ -377,14 +371,10 @@ export function SenderRow({ message, timestampStyle }: SenderRowProps) {
           showPresence={false}
           replaceIfMuted={showAsMuted}
         />
-        <View style={styles.space8} />
-        <Text
-          numberOfLines={1}
-          style={[weightVariableTextStyle({ wght: 600 }), styles.senderName, { color: cssColor(nameColor) }]}
-        >
+        <Text numberOfLines={1} style={showAsMuted ? themed.senderNameMuted : themed.senderName}>
           {name}
         </Text>
-        {!showAsMuted && (
+        {hasStatusEmoji && (
           <UserStatusEmoji
             userId={message.senderId}
             size={18}
@@ -393,22 +383,84 @@ export function SenderRow({ message, timestampStyle }: SenderRowProps) {
           />
         )}
         {sender?.isBot === true && (
-          <TolvoIcon icon={TolvoIcons.bot} size={15} color={theme.senderBotIcon} label="bot" style={styles.botIcon} />
+          <TolvoIcon
+            icon={TolvoIcons.bot}
+            size={15}
+            color={listThemed.senderBotIcon}
+            label="bot"
+            style={styles.botIcon}
+          />
         )}
       </Pressable>
-      {time !== null && (
-        <Text
-          style={[
-            weightVariableTextStyle(),
-            styles.senderTime,
-            { color: cssColor(theme.labelTime), fontVariant: ['small-caps'] },
-          ]}
-        >
-          {time}
-        </Text>
-      )}
+      {time !== null && <Text style={listThemed.senderTime}>{time}</Text>}
     </View>
   );
+}
+
+/** A text style of `weightVariableTextStyle` without its wght, which is no style property. */
+function plainTextStyle({ wght: _, ...style }: WeightVariableTextStyle): TextStyle {
+  return style;
+}
+
+// The styles that take their colours from the theme, made once per theme object rather than
+// per row and render.
+
+const rowThemeStylesCache = new WeakMap<DesignVariables, ReturnType<typeof makeRowThemeStyles>>();
+
+function makeRowThemeStyles(dv: DesignVariables) {
+  const senderName: TextStyle = {
+    ...plainTextStyle(weightVariableTextStyle({ wght: 600 })),
+    fontSize: 18,
+    lineHeight: 22,
+    flexShrink: 1,
+    marginStart: 8,
+  };
+  return StyleSheet.create({
+    row: { backgroundColor: cssColor(dv.bgMessageRegular) },
+    editedLabel: { color: cssColor(dv.messageEditedLabel) },
+    senderName: { ...senderName, color: cssColor(dv.titleText) },
+    senderNameMuted: { ...senderName, color: cssColor(withFadedAlpha(dv.titleText, 0.5)) },
+  });
+}
+
+function rowThemeStyles(dv: DesignVariables) {
+  let themed = rowThemeStylesCache.get(dv);
+  if (themed === undefined) {
+    themed = makeRowThemeStyles(dv);
+    rowThemeStylesCache.set(dv, themed);
+  }
+  return themed;
+}
+
+const listThemeStylesCache = new WeakMap<MessageListTheme, ReturnType<typeof makeListThemeStyles>>();
+
+function makeListThemeStyles(theme: MessageListTheme) {
+  return {
+    senderBotIcon: theme.senderBotIcon,
+    ...StyleSheet.create({
+      unreadMarker: {
+        backgroundColor: cssColor(theme.unreadMarker),
+        borderStartColor: cssColor(theme.unreadMarkerGap),
+      },
+      senderTime: {
+        ...plainTextStyle(weightVariableTextStyle()),
+        marginStart: 4,
+        fontSize: 16,
+        lineHeight: 18,
+        color: cssColor(theme.labelTime),
+        fontVariant: ['small-caps'],
+      },
+    }),
+  };
+}
+
+function listThemeStyles(theme: MessageListTheme) {
+  let themed = listThemeStylesCache.get(theme);
+  if (themed === undefined) {
+    themed = makeListThemeStyles(theme);
+    listThemeStylesCache.set(theme, themed);
+  }
+  return themed;
 }
 
 const styles = StyleSheet.create({
@@ -420,20 +472,21 @@ const styles = StyleSheet.create({
     width: 4,
     borderStartWidth: 1,
   },
+  trailingLast: { paddingBottom: 5 },
+  trailingBlockEnd: { paddingBottom: 11 },
   messageTop: { paddingTop: 4 },
-  bodyRow: { flexDirection: 'row' },
-  startSpace: { width: 16 },
+  // The start space is 16 px, and so is the star's column at the end (its own view when starred).
+  bodyRow: { flexDirection: 'row', paddingStart: 16, paddingEnd: 16 },
+  bodyRowStarred: { flexDirection: 'row', paddingStart: 16 },
   body: { flex: 1 },
-  stretch: { alignSelf: 'stretch' },
+  bodyEndSpace: { paddingBottom: 4 },
   starColumn: { width: 16 },
   star: { marginStart: -2 },
   faded: { opacity: 0.6 },
   content: { fontSize: 17, lineHeight: 22 },
-  smallLabel: { fontSize: 12, letterSpacing: 0.6, lineHeight: 12 },
+  smallLabel: { ...plainTextStyle(weightVariableTextStyle()), fontSize: 12, letterSpacing: 0.6, lineHeight: 12 },
   endAligned: { textAlign: 'right' },
   labelSpace: { marginBottom: 4 },
-  space4: { height: 4 },
-  space8: { width: 8 },
   revealRow: { flexDirection: 'row' },
   progressFrame: { height: 2, marginTop: 1.5, marginBottom: 2, overflow: 'hidden', justifyContent: 'center' },
   progressTrack: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
@@ -448,7 +501,5 @@ const styles = StyleSheet.create({
     paddingBottom: 2,
   },
   senderLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  senderName: { fontSize: 18, lineHeight: 22, flexShrink: 1 },
   botIcon: { marginStart: 5 },
-  senderTime: { marginStart: 4, fontSize: 16, lineHeight: 18 },
 });

@@ -4,7 +4,7 @@
  */
 
 import { useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
@@ -175,10 +175,25 @@ function MessageListPageView({
             />
           </PageContentScope>
         </View>
-        {hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} />}
+        {hasComposeBox(narrow) && (
+          <AfterFirstCommit>
+            <PageComposeBox narrow={narrow} page={state} />
+          </AfterFirstCommit>
+        )}
       </View>
     </MessageListPageScope>
   );
+}
+
+/**
+ * Draws its children from the commit right after its first one, before anything is painted: the
+ * list starts fetching (in its effects, which run between the two) while the compose box is
+ * drawn, and the first frame shows both.
+ */
+function AfterFirstCommit({ children }: { readonly children: ReactNode }) {
+  const [committed, setCommitted] = useState(false);
+  useLayoutEffect(() => setCommitted(true), []);
+  return committed ? children : null;
 }
 
 /** What message content does outside itself: navigation, the browser, dialogs. */

@@ -120,6 +120,14 @@ export function formatDateOnlyRelative(date: Date, now: Date, localizations: Tol
 }
 
 /**
+ * Makes the locale's plain time format now: the runtime's first date format costs many times any
+ * later one (it loads the calendar data then).
+ */
+export function prepareTimeFormat(locale: string, mode: TwentyFourHourTimeMode): void {
+  timeFormat(locale, mode, false);
+}
+
+/**
  * The text of a message's timestamp (whole seconds since the epoch) in the style, or null for
  * `none`; `now` is the device's current time.
  */

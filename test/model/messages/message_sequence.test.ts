@@ -3,6 +3,7 @@ import type { JsonObject } from '../../../src/api/model/json';
 import { Message, StreamConversation, TopicName } from '../../../src/api/model/model';
 import { parseMessageContent } from '../../../src/model/content/content';
 import {
+  DeferredMessageContent,
   MessageListDateSeparatorItem,
   type MessageListMessageItem,
   MessageListOutboxMessageItem,
@@ -34,6 +35,11 @@ class TestSequence extends MessageSequence {
       const message = Message.fromJson(json);
       this.appendMessage(message, parseMessageContent(message, { forceRenderKatex: false }));
     }
+    return this;
+  }
+
+  appendParsedWhenRead(message: Message, content: DeferredMessageContent): this {
+    this.appendMessage(message, content);
     return this;
   }
 
@@ -240,5 +246,25 @@ describe('finding', () => {
     expect(sequence.getMessagesRange(3, 5)?.map((message) => message.id)).toEqual([3, 5]);
     expect(sequence.getMessagesRange(1, 1)?.map((message) => message.id)).toEqual([1]);
     expect(sequence.getMessagesRange(1, 4)).toBeNull();
+  });
+});
+
+describe('contents parsed when first read', () => {
+  it('parses once, at the first read of the item or of the contents, and keeps the items across a new layout', () => {
+    const sequence = new TestSequence();
+    const message = Message.fromJson(channelMessage(1));
+    let parses = 0;
+    const deferred = new DeferredMessageContent(() => {
+      parses++;
+      return parseMessageContent(message, { forceRenderKatex: false });
+    });
+    sequence.appendParsedWhenRead(message, deferred);
+    const item = sequence.items[1] as MessageListMessageItem;
+    sequence.prepend(channelMessage(0, { topic: 'b' }));
+    expect(sequence.items[3]).toBe(item);
+    expect(parses).toBe(0);
+    expect(item.content).toEqual(parseMessageContent(message, { forceRenderKatex: false }));
+    expect(sequence.contents[1]).toBe(item.content);
+    expect(parses).toBe(1);
   });
 });

@@ -169,7 +169,8 @@ export class TolvoStream {
   }
 
   /**
-   * The channel's keys, which a subscription object carries too.
+   * The channel's keys, which a subscription object carries too, read into `wireChannelFields`
+   * (see there): valid until the next read, so the constructor must take them at once.
    *
    * A snapshot holds thousands of channels and subscriptions, so this reader loads each key by
    * name (V8 caches such loads per reader, where the kit's keyed reads share one site) and
@@ -179,40 +180,71 @@ export class TolvoStream {
   protected static fieldsFromJson(json: JsonObject): FieldsOf<TolvoStream> {
     const topicsPolicy = json['topics_policy'] ?? null;
     const channelPostPolicy = json['stream_post_policy'] ?? null;
-    return {
-      streamId: asInt(json['stream_id'] ?? null, 'stream_id'),
-      name: asString(json['name'] ?? null, 'name'),
-      isArchived: optionalBool(json['is_archived'], 'is_archived') ?? false,
-      description: asString(json['description'] ?? null, 'description'),
-      renderedDescription: asString(json['rendered_description'] ?? null, 'rendered_description'),
-      dateCreated: asInt(json['date_created'] ?? null, 'date_created'),
-      firstMessageId: optionalInt(json['first_message_id'], 'first_message_id'),
-      folderId: optionalInt(json['folder_id'], 'folder_id'),
-      inviteOnly: asBool(json['invite_only'] ?? null, 'invite_only'),
-      isWebPublic: asBool(json['is_web_public'] ?? null, 'is_web_public'),
-      historyPublicToSubscribers: asBool(
-        json['history_public_to_subscribers'] ?? null,
-        'history_public_to_subscribers',
-      ),
-      messageRetentionDays: optionalInt(json['message_retention_days'], 'message_retention_days'),
-      topicsPolicy: topicsPolicy === null ? 'inherit' : ChannelTopicsPolicy.fromJsonCatchAll(topicsPolicy),
-      channelPostPolicy: channelPostPolicy === null ? null : ChannelPostPolicy.fromJsonOrFail(channelPostPolicy),
-      canAddSubscribersGroup: groupSettingFromJson(json['can_add_subscribers_group'], 'can_add_subscribers_group'),
-      canDeleteAnyMessageGroup: groupSettingFromJson(
-        json['can_delete_any_message_group'],
-        'can_delete_any_message_group',
-      ),
-      canDeleteOwnMessageGroup: groupSettingFromJson(
-        json['can_delete_own_message_group'],
-        'can_delete_own_message_group',
-      ),
-      canSendMessageGroup: groupSettingFromJson(json['can_send_message_group'], 'can_send_message_group'),
-      canSubscribeGroup: groupSettingFromJson(json['can_subscribe_group'], 'can_subscribe_group'),
-      isRecentlyActive: optionalBool(json['is_recently_active'], 'is_recently_active'),
-      streamWeeklyTraffic: optionalInt(json['stream_weekly_traffic'], 'stream_weekly_traffic'),
-    };
+    const fields = wireChannelFields;
+    fields.streamId = asInt(json['stream_id'] ?? null, 'stream_id');
+    fields.name = asString(json['name'] ?? null, 'name');
+    fields.isArchived = optionalBool(json['is_archived'], 'is_archived') ?? false;
+    fields.description = asString(json['description'] ?? null, 'description');
+    fields.renderedDescription = asString(json['rendered_description'] ?? null, 'rendered_description');
+    fields.dateCreated = asInt(json['date_created'] ?? null, 'date_created');
+    fields.firstMessageId = optionalInt(json['first_message_id'], 'first_message_id');
+    fields.folderId = optionalInt(json['folder_id'], 'folder_id');
+    fields.inviteOnly = asBool(json['invite_only'] ?? null, 'invite_only');
+    fields.isWebPublic = asBool(json['is_web_public'] ?? null, 'is_web_public');
+    fields.historyPublicToSubscribers = asBool(
+      json['history_public_to_subscribers'] ?? null,
+      'history_public_to_subscribers',
+    );
+    fields.messageRetentionDays = optionalInt(json['message_retention_days'], 'message_retention_days');
+    fields.topicsPolicy = topicsPolicy === null ? 'inherit' : ChannelTopicsPolicy.fromJsonCatchAll(topicsPolicy);
+    fields.channelPostPolicy = channelPostPolicy === null ? null : ChannelPostPolicy.fromJsonOrFail(channelPostPolicy);
+    fields.canAddSubscribersGroup = groupSettingFromJson(
+      json['can_add_subscribers_group'],
+      'can_add_subscribers_group',
+    );
+    fields.canDeleteAnyMessageGroup = groupSettingFromJson(
+      json['can_delete_any_message_group'],
+      'can_delete_any_message_group',
+    );
+    fields.canDeleteOwnMessageGroup = groupSettingFromJson(
+      json['can_delete_own_message_group'],
+      'can_delete_own_message_group',
+    );
+    fields.canSendMessageGroup = groupSettingFromJson(json['can_send_message_group'], 'can_send_message_group');
+    fields.canSubscribeGroup = groupSettingFromJson(json['can_subscribe_group'], 'can_subscribe_group');
+    fields.isRecentlyActive = optionalBool(json['is_recently_active'], 'is_recently_active');
+    fields.streamWeeklyTraffic = optionalInt(json['stream_weekly_traffic'], 'stream_weekly_traffic');
+    return fields;
   }
 }
+
+// The readers' field objects, one of each, filled anew by every read and copied out by the
+// constructor straight away: a snapshot's thousands of channels and subscriptions would
+// otherwise each leave one or two of them behind for the collector, objects nearly as large as
+// the channel itself. Every key is set here first, so both keep one shape.
+const wireChannelFields: FieldsOf<TolvoStream> = {
+  streamId: 0,
+  name: '',
+  isArchived: false,
+  description: '',
+  renderedDescription: '',
+  dateCreated: 0,
+  firstMessageId: null,
+  folderId: null,
+  inviteOnly: false,
+  isWebPublic: false,
+  historyPublicToSubscribers: false,
+  messageRetentionDays: null,
+  topicsPolicy: 'inherit',
+  channelPostPolicy: null,
+  canAddSubscribersGroup: null,
+  canDeleteAnyMessageGroup: null,
+  canDeleteOwnMessageGroup: null,
+  canSendMessageGroup: null,
+  canSubscribeGroup: null,
+  isRecentlyActive: null,
+  streamWeeklyTraffic: null,
+};
 
 /** The fields a subscription adds to its channel's. */
 type SubscriptionOwnFields = Omit<FieldsOf<Subscription>, keyof FieldsOf<TolvoStream>>;
@@ -253,16 +285,17 @@ export class Subscription extends TolvoStream {
   // these keys to the channel's object moved it to a slow property store, which made a
   // subscription several times slower to read than a channel.
   static override fromJson(json: JsonObject): Subscription {
-    return new Subscription(TolvoStream.fieldsFromJson(json), {
-      desktopNotifications: optionalBool(json['desktop_notifications'], 'desktop_notifications'),
-      emailNotifications: optionalBool(json['email_notifications'], 'email_notifications'),
-      wildcardMentionsNotify: optionalBool(json['wildcard_mentions_notify'], 'wildcard_mentions_notify'),
-      pushNotifications: optionalBool(json['push_notifications'], 'push_notifications'),
-      audibleNotifications: optionalBool(json['audible_notifications'], 'audible_notifications'),
-      pinToTop: asBool(json['pin_to_top'] ?? null, 'pin_to_top'),
-      isMuted: asBool(json['is_muted'] ?? null, 'is_muted'),
-      color: Subscription.colorFromWire(asString(json['color'] ?? null, 'color')),
-    });
+    const channel = TolvoStream.fieldsFromJson(json);
+    const own = wireSubscriptionFields;
+    own.desktopNotifications = optionalBool(json['desktop_notifications'], 'desktop_notifications');
+    own.emailNotifications = optionalBool(json['email_notifications'], 'email_notifications');
+    own.wildcardMentionsNotify = optionalBool(json['wildcard_mentions_notify'], 'wildcard_mentions_notify');
+    own.pushNotifications = optionalBool(json['push_notifications'], 'push_notifications');
+    own.audibleNotifications = optionalBool(json['audible_notifications'], 'audible_notifications');
+    own.pinToTop = asBool(json['pin_to_top'] ?? null, 'pin_to_top');
+    own.isMuted = asBool(json['is_muted'] ?? null, 'is_muted');
+    own.color = Subscription.colorFromWire(asString(json['color'] ?? null, 'color'));
+    return new Subscription(channel, own);
   }
 
   /**
@@ -273,16 +306,34 @@ export class Subscription extends TolvoStream {
    * so a longer run of digits cannot lose precision or turn the result negative.
    */
   static colorFromWire(text: string): number {
-    const digits = text.slice(1);
-    if (digits.length === 0) throw new JsonReadError(`Invalid colour: "${text}"`);
-    for (let i = 0; i < digits.length; i++) {
-      const c = digits.charCodeAt(i);
-      const isHexDigit = (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
-      if (!isHexDigit) throw new JsonReadError(`Invalid colour: "${text}"`);
+    if (text.length < 2) throw new JsonReadError(`Invalid colour: "${text}"`);
+    // The digits' value is built in place, without cutting the text: a snapshot has a colour
+    // for every subscription.
+    let low24 = 0;
+    for (let i = 1; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      let digit: number;
+      if (c >= 0x30 && c <= 0x39) digit = c - 0x30;
+      else if (c >= 0x41 && c <= 0x46) digit = c - 0x41 + 10;
+      else if (c >= 0x61 && c <= 0x66) digit = c - 0x61 + 10;
+      else throw new JsonReadError(`Invalid colour: "${text}"`);
+      low24 = ((low24 << 4) | digit) & 0xffffff;
     }
-    return 0xff000000 + Number.parseInt(digits.slice(-6), 16);
+    return 0xff000000 + low24;
   }
 }
+
+// The subscription reader's own field object; see `wireChannelFields`.
+const wireSubscriptionFields: SubscriptionOwnFields = {
+  desktopNotifications: null,
+  emailNotifications: null,
+  wildcardMentionsNotify: null,
+  pushNotifications: null,
+  audibleNotifications: null,
+  pinToTop: false,
+  isMuted: false,
+  color: 0,
+};
 
 export type SubscriptionProperty =
   | 'color'

@@ -30,13 +30,13 @@ import { GroupSettingValue, UserGroup } from './user_group';
 // imported function goes through an export getter.
 const {
   asArray,
-  asInt,
   asObject,
   asString,
   readBool,
   readEnum,
   readInt,
   readIntKeyedMap,
+  readIntList,
   readList,
   readObject,
   readOptionalBool,
@@ -215,7 +215,7 @@ export class InitialSnapshot {
       subscriptions: readList(json, 'subscriptions', objectReader(Subscription.fromJson)),
       channelFolders: readOptionalList(json, 'channel_folders', objectReader(ChannelFolder.fromJson)),
       unreadMsgs: readObject(json, 'unread_msgs', UnreadMessagesSnapshot.fromJson),
-      starredMessages: readList(json, 'starred_messages', asInt),
+      starredMessages: readIntList(json, 'starred_messages'),
       streams: readList(json, 'streams', objectReader(TolvoStream.fromJson)),
       userStatus: readIntKeyedMap(json, 'user_status', objectReader(UserStatusChange.fromJson)),
       userSettings: readObject(json, 'user_settings', UserSettings.fromJson),
@@ -358,7 +358,7 @@ export class UnreadMessagesSnapshot {
       readList(json, 'pms', objectReader(UnreadDmSnapshot.fromJson)),
       readList(json, 'streams', objectReader(UnreadChannelSnapshot.fromJson)),
       readList(json, 'huddles', objectReader(UnreadHuddleSnapshot.fromJson)),
-      readList(json, 'mentions', asInt),
+      readIntList(json, 'mentions'),
       readBool(json, 'old_unreads_missing'),
     );
   }
@@ -372,7 +372,7 @@ export class UnreadDmSnapshot {
   ) {}
 
   static fromJson(json: JsonObject): UnreadDmSnapshot {
-    return new UnreadDmSnapshot(readInt(json, 'other_user_id'), readList(json, 'unread_message_ids', asInt));
+    return new UnreadDmSnapshot(readInt(json, 'other_user_id'), readIntList(json, 'unread_message_ids'));
   }
 }
 
@@ -387,7 +387,7 @@ export class UnreadChannelSnapshot {
     return new UnreadChannelSnapshot(
       new TopicName(readString(json, 'topic')),
       readInt(json, 'stream_id'),
-      readList(json, 'unread_message_ids', asInt),
+      readIntList(json, 'unread_message_ids'),
     );
   }
 }
@@ -401,7 +401,7 @@ export class UnreadHuddleSnapshot {
   ) {}
 
   static fromJson(json: JsonObject): UnreadHuddleSnapshot {
-    return new UnreadHuddleSnapshot(readString(json, 'user_ids_string'), readList(json, 'unread_message_ids', asInt));
+    return new UnreadHuddleSnapshot(readString(json, 'user_ids_string'), readIntList(json, 'unread_message_ids'));
   }
 }
 
@@ -412,7 +412,7 @@ export class RecentDmConversation {
   ) {}
 
   static fromJson(json: JsonObject): RecentDmConversation {
-    return new RecentDmConversation(readInt(json, 'max_message_id'), readList(json, 'user_ids', asInt));
+    return new RecentDmConversation(readInt(json, 'max_message_id'), readIntList(json, 'user_ids'));
   }
 }
 

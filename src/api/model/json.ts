@@ -86,6 +86,24 @@ export function asList<T>(value: JsonValue, readElement: (element: JsonValue) =>
 }
 
 /**
+ * A JSON array of numbers as a new list of integers, as `asList(value, asInt)` reads it. Lists of
+ * ids are long and hold small integers already: those are checked in one pass and copied at
+ * once, without a reader call per element.
+ */
+export function asIntList(value: JsonValue, key?: string): number[] {
+  if (!Array.isArray(value)) throw typeError('a list', value, key);
+  const length = value.length;
+  for (let i = 0; i < length; i++) {
+    const element = value[i];
+    // A -0 reads as 0, so it takes the element-wise way.
+    if (typeof element !== 'number' || (element | 0) !== element || (element === 0 && 1 / element < 0)) {
+      return asList(value, asInt, key);
+    }
+  }
+  return value.slice() as number[];
+}
+
+/**
  * Sorts integers read from a list ascending, in place. Lists of ids are short and mostly in
  * order already: those are sorted by insertion, which unlike `Array.prototype.sort` allocates
  * nothing.
@@ -280,6 +298,12 @@ export function readList<T>(json: JsonObject, key: string, readElement: (element
   const value = readValue(json, key);
   if (value === null) throw missingKey(key);
   return asList(value, readElement, key);
+}
+
+export function readIntList(json: JsonObject, key: string): number[] {
+  const value = readValue(json, key);
+  if (value === null) throw missingKey(key);
+  return asIntList(value, key);
 }
 
 export function readOptionalList<T>(json: JsonObject, key: string, readElement: (element: JsonValue) => T): T[] | null {

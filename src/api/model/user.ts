@@ -7,6 +7,7 @@ import {
   asBool as kitAsBool,
   asInt as kitAsInt,
   asObject as kitAsObject,
+  asRequiredInt as kitAsRequiredInt,
   asString as kitAsString,
   readBool,
   readEnum,
@@ -26,6 +27,7 @@ import { ReactionType } from './reaction';
 const asBool = kitAsBool;
 const asInt = kitAsInt;
 const asObject = kitAsObject;
+const asRequiredInt = kitAsRequiredInt;
 const asString = kitAsString;
 
 /** The data fields of a wire class, for constructing it from plain values. */
@@ -184,9 +186,13 @@ export class User {
     let result: (number | string | null)[] | null = null;
     for (const key in object) {
       if (!isDecimalInteger(key)) throw new JsonReadError(`Expected an integer key at "profile_data", got "${key}"`);
-      const data = ProfileFieldUserData.fromJson(asObject(object[key] ?? null, key));
-      if (result === null) result = [Number(key), data.value, data.renderedValue];
-      else result.push(Number(key), data.value, data.renderedValue);
+      // As `ProfileFieldUserData.fromJson` reads it, without the object.
+      const data = asObject(object[key] ?? null, key);
+      const value = asString(data['value'] ?? null, 'value');
+      const renderedValue = data['rendered_value'] ?? null;
+      const rendered = renderedValue === null ? null : asString(renderedValue, 'rendered_value');
+      if (result === null) result = [Number(key), value, rendered];
+      else result.push(Number(key), value, rendered);
     }
     // A copy is no longer than its elements; a grown array keeps spare room.
     return result !== null && result.length > 3 ? result.slice() : result;
@@ -233,8 +239,13 @@ export class PerUserPresence {
     readonly idleTimestamp: number,
   ) {}
 
+  // A snapshot holds one for each user active lately: the keys are loaded by name, as in
+  // `User.fromJson`.
   static fromJson(json: JsonObject): PerUserPresence {
-    return new PerUserPresence(readInt(json, 'active_timestamp'), readInt(json, 'idle_timestamp'));
+    return new PerUserPresence(
+      asRequiredInt(json['active_timestamp'] ?? null, 'active_timestamp'),
+      asRequiredInt(json['idle_timestamp'] ?? null, 'idle_timestamp'),
+    );
   }
 }
 

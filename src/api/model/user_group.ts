@@ -61,9 +61,21 @@ export class UserGroup {
   }
 }
 
-/** A JSON array of ids as a set, without the kit's intermediate list. */
+/**
+ * A JSON array of ids as a set, without the kit's intermediate list. Ids that are small
+ * integers already, as nearly all are, are checked first and the set is made from the array
+ * at once: the engine then sizes its table for them instead of growing it id by id.
+ */
 function idSetFromJson(value: JsonValue, key: string): Set<number> {
   if (!Array.isArray(value)) return asSet(value, asInt, key);
+  const length = value.length;
+  let i = 0;
+  while (i < length) {
+    const element = value[i]!;
+    if (typeof element !== 'number' || (element | 0) !== element) break;
+    i++;
+  }
+  if (i === length) return new Set(value as number[]);
   const result = new Set<number>();
   for (const element of value) result.add(asInt(element, key));
   return result;

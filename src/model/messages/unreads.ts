@@ -59,6 +59,11 @@ function insertId(ids: number[], id: number): void {
   if (ids[lo] !== id) ids.splice(lo, 0, id);
 }
 
+/** A snapshot's list, which the store owns once it is built: taken as it is, not copied. */
+function ownedList(ids: readonly number[]): number[] {
+  return ids as number[];
+}
+
 function sortedUnique(ids: number[]): number[] {
   ids.sort((a, b) => a - b);
   let length = 0;
@@ -86,13 +91,14 @@ export class Unreads extends Notifying(PerAccountStoreBase) {
   ) {
     super(core);
     this._mentionIds = new Set(snapshot.mentions);
+    // The store owns the snapshot's objects: its id lists become the conversations' lists.
     for (const entry of snapshot.streams) {
       const topics = this.topicsOfChannel(entry.streamId);
       const existing = topics.get(entry.topic);
       // The server may list one topic under names that differ in case.
       topics.set(
         entry.topic,
-        existing === undefined ? [...entry.unreadMessageIds] : setUnion(existing, entry.unreadMessageIds),
+        existing === undefined ? ownedList(entry.unreadMessageIds) : setUnion(existing, entry.unreadMessageIds),
       );
     }
     for (const entry of snapshot.pms) {
@@ -108,7 +114,7 @@ export class Unreads extends Notifying(PerAccountStoreBase) {
   // located in a list that no longer holds them.
   private addSnapshotDm(narrow: DmNarrow, messageIds: readonly number[]): void {
     const entry = this._dmUnreads.get(narrow.key);
-    if (entry === undefined) this._dmUnreads.set(narrow.key, { narrow, messageIds: [...messageIds] });
+    if (entry === undefined) this._dmUnreads.set(narrow.key, { narrow, messageIds: ownedList(messageIds) });
     else entry.messageIds = setUnion(entry.messageIds, messageIds);
   }
 

@@ -30,9 +30,10 @@ export class Presence extends Notifying(HasRealmStore) {
   // The loop's wait, so that dispose ends it at once rather than one interval later.
   private pendingWait: { readonly timer: ReturnType<typeof setTimeout>; readonly wake: () => void } | null = null;
 
+  // The map is only ever replaced, never changed: the snapshot's is taken as it is.
   constructor(realmStore: RealmStoreImpl, presences: ReadonlyMap<number, PerUserPresence>) {
     super(realmStore);
-    this.presences = new Map(presences);
+    this.presences = presences;
   }
 
   get isStarted(): boolean {

@@ -1,6 +1,6 @@
 /**
- * sRGB to and from CIELAB under the D65 white point, and to and from HSL: the formulas and
- * constants of the CSS Color specification's sample code, each step computed in the same order
+ * sRGB to and from CIELAB under the D65 white point, and to and from HSL: the standard CSS
+ * colour conversion formulas and constants, each step computed in the same order
  * as the culori library does, so that the results are the same to the last bit. Channels are in
  * 0..1 (hue in degrees, lightness L in 0..100); nothing is clamped.
  */

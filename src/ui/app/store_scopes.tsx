@@ -11,8 +11,8 @@ import type { PerAccountStore } from '../../model/store/per_account_store';
 import type { GlobalSettingsStore } from '../../model/store/settings';
 import { AccountNotFoundException, type GlobalStore } from '../../model/store/store';
 import { DesignAccountStoreScope } from '../design/scope';
+import { afterFrame } from '../frame';
 import { useListenable } from '../listenable';
-import { afterFrame } from './frame';
 
 const GlobalStoreContext = createContext<GlobalStore | null>(null);
 

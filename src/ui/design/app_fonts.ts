@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterPaint } from '../frame';
 import { loadAppFonts } from './fonts';
 
 export { loadAppFonts } from './fonts';
@@ -11,7 +12,7 @@ export function useAppFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let mounted = true;
-    const cancel = afterDrawnFrame(() => {
+    const cancel = afterPaint(() => {
       void loadAppFonts().then(() => {
         if (mounted) setLoaded(true);
       });
@@ -22,16 +23,4 @@ export function useAppFonts(): boolean {
     };
   }, []);
   return loaded;
-}
-
-/** Runs `callback` in a task after the next frame has been drawn; returns the function that cancels it. */
-function afterDrawnFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }

@@ -1,6 +1,7 @@
 // The native side of the lists: positions come from scroll events and sizes from layout events,
 // and the scroll view keeps the visible content in place itself (`maintainVisibleContentPosition`).
 import type { ScrollView } from 'react-native';
+import { whenIdle } from '../frame';
 
 /** What the lists read of their viewport. */
 export interface ViewportReading {
@@ -51,11 +52,4 @@ export function observeContentResize(_content: unknown, _onResize: () => void): 
 }
 
 /** Calls `callback` once the app is idle after the first frame (or after `timeout` ms); returns the cancel. */
-export function afterFirstFrame(callback: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(callback, { timeout });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(callback, 0);
-  return () => clearTimeout(timer);
-}
+export const afterFirstFrame: (callback: () => void, timeout: number) => () => void = whenIdle;

@@ -1,6 +1,7 @@
 // The web side of the lists: the scroll view is a scrolling element, rows are elements, and all of
 // them are read and moved synchronously inside layout effects and scroll events, before paint.
 import type { ScrollView } from 'react-native';
+import { afterFrameWhenIdle } from '../frame';
 
 /** What the lists read of their viewport. */
 export interface ViewportReading {
@@ -78,22 +79,4 @@ export function observeContentResize(content: unknown, onResize: () => void): ()
  * Calls `callback` once the next frame is painted and the browser is idle (or `timeout` ms after
  * that at the latest); returns the cancel.
  */
-export function afterFirstFrame(callback: () => void, timeout: number): () => void {
-  let cancel = (): void => {};
-  const whenIdle = (): void => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(callback, { timeout });
-      cancel = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(callback, 0);
-      cancel = () => clearTimeout(timer);
-    }
-  };
-  if (typeof requestAnimationFrame !== 'function') {
-    whenIdle();
-    return () => cancel();
-  }
-  const frame = requestAnimationFrame(whenIdle);
-  cancel = () => cancelAnimationFrame(frame);
-  return () => cancel();
-}
+export const afterFirstFrame: (callback: () => void, timeout: number) => () => void = afterFrameWhenIdle;

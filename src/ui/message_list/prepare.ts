@@ -5,6 +5,7 @@
 
 import type { TwentyFourHourTimeMode } from '../../api/model/user';
 import { parseContent } from '../../model/content/content';
+import { whenIdle } from '../frame';
 import { prepareTimeFormat } from './timestamps';
 
 /** A short message of the common kinds of content, for the parser's first run. */
@@ -22,10 +23,5 @@ export function prepareMessageListWhenIdle(locale: string, mode: TwentyFourHourT
     prepareTimeFormat(locale, mode);
     parseContent(sampleHtml, { forceRenderKatex: false });
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(prepare);
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(prepare, 0);
-  return () => clearTimeout(timer);
+  return whenIdle(prepare);
 }

@@ -1,8 +1,8 @@
 /** Opening the conversation chosen for a share, and reaching its compose box. */
 
 import { tolvoAppState } from '../app/app_state';
-import { afterFrame } from '../app/frame';
 import type { ComposeBoxNarrow, ComposeBoxState } from '../compose/compose_box_state';
+import { afterFrame } from '../frame';
 import { MessageListPage } from '../message_list/message_list_page';
 
 // The page is drawn in the frame after the push; a busy device may take a few more.

@@ -84,6 +84,16 @@ const extendedCodesByName: ReadonlyMap<string, number> = new Map([
   ['SQLITE_CONSTRAINT_UNIQUE', 2067],
 ]);
 
+/**
+ * A driver's failure as a `SqliteError` keeping only its message, for drivers that report no usable
+ * result code (expo-sqlite's Android text mangles the number; its web worker gives none); unique
+ * violations are recognised by the message.
+ */
+export function toSqliteError(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  return new SqliteError(error.message, null, null, { cause: error });
+}
+
 /** The extended result code of a symbolic SQLite code name, or null for a name not listed here. */
 export function sqliteExtendedCodeFromName(name: string): number | null {
   return extendedCodesByName.get(name) ?? null;

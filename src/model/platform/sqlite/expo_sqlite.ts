@@ -3,11 +3,11 @@ import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'ex
 import {
   busyTimeoutMilliseconds,
   type RunResult,
-  SqliteError,
   type SqliteExecutor,
   type SqliteOpener,
   type SqlRow,
   type SqlValue,
+  toSqliteError,
 } from './executor';
 
 /**
@@ -108,11 +108,4 @@ class ExpoSqliteExecutor implements SqliteExecutor {
 function toBindValue(value: SqlValue): SQLiteBindValue {
   // Integers beyond 2^53 are not kept by this library; the app stores none.
   return typeof value === 'bigint' ? Number(value) : value;
-}
-
-// expo-sqlite reports no usable result code (its Android text mangles the number, the web gives
-// none), so only the message is kept; unique violations are recognised by it.
-function toSqliteError(error: unknown): unknown {
-  if (!(error instanceof Error)) return error;
-  return new SqliteError(error.message, null, null, { cause: error });
 }

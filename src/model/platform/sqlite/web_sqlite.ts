@@ -8,11 +8,11 @@
 import {
   busyTimeoutMilliseconds,
   type RunResult,
-  SqliteError,
   type SqliteExecutor,
   type SqliteOpener,
   type SqlRow,
   type SqlValue,
+  toSqliteError,
 } from './executor';
 
 interface Pending {
@@ -268,11 +268,4 @@ function bindings(params: readonly SqlValue[]): {
 
 function fromWorkerValue(value: unknown): SqlValue {
   return value instanceof ArrayBuffer ? new Uint8Array(value) : (value as SqlValue);
-}
-
-// The worker reports no result code, so only the message is kept; unique violations are
-// recognised by it.
-function toSqliteError(error: unknown): unknown {
-  if (!(error instanceof Error)) return error;
-  return new SqliteError(error.message, null, null, { cause: error });
 }

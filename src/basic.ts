@@ -177,3 +177,20 @@ function stringHash(text: string): number {
 export function unreachable(value: never): never {
   throw new Error(`Unhandled value: ${String(value)}`);
 }
+
+/**
+ * The value `map` holds for `key`, made with `make` and kept there the first time it is asked
+ * for. Any keyed store with `get` and `set` will do (`Map`, `WeakMap`, the topic-keyed maps).
+ */
+export function getOrCreate<K, V>(
+  map: { get(key: K): V | undefined; set(key: K, value: V): unknown },
+  key: K,
+  make: () => V,
+): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}

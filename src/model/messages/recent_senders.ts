@@ -3,6 +3,7 @@
 import type { DeleteMessageEvent } from '../../api/model/events';
 import { type Message, StreamConversation } from '../../api/model/message';
 import type { TopicName } from '../../api/model/model';
+import { getOrCreate } from '../../basic';
 import { binarySearchByKey, setUnion } from '../algorithms';
 import { TopicKeyedMap } from '../topic_keyed_map';
 
@@ -60,25 +61,7 @@ export class MessageIdTracker {
 type SenderTrackers = Map<number, MessageIdTracker>;
 
 function trackerIn(senders: SenderTrackers, senderId: number): MessageIdTracker {
-  let tracker = senders.get(senderId);
-  if (tracker === undefined) {
-    tracker = new MessageIdTracker();
-    senders.set(senderId, tracker);
-  }
-  return tracker;
-}
-
-function getOrCreate<K, V>(
-  map: { get(key: K): V | undefined; set(key: K, value: V): unknown },
-  key: K,
-  make: () => V,
-): V {
-  let value = map.get(key);
-  if (value === undefined) {
-    value = make();
-    map.set(key, value);
-  }
-  return value;
+  return getOrCreate(senders, senderId, () => new MessageIdTracker());
 }
 
 /** A plain object owned by the per-account store; it notifies nobody. */

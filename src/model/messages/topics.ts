@@ -4,7 +4,7 @@ import type { MessageEvent, UpdateMessageEvent } from '../../api/model/events';
 import { StreamConversation } from '../../api/model/message';
 import type { TopicName } from '../../api/model/model';
 import { GetChannelTopicsEntry, getChannelTopics } from '../../api/route/channels';
-import { Notifying } from '../../basic';
+import { getOrCreate, Notifying } from '../../basic';
 import { PerAccountStoreBase } from '../store/per_account_store_base';
 import { TopicKeyedMap } from '../topic_keyed_map';
 
@@ -38,12 +38,9 @@ export class Topics extends Notifying(PerAccountStoreBase) {
   getChannelTopics(channelId: number): Promise<readonly GetChannelTopicsEntry[]> {
     const known = this.channelTopics(channelId);
     if (known !== null) return Promise.resolve(known);
-    let pending = this.pendingFetches.get(channelId);
-    if (pending === undefined) {
-      pending = this.fetchChannelTopics(channelId).finally(() => this.pendingFetches.delete(channelId));
-      this.pendingFetches.set(channelId, pending);
-    }
-    return pending;
+    return getOrCreate(this.pendingFetches, channelId, () =>
+      this.fetchChannelTopics(channelId).finally(() => this.pendingFetches.delete(channelId)),
+    );
   }
 
   handleMessageEvent(event: MessageEvent): void {

@@ -2,7 +2,7 @@
 
 import type { TypingEvent } from '../../api/model/events';
 import { setTypingStatus, type TypingOp } from '../../api/route/users';
-import { Notifying } from '../../basic';
+import { getOrCreate, Notifying } from '../../basic';
 import { fireAndForget } from '../../log';
 import { DmNarrow, type SendableNarrow, TopicNarrow } from '../messages/narrow';
 import { type Stopwatch, TolvoBinding } from '../platform/binding';
@@ -35,11 +35,7 @@ export class TypingStatus extends Notifying(HasRealmStore) {
   private addTypist(key: string, userId: number): boolean {
     // Our own notices from another device are not news to anyone here.
     if (userId === this.selfUserId) return false;
-    let timers = this.timersByNarrow.get(key);
-    if (timers === undefined) {
-      timers = new Map();
-      this.timersByNarrow.set(key, timers);
-    }
+    const timers = getOrCreate(this.timersByNarrow, key, () => new Map());
     const previous = timers.get(userId);
     if (previous !== undefined) clearTimeout(previous);
     const expire = () => {

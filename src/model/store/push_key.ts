@@ -3,6 +3,7 @@
  * deleted here, and used to open a push message's payload.
  */
 
+import { getOrCreate } from '../../basic';
 import { type GlobalStoreBackend, type PushKey, PushKeysCompanion } from '../database/database';
 import { TolvoBinding } from '../platform/binding';
 
@@ -54,13 +55,10 @@ export class GlobalPushKeyStore {
 
   /** The account's view, made on first use and kept. */
   perAccount(accountId: number): PushKeyStore {
-    let view = this.views.get(accountId);
-    if (view === undefined) {
+    return getOrCreate(this.views, accountId, () => {
       const accountKeys = [...this.keys.values()].filter((key) => key.accountId === accountId);
-      view = new PushKeyStore(this, accountId, accountKeys, this.writes);
-      this.views.set(accountId, view);
-    }
-    return view;
+      return new PushKeyStore(this, accountId, accountKeys, this.writes);
+    });
   }
 
   keyById(pushKeyId: number): PushKey | null {

@@ -6,6 +6,7 @@ import { type ReactNode, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReactionType } from '../../api/model/reaction';
 import type { StatusEmoji } from '../../api/model/user';
+import { getOrCreate } from '../../basic';
 import type { DmNarrow } from '../../model/messages/narrow';
 import { AvatarUrl } from '../../model/realm/avatar_url';
 import { type Color, cssColor } from './color';
@@ -109,16 +110,12 @@ interface AvatarShapeStyles {
 }
 
 function shapeStyles(size: number, borderRadius: number): AvatarShapeStyles {
-  const key = `${size} ${borderRadius}`;
-  let shape = shapeStyleCache.get(key);
-  if (shape === undefined) {
-    shape = StyleSheet.create({
+  return getOrCreate(shapeStyleCache, `${size} ${borderRadius}`, () =>
+    StyleSheet.create({
       box: { width: size, height: size },
       clip: { width: size, height: size, borderRadius, overflow: 'hidden' },
-    });
-    shapeStyleCache.set(key, shape);
-  }
-  return shape;
+    }),
+  );
 }
 
 /** The URL of a user's picture for `size` logical pixels; null where the placeholder stands instead. */

@@ -7,6 +7,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { isSameOrigin } from '../../api/core';
+import { getOrCreate } from '../../basic';
 import { acquireImageBlob, peekImageBlob, releaseImageBlob } from './realm_image_blobs.web';
 import { realmImageHeaders } from './realm_image_headers';
 import type { RealmContentNetworkImageProps, RealmContentPlainImageProps } from './realm_image_props';
@@ -123,21 +124,16 @@ const plainBoxStyles = new Map<number, ViewStyle>();
 const plainImageStyles = new Map<number, CSSProperties>();
 
 function plainBoxStyle(size: number): ViewStyle {
-  let style = plainBoxStyles.get(size);
-  if (style === undefined) {
-    style = StyleSheet.create({ box: { width: size, height: size } }).box;
-    plainBoxStyles.set(size, style);
-  }
-  return style;
+  return getOrCreate(plainBoxStyles, size, () => StyleSheet.create({ box: { width: size, height: size } }).box);
 }
 
 function plainImageStyle(size: number): CSSProperties {
-  let style = plainImageStyles.get(size);
-  if (style === undefined) {
-    style = { display: 'block', width: size, height: size, objectFit: 'cover' };
-    plainImageStyles.set(size, style);
-  }
-  return style;
+  return getOrCreate(plainImageStyles, size, () => ({
+    display: 'block',
+    width: size,
+    height: size,
+    objectFit: 'cover',
+  }));
 }
 
 /** The response's body, telling `onProgress` of each chunk as it arrives. */

@@ -243,7 +243,8 @@ describe('the message list page in the app', () => {
         );
         return above.at(-1)?.textContent ?? null;
       }, id);
-    expect(await headerOf(last)).toContain('history');
+    // The rows above the viewport may be drawn only after the first frame.
+    await expect.poll(() => headerOf(last)).toContain('history');
     await app.realm.whenPolling();
     const response = await fetch(new URL(`api/v1/messages/${last}`, app.realm.url), {
       method: 'PATCH',

@@ -131,6 +131,12 @@ const initialRowsPerSide = 20;
  * first frame.
  */
 const firstFrameMarginRows = 2;
+/**
+ * Rows drawn on each side of the message list's centre by the first commit where rows are measured
+ * before paint: enough to learn how tall rows are, while the rows still missing from the viewport
+ * are drawn in the same task, from their measured heights rather than from the estimate.
+ */
+const measuringRowsPerSide = 4;
 /** How long the rows beyond the first frame's may wait for the browser to be idle. */
 const restAfterFirstFrameTimeout = 200;
 
@@ -190,6 +196,12 @@ export class StickyHeaderViewport
   private pastFirstFrame = false;
   private cancelAfterFirstFrame: () => void = () => {};
   private lastAnchor: AnchorRecord | null = null;
+  /**
+   * Where the list last put the scroll position and how far the scroll view's rounding (to whole
+   * pixels, in browsers) left it past that: the content is that much above where the list meant
+   * it, for as long as the position stays there.
+   */
+  private rounding: { readonly scrollTop: number; readonly by: number } | null = null;
   /** The viewport as the last scroll or layout event told it, where it cannot be read directly. */
   private reported: ViewportReading = { scrollTop: 0, viewportHeight: 0, contentHeight: 0 };
   private stopObserving: () => void = () => {};
@@ -250,7 +262,7 @@ export class StickyHeaderViewport
   }
 
   scrollTo(scrollTop: number): void {
-    setScrollTop(this.scrollView.current, this.scrollNode(), scrollTop);
+    this.moveScrollTop(this.scrollView.current, scrollTop);
     if (!measuresInLayoutEffects) this.reported = { ...this.reported, scrollTop };
     this.afterScroll();
   }
@@ -428,13 +440,15 @@ export class StickyHeaderViewport
       const height = rowHeight(node);
       if (top === null || height === null) return { atEnd, key: null, top: 0 };
       if (top + height > 0) {
-        if (top < viewport.viewportHeight) return { atEnd, key, top };
+        if (top < viewport.viewportHeight) return { atEnd, key, top: this.intendedTop(top, viewport.scrollTop) };
         break;
       }
     }
     const found = this.committedRowAt(viewport.scrollTop - this.slack(viewport));
     const key = found === null ? undefined : this.keyAt(found.row);
-    return found === null || key === undefined ? { atEnd, key: null, top: 0 } : { atEnd, key, top: found.top };
+    return found === null || key === undefined
+      ? { atEnd, key: null, top: 0 }
+      : { atEnd, key, top: this.intendedTop(found.top, viewport.scrollTop) };
   }
 
   /**
@@ -461,7 +475,7 @@ export class StickyHeaderViewport
     const viewport = this.viewport();
     const maxScrollTop = Math.max(0, viewport.contentHeight - viewport.viewportHeight);
     if (this.props.anchoredAtEnd && anchor.atEnd) {
-      if (Math.abs(viewport.scrollTop - maxScrollTop) > 0.5) setScrollTop(null, this.scrollNode(), maxScrollTop);
+      if (Math.abs(viewport.scrollTop - maxScrollTop) > 0.5) this.moveScrollTop(null, maxScrollTop);
       return;
     }
     if (keepsVisibleContentPosition || anchor.key === null) return;
@@ -469,7 +483,27 @@ export class StickyHeaderViewport
     const currentTop = node == null ? null : rowTopInViewport(node, this.scrollNode());
     if (currentTop === null) return;
     const target = Math.min(Math.max(viewport.scrollTop + currentTop - anchor.top, 0), maxScrollTop);
-    if (Math.abs(target - viewport.scrollTop) > 0.01) setScrollTop(null, this.scrollNode(), target);
+    if (Math.abs(target - viewport.scrollTop) > 0.01) this.moveScrollTop(null, target);
+  }
+
+  /** Sets the scroll position, and records how far the scroll view's rounding moved it. */
+  private moveScrollTop(scrollView: ScrollView | null, scrollTop: number): void {
+    const node = this.scrollNode();
+    setScrollTop(scrollView, node, scrollTop);
+    const reached = readViewport(node)?.scrollTop;
+    const by = reached === undefined ? 0 : reached - scrollTop;
+    // Beyond a pixel the position was clamped to the scroll range, not rounded.
+    this.rounding = reached !== undefined && by !== 0 && Math.abs(by) < 1 ? { scrollTop: reached, by } : null;
+  }
+
+  /**
+   * A row's top in the viewport where the list meant to put it: where it is drawn, less the
+   * scroll view's rounding of the last position the list set (which would otherwise add up over
+   * many corrections).
+   */
+  private intendedTop(top: number, scrollTop: number): number {
+    const rounding = this.rounding;
+    return rounding !== null && rounding.scrollTop === scrollTop ? top + rounding.by : top;
   }
 
   private measureDrawnRows(): void {
@@ -636,7 +670,9 @@ export class StickyHeaderViewport
 
   /**
    * The first rows to draw: those that can show in a viewport as tall as the window (the list is
-   * never taller), with a couple more on each side of the message list's centre.
+   * never taller), with a couple more on each side of the message list's centre; for the message
+   * list where rows are measured before paint, a few on each side of the centre, and the rest from
+   * their measured heights.
    */
   private windowToFit(): SignedRange {
     const beforeCount = this.props.before?.itemCount ?? 0;
@@ -647,6 +683,8 @@ export class StickyHeaderViewport
     }
     const estimate = this.renderEstimate;
     if (!this.props.anchoredAtEnd) return { first: 0, last: Math.ceil(height / estimate) };
+    if (measuresInLayoutEffects)
+      return { first: -Math.min(beforeCount, measuringRowsPerSide), last: measuringRowsPerSide };
     const rowsIn = (pixels: number) => Math.ceil(pixels / estimate) + firstFrameMarginRows;
     // The list opens with the centre a quarter down, unless one side is too short to fill its part.
     const centerCount = this.props.center.itemCount;

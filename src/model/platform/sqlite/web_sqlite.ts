@@ -135,8 +135,15 @@ export function databasePath(directory: string, fileName: string): string {
   return `${directory.replace(/\/*$/, '')}/${fileName.replace(/^\/+/, '')}`;
 }
 
-/** Opens the file and sets its busy timeout: its database id, and when that is done. */
-function openFile(directory: string, fileName: string): { readonly id: number; readonly opened: Promise<void> } {
+/**
+ * Opens the file: its database id, and when it is open. The busy timeout is set by a message
+ * posted as soon as the file is open, which the first statement waits for with its own (the
+ * worker handles them in order), rather than a round trip of its own.
+ */
+function openFile(
+  directory: string,
+  fileName: string,
+): { readonly id: number; readonly opened: Promise<{ readonly setup: Promise<unknown> }> } {
   const worker = workerChannel();
   const path = databasePath(directory, fileName);
   let id: number;
@@ -151,11 +158,15 @@ function openFile(directory: string, fileName: string): { readonly id: number; r
       .catch(() => {})
       .then(() => worker.call('open', { nativeDatabaseId: id, databasePath: path, options: {} }));
   }
-  const opened = open
-    .then(() =>
-      worker.call('exec', { nativeDatabaseId: id, source: `PRAGMA busy_timeout = ${busyTimeoutMilliseconds}` }),
-    )
-    .then(() => {});
+  const opened = open.then(() => {
+    const setup = worker.call('exec', {
+      nativeDatabaseId: id,
+      source: `PRAGMA busy_timeout = ${busyTimeoutMilliseconds}`,
+    });
+    // The first statement reports its failure.
+    setup.catch(() => {});
+    return { setup };
+  });
   previousOpen = opened;
   return { id, opened };
 }
@@ -188,19 +199,29 @@ export const webSqliteOpener: SqliteOpener = async (directory, fileName) => {
   } else {
     file = openFile(directory, fileName);
   }
+  let opened: { readonly setup: Promise<unknown> };
   try {
-    await file.opened;
+    opened = await file.opened;
   } catch (error) {
     throw toSqliteError(error);
   }
-  return new WebSqliteExecutor(workerChannel(), file.id);
+  return new WebSqliteExecutor(workerChannel(), file.id, opened.setup);
 };
 
 class WebSqliteExecutor implements SqliteExecutor {
   constructor(
     private readonly worker: WorkerChannel,
     private readonly databaseId: number,
+    /** The connection's settings, posted before any statement; the first statement waits for them. */
+    private setup: Promise<unknown> | null,
   ) {}
+
+  /** The settings' reply the first time, then nothing. */
+  private takeSetup(): Promise<unknown> {
+    const setup = this.setup ?? Promise.resolve();
+    this.setup = null;
+    return setup;
+  }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const [first, rest] = await this.statement(sql, params, true);
@@ -216,8 +237,9 @@ class WebSqliteExecutor implements SqliteExecutor {
   }
 
   async exec(sql: string): Promise<void> {
+    const setup = this.takeSetup();
     try {
-      await this.worker.call('exec', { nativeDatabaseId: this.databaseId, source: sql });
+      await Promise.all([setup, this.worker.call('exec', { nativeDatabaseId: this.databaseId, source: sql })]);
     } catch (error) {
       throw toSqliteError(error);
     }
@@ -238,6 +260,7 @@ class WebSqliteExecutor implements SqliteExecutor {
     const ids = { nativeDatabaseId: this.databaseId, nativeStatementId: nextStatementId++ };
     const { bindParams, bindBlobParams } = bindings(params);
     const steps = [
+      this.takeSetup(),
       this.worker.call('prepare', { ...ids, source: sql }),
       this.worker.call('run', { ...ids, bindParams, bindBlobParams, shouldPassAsArray: true }),
       ...(readAll ? [this.worker.call('getAll', ids)] : []),
@@ -247,7 +270,7 @@ class WebSqliteExecutor implements SqliteExecutor {
     const failed = settled.find((step) => step.status === 'rejected');
     if (failed !== undefined) throw toSqliteError(failed.reason);
     const values = settled.map((step) => (step as PromiseFulfilledResult<unknown>).value);
-    return [values[1], values[2]];
+    return [values[2], values[3]];
   }
 }
 

@@ -49,7 +49,8 @@ export function startApp(register: (root: ComponentType) => void): void {
 /** The root: the first stage, which loads the app. */
 function StartRoot() {
   const { FirstStageRoot } = require('./ui/app/first_stage') as typeof import('./ui/app/first_stage');
-  return createElement(FirstStageRoot, { loadApp });
+  const { ensureMainInit } = require('./main_init') as typeof import('./main_init');
+  return createElement(FirstStageRoot, { loadApp, init: ensureMainInit });
 }
 
 /** The app's root modules, each step in a task of its own; then its root component. */

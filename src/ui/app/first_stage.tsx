@@ -12,7 +12,6 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadTolvoLocalizations, type TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget } from '../../log';
-import { ensureMainInit } from '../../main_init';
 import { TolvoBinding } from '../../model/platform/binding';
 import type { GlobalStore } from '../../model/store/store';
 import { NotificationOpenService } from '../../notifications/open';
@@ -28,6 +27,8 @@ import { PageFrame } from './page_frame';
 export interface FirstStageRootProps {
   /** Loads the app's root modules and gives the app's root component. */
   readonly loadApp: () => Promise<ComponentType>;
+  /** The start-up the app's root runs before its first render (`ensureMainInit`). */
+  readonly init?: () => void;
 }
 
 interface FirstChooser {
@@ -36,8 +37,8 @@ interface FirstChooser {
 }
 
 /** The chooser's first stage when the app opens at the chooser, else null. */
-async function firstChooser(): Promise<FirstChooser | null> {
-  ensureMainInit();
+async function firstChooser(init: () => void): Promise<FirstChooser | null> {
+  init();
   const locale = resolveLocale(devicePreferredLocales());
   try {
     const [store] = await Promise.all([
@@ -60,13 +61,15 @@ type ChooserActions = typeof import('./choose_account_page');
 function whenAppIsUp(action: (actions: ChooserActions, app: typeof import('./app_state')) => void): void {
   fireAndForget(async () => {
     await appModulesLoaded;
-    const app = require('./app_state') as typeof import('./app_state');
+    const app = await import('./app_state');
     await app.tolvoAppState.navigator();
-    action(require('./choose_account_page') as ChooserActions, app);
+    action(await import('./choose_account_page'), app);
   });
 }
 
-export function FirstStageRoot({ loadApp }: FirstStageRootProps) {
+const noInit = () => {};
+
+export function FirstStageRoot({ loadApp, init = noInit }: FirstStageRootProps) {
   // undefined while it is being decided, null for none.
   const [first, setFirst] = useState<FirstChooser | null | undefined>(undefined);
   const [App, setApp] = useState<ComponentType | null>(null);
@@ -76,13 +79,13 @@ export function FirstStageRoot({ loadApp }: FirstStageRootProps) {
   useEffect(() => {
     let live = true;
     fireAndForget(async () => {
-      const chooser = await firstChooser();
+      const chooser = await firstChooser(init);
       if (live) setFirst(chooser);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [init]);
 
   // The app loads once the first stage's frame has been painted, or at once without a first stage.
   useEffect(() => {
@@ -103,11 +106,20 @@ export function FirstStageRoot({ loadApp }: FirstStageRootProps) {
 
   useEffect(() => {
     if (App === null) return;
-    const { tolvoAppState } = require('./app_state') as typeof import('./app_state');
-    const update = () => setAppReady(tolvoAppState.ready.value);
-    tolvoAppState.ready.addListener(update);
-    update();
-    return () => tolvoAppState.ready.removeListener(update);
+    let stop: (() => void) | null = null;
+    let live = true;
+    fireAndForget(async () => {
+      const { tolvoAppState } = await import('./app_state');
+      if (!live) return;
+      const update = () => setAppReady(tolvoAppState.ready.value);
+      tolvoAppState.ready.addListener(update);
+      stop = () => tolvoAppState.ready.removeListener(update);
+      update();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
   }, [App]);
 
   // An open menu of the first stage stays until it closes.

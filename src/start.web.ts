@@ -41,6 +41,9 @@ export function startApp(register: (root: ComponentType) => void): void {
     },
     () => require('./main_init'),
     () => require('./ui/design/theme'),
+    // The first stage's modules in smaller steps, each short enough not to hold a reply up long.
+    () => require('./ui/design/app_bar'),
+    () => require('./ui/accounts/choose_account_page'),
     () => require('./ui/app/first_stage'),
     () => register(StartRoot),
   ]);

@@ -21,8 +21,10 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
 /** A request as the driver makes it; the channel gives it its id. */
-type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+type Request = WithoutId<WorkerRequest>;
 
 /**
  * What the page's first script leaves for the driver: the worker, the file whose open it posted

@@ -58,7 +58,9 @@ export async function exportWeb(options: ExportOptions): Promise<void> {
  */
 function addDatabaseStart(outputDir: string, testHooks: boolean): void {
   const scripts = '_expo/static/js/web';
-  const workers = readdirSync(join(outputDir, scripts)).filter((name) => /^worker-[0-9a-f]+\.js$/.test(name));
+  const workers = readdirSync(join(outputDir, scripts)).filter((name) =>
+    /^web_sqlite_worker-[0-9a-f]+\.js$/.test(name),
+  );
   if (workers.length !== 1) throw new Error(`the web export has ${workers.length} database workers, not one`);
   const page = join(outputDir, 'index.html');
   const html = readFileSync(page, 'utf8');

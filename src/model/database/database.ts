@@ -1,7 +1,6 @@
 import { DrizzleQueryError, eq } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import {
-  inTransaction,
   isUniqueConstraintViolation,
   type RunResult,
   SerialSqliteExecutor,
@@ -35,7 +34,6 @@ import {
   readUserVersion,
   runMigrationSteps,
   Schema16,
-  writeUserVersion,
 } from './schema_versions';
 import { BoolGlobalSetting, IntGlobalSetting, LegacyUpgradeState } from './settings_enums';
 
@@ -319,49 +317,66 @@ export class AppDatabase {
     await this.query(() => this.orm.delete(PushKeys).where(eq(PushKeys.push_key_id, pushKeyId)));
   }
 
-  // The opening procedure, run on the new connection before any statement of the app.
+  // The opening procedure, run on the new connection before any statement of the app. Statements
+  // that always follow one another go to the driver as one script: on the web each is a round trip
+  // to the database's worker.
   private static async prepareFile(
     connection: SqliteExecutor,
     migrateLegacyAppData: (database: AppDatabase) => Promise<void>,
   ): Promise<void> {
     const version = await readUserVersion(connection);
+    if (version === 0 || version > latestSchemaVersion) {
+      await AppDatabase.createOrReset(connection, migrateLegacyAppData);
+      return;
+    }
     if (version !== latestSchemaVersion) {
       // Drivers differ in their default; building and upgrading the file runs without foreign keys
       // (SQLite's own default), and the pragma has no effect inside a transaction.
       await connection.exec('PRAGMA foreign_keys = OFF');
-      if (version === 0 || version > latestSchemaVersion) {
-        await AppDatabase.createOrReset(connection, migrateLegacyAppData);
-      } else {
-        await runMigrationSteps(connection);
-      }
+      await runMigrationSteps(connection);
     }
     await connection.exec('PRAGMA foreign_keys = ON');
   }
 
-  // A new file, or one written by a newer release, gets the current schema afresh. All of it (the
-  // drop, the tables, the settings row, the import and the version) is one transaction, so a failure
-  // leaves the file as it was and the next opening starts again from there.
+  // A new file, or one written by a newer release, gets the current schema afresh, without foreign
+  // keys as in an upgrade. All of it (the drop, the tables, the settings row, the import and the
+  // version) is one transaction, so a failure leaves the file as it was and the next opening starts
+  // again from there.
   private static async createOrReset(
     connection: SqliteExecutor,
     migrateLegacyAppData: (database: AppDatabase) => Promise<void>,
   ): Promise<void> {
-    await inTransaction(connection, async () => {
+    await connection.exec('PRAGMA foreign_keys = OFF; BEGIN IMMEDIATE');
+    try {
       const version = await readUserVersion(connection);
-      if (version === latestSchemaVersion) return;
-      if (version > latestSchemaVersion) await dropAllTables(connection);
-      else if (version !== 0) throw new Error(`The file went to schema version ${version} while being opened.`);
-      await AppDatabase.createLatestSchema(connection, migrateLegacyAppData);
-      await writeUserVersion(connection, latestSchemaVersion);
-    });
+      if (version !== latestSchemaVersion) {
+        if (version > latestSchemaVersion) await dropAllTables(connection);
+        else if (version !== 0) throw new Error(`The file went to schema version ${version} while being opened.`);
+        await AppDatabase.createLatestSchema(connection, migrateLegacyAppData);
+      }
+      await connection.exec(`PRAGMA user_version = ${latestSchemaVersion}; COMMIT; PRAGMA foreign_keys = ON`);
+    } catch (error) {
+      try {
+        await connection.exec('ROLLBACK');
+      } catch {
+        // Nothing to roll back (the commit went through, or SQLite rolled back itself); the
+        // failure above is the one to report.
+      }
+      throw error;
+    }
   }
 
   private static async createLatestSchema(
     connection: SqliteExecutor,
     migrateLegacyAppData: (database: AppDatabase) => Promise<void>,
   ): Promise<void> {
-    await connection.exec(Schema16.tables.map(createTableStatement).join(';\n'));
-    const settingsRows = await connection.all('SELECT 1 FROM "global_settings" LIMIT 1');
-    if (settingsRows.length === 0) await connection.run('INSERT INTO "global_settings" DEFAULT VALUES');
+    // The tables, and the one settings row with every column at its default unless it is there.
+    await connection.exec(
+      [
+        ...Schema16.tables.map(createTableStatement),
+        'INSERT INTO "global_settings" (rowid) SELECT NULL WHERE NOT EXISTS (SELECT 1 FROM "global_settings")',
+      ].join(';\n'),
+    );
 
     // The import's statements go straight to this connection, inside this transaction; the
     // database it is handed refuses statements once it has returned.

@@ -1,5 +1,5 @@
 /** The accounts on this device: open one, log one out, add one, or read about the app. */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Account } from '../../model/database/database';
 import { cssColor } from '../design/color';
@@ -90,12 +90,22 @@ export interface OverflowMenuItem {
  * transparent modal layer, so that nothing drawn after the button covers it; a tap outside or
  * Escape closes it.
  */
-export function OverflowMenu({ items }: { items: readonly OverflowMenuItem[] }) {
+export function OverflowMenu({
+  items,
+  onOpenChange,
+}: {
+  items: readonly OverflowMenuItem[];
+  /** Told when the menu opens and when it closes. */
+  onOpenChange?: (open: boolean) => void;
+}) {
   const dv = useDesignVariables();
   const anchor = useRef<View>(null);
   const { width } = useWindowDimensions();
   const [position, setPosition] = useState<{ top: number; end: number } | null>(null);
   const open = position !== null;
+  const reportOpen = useRef(onOpenChange);
+  reportOpen.current = onOpenChange;
+  useEffect(() => reportOpen.current?.(open), [open]);
   const close = () => setPosition(null);
   const toggle = () => {
     if (open) {

@@ -8,27 +8,13 @@ import { showSuggestedActionDialog } from './dialogs';
 import { aboutPageRoute, addAccountPageRoute } from './page_routes';
 import { PageScaffold } from './page_scaffold';
 import { definePlainRoute, navigateToAccountHome, pushRoute } from './routes';
-import { useScreenContext } from './screen_context';
+import { type ScreenContext, useScreenContext } from './screen_context';
 import { useGlobalStore } from './store_scopes';
 
 export function ChooseAccountPage() {
   const context = useScreenContext();
   const accounts = useGlobalStore().accounts;
-  const onLogOutRequested = useCallback(
-    (accountId: number) =>
-      fireAndForget(async () => {
-        const { localizations } = context;
-        const { result } = showSuggestedActionDialog(context, {
-          title: localizations.logOutConfirmationDialogTitle,
-          message: localizations.logOutConfirmationDialogMessage,
-          actionButtonText: localizations.logOutConfirmationDialogConfirmButton,
-        });
-        if ((await result) !== true || !context.isMounted()) return;
-        // The global store's notification takes the card away; the account's routes remove themselves.
-        fireAndForget(logOutAccount(context.globalStore, accountId));
-      }),
-    [context],
-  );
+  const onLogOutRequested = useCallback((accountId: number) => requestLogOut(context, accountId), [context]);
   return (
     <PageScaffold
       title={context.localizations.chooseAccountPageTitle}
@@ -44,17 +30,34 @@ export function ChooseAccountPage() {
   );
 }
 
-function openAddAccount(): void {
+/** Logs the account out once the user has confirmed it in a dialog. */
+export function requestLogOut(context: ScreenContext, accountId: number): void {
+  fireAndForget(async () => {
+    const { localizations } = context;
+    const { result } = showSuggestedActionDialog(context, {
+      title: localizations.logOutConfirmationDialogTitle,
+      message: localizations.logOutConfirmationDialogMessage,
+      actionButtonText: localizations.logOutConfirmationDialogConfirmButton,
+    });
+    if ((await result) !== true || !context.isMounted()) return;
+    // The global store's notification takes the card away; the account's routes remove themselves.
+    fireAndForget(logOutAccount(context.globalStore, accountId));
+  });
+}
+
+export function openAddAccount(): void {
   pushRoute(addAccountPageRoute, undefined);
 }
 
+export function openAbout(): void {
+  pushRoute(aboutPageRoute, undefined);
+}
+
+export { navigateToAccountHome };
+
 function ChooseAccountPageOverflowButton() {
   const localizations = useTolvoLocalizations();
-  return (
-    <OverflowMenu
-      items={[{ label: localizations.aboutPageTitle, onPress: () => pushRoute(aboutPageRoute, undefined) }]}
-    />
-  );
+  return <OverflowMenu items={[{ label: localizations.aboutPageTitle, onPress: openAbout }]} />;
 }
 
 export const chooseAccountRoute = definePlainRoute('chooseAccount', ChooseAccountPage);

@@ -1,5 +1,5 @@
 /** The device's preferred locales, and the one of the catalogue's locales that serves them. */
-import { type Locale, TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
+import { type Locale, lookupTolvoLocalizations, TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 
 export { devicePreferredLocales } from './device_locales';
 
@@ -26,4 +26,13 @@ export function resolveLocale(
     return match;
   }
   return supported[0]!;
+}
+
+/** The locale's catalogue when its module has loaded, else English (the fallback is always there). */
+export function catalogueFor(locale: Locale): TolvoLocalizations {
+  try {
+    return lookupTolvoLocalizations(locale);
+  } catch {
+    return lookupTolvoLocalizations({ languageCode: 'en' });
+  }
 }

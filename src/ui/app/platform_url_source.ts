@@ -2,6 +2,9 @@
 import { Linking } from 'react-native';
 import { fireAndForget } from '../../log';
 
+/** A device has no address bar: nothing to take. */
+export function takeCallbackFromAddressBar(): void {}
+
 export function listenToPlatformUrls(listener: (url: string) => void): () => void {
   fireAndForget(async () => {
     const initial = await Linking.getInitialURL();

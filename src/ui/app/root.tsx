@@ -10,7 +10,6 @@ import {
   GlobalLocalizations,
   type Locale,
   loadTolvoLocalizations,
-  lookupTolvoLocalizations,
   type TolvoLocalizations,
 } from '../../generated/l10n/tolvo_localizations';
 import { NotificationShade } from '../../host/notification_shade';
@@ -26,7 +25,7 @@ import { type RootNavigation, tolvoAppState } from './app_state';
 import { showErrorDialog, UpgradeWelcomeDialog } from './dialogs';
 import { GestureHandlerRootView } from './gesture_root';
 import { LazyRoute } from './lazy_route';
-import { devicePreferredLocales, resolveLocale } from './locales';
+import { catalogueFor, devicePreferredLocales, resolveLocale } from './locales';
 import { loadRootNotificationNavigator } from './notification_navigator';
 import { OverlayHostView } from './overlays';
 import { BlankLoadingPlaceholder } from './placeholders';
@@ -92,15 +91,6 @@ async function loadFirstAccountPage(routes: AppRoutes): Promise<void> {
 
 function logCatalogueFailure(error: unknown): void {
   console.warn('The catalogue could not be loaded; English stands in:', error instanceof Error ? error.message : error);
-}
-
-/** The locale's catalogue when its module has loaded, else English (the fallback is always there). */
-function catalogueFor(locale: Locale): TolvoLocalizations {
-  try {
-    return lookupTolvoLocalizations(locale);
-  } catch {
-    return lookupTolvoLocalizations({ languageCode: 'en' });
-  }
 }
 
 /** The root navigator, once the app has declared itself ready. */

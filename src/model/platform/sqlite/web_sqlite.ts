@@ -1,30 +1,30 @@
 /**
- * The browser's SQLite driver: a client of expo-sqlite's web worker (SQLite in WebAssembly, its
- * files in the origin's private file system), speaking the worker's messages itself. Unlike the
- * library's own client, it takes over the worker that the page's first script started, with the
- * app's file already opening there (`databaseStartScript`), and it posts the messages of one
- * statement together, so a statement costs one round trip to the worker instead of three to five.
+ * The browser's SQLite driver: a client of our SQLite worker (`web_sqlite_worker.ts`: SQLite in
+ * WebAssembly, its files in the origin's private file system). It takes over the worker that the
+ * page's first script started, with the app's file already opening there
+ * (`databaseStartScript`). The worker handles messages in order, so a statement is one message
+ * and one reply, posted without waiting for the open or for earlier statements.
  */
 import {
   busyTimeoutMilliseconds,
   type RunResult,
+  SqliteError,
   type SqliteExecutor,
   type SqliteOpener,
   type SqlRow,
   type SqlValue,
-  toSqliteError,
 } from './executor';
+import type { WorkerReply, WorkerRequest } from './web_sqlite_protocol';
 
 interface Pending {
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
 
-interface Reply {
-  readonly id?: unknown;
-  readonly result?: unknown;
-  readonly error?: unknown;
-}
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** A request as the driver makes it; the channel gives it its id. */
+type Request = WithoutId<WorkerRequest>;
 
 /**
  * What the page's first script leaves for the driver: the worker, the file whose open it posted
@@ -33,7 +33,7 @@ interface Reply {
 interface StartedWorker {
   readonly worker: Worker;
   readonly path: string;
-  readonly replies: Reply[];
+  readonly replies: WorkerReply[];
 }
 
 const startedWorkerGlobal = '__vantrelDatabaseWorker';
@@ -41,12 +41,11 @@ const startedWorkerGlobal = '__vantrelDatabaseWorker';
 /**
  * The page's first script (an inline script in the exported index.html, ahead of the bundle):
  * starts the worker at `workerUrl` and opens the file at `path` there, so that the worker loads
- * SQLite and opens the file while the page loads and evaluates the app. The worker starts only
- * once the page's thread is free, which it is not while the bundle evaluates. With `skipLabPages`
+ * SQLite and opens the file while the page loads and evaluates the app. With `skipLabPages`
  * nothing starts on the test build's lab pages (under "/__"), which use no database.
  */
 export function databaseStartScript(workerUrl: string, path: string, skipLabPages: boolean): string {
-  const open = { type: 'open', id: 0, data: { nativeDatabaseId: 0, databasePath: path, options: {} }, isSync: false };
+  const open: WorkerRequest = { type: 'open', id: 0, databaseId: 0, path, busyTimeoutMs: busyTimeoutMilliseconds };
   return [
     '(function () {',
     ...(skipLabPages ? ["  if (location.pathname.indexOf('/__') === 0) return;"] : []),
@@ -63,7 +62,7 @@ export function databaseStartScript(workerUrl: string, path: string, skipLabPage
   ].join('\n');
 }
 
-/** The worker's end of the library's protocol: one reply per message. */
+/** The worker's end: one reply per message. */
 class WorkerChannel {
   private readonly pending = new Map<number, Pending>();
 
@@ -75,10 +74,10 @@ class WorkerChannel {
     worker.addEventListener('message', (event: MessageEvent) => this.onReply(event.data));
   }
 
-  call(type: string, data: object): Promise<unknown> {
+  call(request: Request): Promise<unknown> {
     const id = this.nextMessageId++;
     const reply = this.expect(id);
-    this.worker.postMessage({ type, id, data, isSync: false });
+    this.worker.postMessage({ ...request, id });
     return reply;
   }
 
@@ -87,25 +86,18 @@ class WorkerChannel {
     return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject }));
   }
 
-  onReply(data: Reply): void {
+  onReply(data: WorkerReply): void {
     if (typeof data?.id !== 'number') return;
     const pending = this.pending.get(data.id);
     if (pending === undefined) return;
     this.pending.delete(data.id);
-    // As the library's client does: the worker sends its error, a new error carries its text.
-    if (data.error) pending.reject(new Error(String(data.error)));
+    if ('error' in data) pending.reject(new SqliteError(String(data.error), data.extendedCode ?? null, null));
     else pending.resolve(data.result);
   }
 }
 
 let channel: WorkerChannel | null = null;
 let nextDatabaseId = 0;
-let nextStatementId = 0;
-
-// The worker handles each message after the previous one only once SQLite is loaded: the first
-// message loads it, and one posted meanwhile would load it again. Opens go one after the other, and
-// a connection's statements are posted only once it is open.
-let previousOpen: Promise<unknown> = Promise.resolve();
 
 /** The open the page's first script posted, until a connection takes it. */
 let startedOpen: { readonly path: string; readonly reply: Promise<unknown> } | null = null;
@@ -115,7 +107,7 @@ function workerChannel(): WorkerChannel {
   const globals = globalThis as { [startedWorkerGlobal]?: StartedWorker };
   const started = globals[startedWorkerGlobal];
   if (started === undefined) {
-    channel = new WorkerChannel(new Worker(new URL('expo-sqlite/web/worker', window.location.href)));
+    channel = new WorkerChannel(new Worker(new URL('./web_sqlite_worker', window.location.href)));
     return channel;
   }
   delete globals[startedWorkerGlobal];
@@ -125,147 +117,101 @@ function workerChannel(): WorkerChannel {
   reply.catch(() => {});
   for (const early of started.replies) channel.onReply(early);
   startedOpen = { path: started.path, reply };
-  previousOpen = reply;
   nextDatabaseId = 1;
   return channel;
 }
 
-/** The library's path of a file: the directory without trailing slashes, the name without leading ones. */
+/** The path of a file: the directory without trailing slashes, the name without leading ones. */
 export function databasePath(directory: string, fileName: string): string {
   return `${directory.replace(/\/*$/, '')}/${fileName.replace(/^\/+/, '')}`;
 }
 
-/** Opens the file and sets its busy timeout: its database id, and when that is done. */
-function openFile(directory: string, fileName: string): { readonly id: number; readonly opened: Promise<void> } {
+interface OpenFile {
+  readonly id: number;
+  /** The open's reply (with the busy timeout set). */
+  readonly opened: Promise<unknown>;
+}
+
+function openFile(directory: string, fileName: string): OpenFile {
   const worker = workerChannel();
   const path = databasePath(directory, fileName);
-  let id: number;
-  let open: Promise<unknown>;
   if (startedOpen !== null && startedOpen.path === path) {
-    id = 0;
-    open = startedOpen.reply;
+    const opened = startedOpen.reply;
     startedOpen = null;
-  } else {
-    id = nextDatabaseId++;
-    open = previousOpen
-      .catch(() => {})
-      .then(() => worker.call('open', { nativeDatabaseId: id, databasePath: path, options: {} }));
+    return { id: 0, opened };
   }
-  const opened = open
-    .then(() =>
-      worker.call('exec', { nativeDatabaseId: id, source: `PRAGMA busy_timeout = ${busyTimeoutMilliseconds}` }),
-    )
-    .then(() => {});
-  previousOpen = opened;
+  const id = nextDatabaseId++;
+  const opened = worker.call({ type: 'open', databaseId: id, path, busyTimeoutMs: busyTimeoutMilliseconds });
+  opened.catch(() => {});
   return { id, opened };
 }
 
-let early: {
-  readonly directory: string;
-  readonly fileName: string;
-  readonly file: ReturnType<typeof openFile>;
-} | null = null;
+let early: { readonly directory: string; readonly fileName: string; readonly file: OpenFile } | null = null;
 
 /**
- * Starts the worker and opens `fileName` in `directory` now, with the busy timeout set, so that
- * the worker fetches and compiles SQLite while the page evaluates the app; the opener takes this
- * connection when the app opens the same file.
+ * Starts the worker and opens `fileName` in `directory` now, so that the worker fetches and
+ * compiles SQLite while the page evaluates the app; the opener takes this connection when the app
+ * opens the same file.
  */
 export function openDatabaseEarly(directory: string, fileName: string): void {
-  const file = openFile(directory, fileName);
-  // The opener reports a failure when it takes the connection.
-  file.opened.catch(() => {});
-  early = { directory, fileName, file };
+  early = { directory, fileName, file: openFile(directory, fileName) };
 }
 
-/** Opens `fileName` in `directory`, which must be given, taking the connection opened early to it. */
+/**
+ * Opens `fileName` in `directory`, which must be given, taking the connection opened early to it.
+ * The connection is handed out at once: its first statement reports a failed open.
+ */
 export const webSqliteOpener: SqliteOpener = async (directory, fileName) => {
   if (directory === '') throw new Error('The database directory must be given.');
-  let file: ReturnType<typeof openFile>;
+  let file: OpenFile;
   if (early !== null && early.directory === directory && early.fileName === fileName) {
     file = early.file;
     early = null;
   } else {
     file = openFile(directory, fileName);
   }
-  try {
-    await file.opened;
-  } catch (error) {
-    throw toSqliteError(error);
-  }
-  return new WebSqliteExecutor(workerChannel(), file.id);
+  return new WebSqliteExecutor(workerChannel(), file.id, file.opened);
 };
 
 class WebSqliteExecutor implements SqliteExecutor {
   constructor(
     private readonly worker: WorkerChannel,
     private readonly databaseId: number,
+    /** The open's reply, until the first statement takes it. */
+    private opened: Promise<unknown> | null,
   ) {}
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const [first, rest] = await this.statement(sql, params, true);
-    const firstRow = (first as { firstRowValues?: unknown[] }).firstRowValues ?? [];
-    const rows = [...(firstRow.length > 0 ? [firstRow] : []), ...((rest as unknown[][] | undefined) ?? [])];
-    return rows.map((row) => row.map(fromWorkerValue));
+    return (await this.call({ type: 'all', databaseId: this.databaseId, sql, params })) as SqlRow[];
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const [result] = await this.statement(sql, params, false);
-    const { changes, lastInsertRowId } = result as RunResult;
+    const { changes, lastInsertRowId } = (await this.call({
+      type: 'run',
+      databaseId: this.databaseId,
+      sql,
+      params,
+    })) as RunResult;
     return { changes, lastInsertRowId };
   }
 
   async exec(sql: string): Promise<void> {
-    try {
-      await this.worker.call('exec', { nativeDatabaseId: this.databaseId, source: sql });
-    } catch (error) {
-      throw toSqliteError(error);
-    }
+    await this.call({ type: 'exec', databaseId: this.databaseId, sql });
   }
 
   async close(): Promise<void> {
-    await this.worker.call('close', { nativeDatabaseId: this.databaseId });
+    await this.call({ type: 'close', databaseId: this.databaseId });
   }
 
-  /**
-   * Prepares, runs (and with `readAll` reads the rows after the first) and finalizes the
-   * statement, posted together: the worker handles its messages one after the other. Gives the
-   * run's result and the rows read once they are in, without waiting for the finalization (each
-   * reply waits for a task of the page's thread, which is busy at start-up), whose only failure
-   * repeats the run's; the first failure is the statement's.
-   */
-  private async statement(sql: string, params: readonly SqlValue[], readAll: boolean): Promise<[unknown, unknown]> {
-    const ids = { nativeDatabaseId: this.databaseId, nativeStatementId: nextStatementId++ };
-    const { bindParams, bindBlobParams } = bindings(params);
-    const steps = [
-      this.worker.call('prepare', { ...ids, source: sql }),
-      this.worker.call('run', { ...ids, bindParams, bindBlobParams, shouldPassAsArray: true }),
-      ...(readAll ? [this.worker.call('getAll', ids)] : []),
-    ];
-    this.worker.call('finalize', ids).catch(() => {});
-    const settled = await Promise.allSettled(steps);
-    const failed = settled.find((step) => step.status === 'rejected');
-    if (failed !== undefined) throw toSqliteError(failed.reason);
-    const values = settled.map((step) => (step as PromiseFulfilledResult<unknown>).value);
-    return [values[1], values[2]];
+  /** Posts the request; the first one also reports the open's failure, before its own. */
+  private async call(request: Request): Promise<unknown> {
+    const opened = this.opened;
+    this.opened = null;
+    const reply = this.worker.call(request);
+    if (opened === null) return reply;
+    const [open, result] = await Promise.allSettled([opened, reply]);
+    if (open.status === 'rejected') throw open.reason;
+    if (result.status === 'rejected') throw result.reason;
+    return result.value;
   }
-}
-
-// The library's parameters of a statement with positional values: blobs apart, keyed by index.
-function bindings(params: readonly SqlValue[]): {
-  bindParams: Record<string, unknown>;
-  bindBlobParams: Record<string, Uint8Array>;
-} {
-  const bindParams: Record<string, unknown> = {};
-  const bindBlobParams: Record<string, Uint8Array> = {};
-  params.forEach((value, index) => {
-    if (value instanceof Uint8Array) bindBlobParams[index] = value;
-    // Integers beyond 2^53 are not kept by the worker; the app stores none.
-    else bindParams[index] = typeof value === 'bigint' ? Number(value) : value;
-  });
-  return { bindParams, bindBlobParams };
-}
-
-function fromWorkerValue(value: unknown): SqlValue {
-  return value instanceof ArrayBuffer ? new Uint8Array(value) : (value as SqlValue);
 }

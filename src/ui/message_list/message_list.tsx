@@ -28,6 +28,7 @@ import { colorFromHsl, cssColor, white } from '../design/color';
 import { TolvoIcon, TolvoIcons } from '../design/icons';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
+import { afterPaint } from '../frame';
 import { useListenable } from '../listenable';
 import { MessageListScrollView } from '../lists/message_list_scroll_view';
 import { MessageListScrollController } from '../lists/scroll_controller';
@@ -52,6 +53,8 @@ export interface MessageListProps {
   readonly onModel?: (model: MessageListView | null) => void;
   /** Shown instead of the list when the narrow has no messages at all. */
   readonly emptyPlaceholder: ReactNode;
+  /** Told when the first fetch's rows (or the empty placeholder) have been painted. */
+  readonly onFirstContentPainted?: () => void;
 }
 
 function headerKeyOf(item: MessageListItem): MessageListRecipientHeaderItem['message'] {
@@ -108,6 +111,7 @@ export function MessageList({
   markReadOnScroll,
   onModel,
   emptyPlaceholder,
+  onFirstContentPainted,
 }: MessageListProps) {
   const store = usePerAccountStoreWithoutDependency();
   const page = useMaybeMessageListPageAncestor();
@@ -140,9 +144,7 @@ export function MessageList({
       lastRange.current = null;
       if (!model.narrow.equals(latestNarrow.current)) onNarrowChanged(model.narrow);
       const pastInitial = model.status !== 'unstarted' && model.status !== 'fetchInitial';
-      if (!firstFetchSeen && pastInitial && model.messages.length === 0) {
-        page?.composeBoxState?.controller.requestFocusIfUnfocused();
-      }
+      if (!firstFetchSeen && pastInitial && model.messages.length === 0) page?.focusComposeBox();
       firstFetchSeen = pastInitial;
     };
     model.addListener(changed);
@@ -192,12 +194,19 @@ export function MessageList({
     return () => controller.removeListener(handleScrollMetrics);
   }, [model, controller, store, scrollToBottomVisible]);
 
+  const fetched = model !== null && model.status !== 'unstarted' && model.status !== 'fetchInitial';
+  const contentPainted = useRef(onFirstContentPainted);
+  contentPainted.current = onFirstContentPainted;
+  useEffect(() => {
+    if (fetched) return afterPaint(() => contentPainted.current?.());
+  }, [fetched]);
+
   const items = model?.items ?? [];
   const middle = model?.middleItem ?? 0;
   const regions = useListRegions(items, middle, narrow);
   const dv = useDesignVariables();
 
-  if (model === null || model.status === 'unstarted' || model.status === 'fetchInitial') {
+  if (model === null || !fetched) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator />

@@ -4,7 +4,16 @@
  * messages scrolled past as read, and offers a way back to the newest message.
  */
 
-import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Message } from '../../api/model/message';
 import type { Anchor } from '../../api/model/narrow';
@@ -36,7 +45,7 @@ import { fetchNeeds, type MessageIdRange } from '../lists/scroll_position';
 import { type SliverStickyHeaderList, StickyHeaderItem } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
 import { endCapKey, itemKey, markReadRangeFromRows, startCapKey } from './list_rows';
-import { MessageItem } from './message_item';
+import { MessageItem, prepareMessageRowStyles } from './message_item';
 import { useMessageListTheme } from './message_list_theme';
 import { MessageListModelScope, useMaybeMessageListPageAncestor, useMessageListModel } from './page_state';
 import { DateSeparator, RecipientHeader } from './recipient_header';
@@ -75,7 +84,9 @@ function useOwnedModel(
   const previous = useRef<MessageListView | null>(null);
   const latest = useRef({ narrow, initAnchor, onNarrowChanged });
   latest.current = { narrow, initAnchor, onNarrowChanged };
-  useEffect(() => {
+  // In a layout effect: the first fetch starts in the commit that draws the page, not after the
+  // page's first frame.
+  useLayoutEffect(() => {
     const { narrow: shown, initAnchor: anchor } = latest.current;
     let modelNarrow: Narrow = shown;
     let frame: number | null = null;
@@ -117,6 +128,10 @@ export function MessageList({
   const page = useMaybeMessageListPageAncestor();
   const model = useOwnedModel(store, narrow, initAnchor, onNarrowChanged);
   useListenable(model);
+  const dv = useDesignVariables();
+  const theme = useMessageListTheme();
+  // After the first fetch has started (the layout effect above), while it is under way.
+  useLayoutEffect(() => prepareMessageRowStyles(dv, theme), [dv, theme]);
   const [controller] = useState(() => new MessageListScrollController());
   const [scrollToBottomVisible] = useState(() => new ValueNotifier(false));
   useEffect(
@@ -204,7 +219,6 @@ export function MessageList({
   const items = model?.items ?? [];
   const middle = model?.middleItem ?? 0;
   const regions = useListRegions(items, middle, narrow);
-  const dv = useDesignVariables();
 
   if (model === null || !fetched) {
     return (

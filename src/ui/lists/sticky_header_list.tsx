@@ -189,8 +189,9 @@ export class StickyHeaderViewport
   private positioned = false;
   /**
    * For as long as the message list stays where it opened (nothing but the list itself has moved
-   * it since), the viewport height it opened in and the position the list last set: a viewport
-   * that changes height then (a compose box drawn below the list) opens the list again in it.
+   * it since), the viewport height it opened in and the position the list last set: the first
+   * change of the viewport's height then (a compose box drawn below the list) opens the list again
+   * in the new height, once; later changes keep what is on screen in place as usual.
    */
   private opening: { readonly viewportHeight: number; scrollTop: number } | null = null;
   /**
@@ -482,6 +483,7 @@ export class StickyHeaderViewport
     const viewport = this.viewport();
     if (this.opening !== null && this.opening.viewportHeight !== viewport.viewportHeight) {
       this.open(viewport);
+      this.opening = null;
       return;
     }
     const maxScrollTop = Math.max(0, viewport.contentHeight - viewport.viewportHeight);

@@ -22,16 +22,20 @@ const generalChannel: NarrowData = { kind: 'channel', streamId: general };
 
 /**
  * The app with the self user's account (added, then the app reloaded) and the narrow's page
- * pushed on its route, after the histories were added to the realm.
+ * pushed on its route, after the histories were added to the realm; ready once `shown` is drawn.
  */
-async function openList(narrow: NarrowData, histories: readonly Omit<HistoryOptions, 'channel'>[] = []) {
+async function openList(
+  narrow: NarrowData,
+  histories: readonly Omit<HistoryOptions, 'channel'>[] = [],
+  shown = '[data-testid="message-list"]',
+) {
   world = await openApp();
   const ids = histories.map((history) => addHistory(world!.realm.realm, { channel: 'general', ...history }));
   await world.page.getByRole('heading', { name: 'Choose account' }).waitFor();
   const accountId = await addSelfAccount(world);
   await world.page.reload();
   await pushMessageList(world, accountId, narrow);
-  await world.page.locator('[data-testid="message-list"]').waitFor();
+  await world.page.locator(shown).waitFor();
   await world.page.evaluate(() => document.fonts.ready);
   await settle(world.page);
   return { app: world, page: world.page, ids };
@@ -227,6 +231,14 @@ describe('the message list page in the app', () => {
     const request = app.realm.requestLog.find((r) => r.route === 'sendMessage');
     expect(request?.params.topic).toBe('hello');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('puts the focus in the compose box of a conversation without messages', async () => {
+    const empty: NarrowData = { kind: 'topic', streamId: general, topic: 'nothing yet', with: null };
+    const { page } = await openList(empty, [], 'text=There are no messages here.');
+    const input = page.getByRole('textbox', { name: /^Message #general/ });
+    await expect.poll(() => input.evaluate((node) => node === document.activeElement)).toBe(true);
+    expect(world!.pageErrors).toEqual([]);
   });
 
   it('redraws a recipient header when its topic is renamed in place', async () => {

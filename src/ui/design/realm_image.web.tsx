@@ -8,7 +8,8 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { isSameOrigin } from '../../api/core';
 import { getOrCreate } from '../../basic';
-import { acquireImageBlob, peekImageBlob, releaseImageBlob } from './realm_image_blobs.web';
+import { afterFrame } from '../frame';
+import { acquireImageBlob, isImageBlobHeld, peekImageBlob, releaseImageBlob } from './realm_image_blobs.web';
 import { realmImageHeaders } from './realm_image_headers';
 import type { RealmContentNetworkImageProps, RealmContentPlainImageProps } from './realm_image_props';
 import { type RealmImageAuth, useRealmImageAuth } from './scope';
@@ -46,28 +47,38 @@ function useRealmImageUri(
   useEffect(() => {
     if (!withAuth) return;
     let live = true;
+    let acquired = false;
     // A caller that follows the progress reads its own copy chunk by chunk; the others share one.
     const followsProgress = onProgressRef.current !== undefined;
     const key = followsProgress ? `${sharedBlobKey(auth, href)}\n${nextPrivateKey++}` : sharedBlobKey(auth, href);
     setBlobUrl(peekImageBlob(key));
-    acquireImageBlob(key, async () => {
-      const response = await fetch(href, { headers: realmImageHeaders(new URL(href), auth), redirect: 'manual' });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      if (!followsProgress) return response.blob();
-      return readBlob(response, (loaded, total) => {
-        if (live) onProgressRef.current?.(loaded, total);
-      });
-    }).then(
-      (objectUrl) => {
-        if (live) setBlobUrl(objectUrl);
-      },
-      () => {
-        if (live) onErrorRef.current?.();
-      },
-    );
+    const acquire = () => {
+      acquired = true;
+      acquireImageBlob(key, async () => {
+        const response = await fetch(href, { headers: realmImageHeaders(new URL(href), auth), redirect: 'manual' });
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        if (!followsProgress) return response.blob();
+        return readBlob(response, (loaded, total) => {
+          if (live) onProgressRef.current?.(loaded, total);
+        });
+      }).then(
+        (objectUrl) => {
+          if (live) setBlobUrl(objectUrl);
+        },
+        () => {
+          if (live) onErrorRef.current?.();
+        },
+      );
+    };
+    // A picture nobody holds is fetched after the frame that draws its box: starting the fetches
+    // of a whole screen of pictures does not hold up that frame.
+    let cancelFrame = () => {};
+    if (isImageBlobHeld(key)) acquire();
+    else cancelFrame = afterFrame(acquire);
     return () => {
       live = false;
-      releaseImageBlob(key);
+      cancelFrame();
+      if (acquired) releaseImageBlob(key);
     };
   }, [href, withAuth, auth]);
 

@@ -50,6 +50,11 @@ export function peekImageBlob(key: string): string | null {
   return entries.get(key)?.resolved ?? null;
 }
 
+/** Whether the object URL for `key` is made or being fetched: a share of it starts no fetch. */
+export function isImageBlobHeld(key: string): boolean {
+  return entries.has(key);
+}
+
 /** Gives back a share taken with `acquireImageBlob`. */
 export function releaseImageBlob(key: string): void {
   const entry = entries.get(key);

@@ -188,6 +188,13 @@ export class StickyHeaderViewport
   private committedMeasured: Float64Array | null = null;
   private positioned = false;
   /**
+   * For as long as the message list stays where it opened (nothing but the list itself has moved
+   * it since), the viewport height it opened in and the position the list last set: the first
+   * change of the viewport's height then (a compose box drawn below the list) opens the list again
+   * in the new height, once; later changes keep what is on screen in place as usual.
+   */
+  private opening: { readonly viewportHeight: number; scrollTop: number } | null = null;
+  /**
    * The first rows drawn, for as long as no scroll or layout has chosen others: those that fit in
    * the window, so that the first frame costs one pass of drawing and layout.
    */
@@ -262,6 +269,7 @@ export class StickyHeaderViewport
   }
 
   scrollTo(scrollTop: number): void {
+    this.opening = null;
     this.moveScrollTop(this.scrollView.current, scrollTop);
     if (!measuresInLayoutEffects) this.reported = { ...this.reported, scrollTop };
     this.afterScroll();
@@ -473,6 +481,11 @@ export class StickyHeaderViewport
   private restore(anchor: AnchorRecord | null): void {
     if (anchor === null) return;
     const viewport = this.viewport();
+    if (this.opening !== null && this.opening.viewportHeight !== viewport.viewportHeight) {
+      this.open(viewport);
+      this.opening = null;
+      return;
+    }
     const maxScrollTop = Math.max(0, viewport.contentHeight - viewport.viewportHeight);
     if (this.props.anchoredAtEnd && anchor.atEnd) {
       if (Math.abs(viewport.scrollTop - maxScrollTop) > 0.5) this.moveScrollTop(null, maxScrollTop);
@@ -491,6 +504,7 @@ export class StickyHeaderViewport
     const node = this.scrollNode();
     setScrollTop(scrollView, node, scrollTop);
     const reached = readViewport(node)?.scrollTop;
+    if (this.opening !== null) this.opening.scrollTop = reached ?? scrollTop;
     const by = reached === undefined ? 0 : reached - scrollTop;
     // Beyond a pixel the position was clamped to the scroll range, not rounded.
     this.rounding = reached !== undefined && by !== 0 && Math.abs(by) < 1 ? { scrollTop: reached, by } : null;
@@ -529,18 +543,22 @@ export class StickyHeaderViewport
     if (!this.positioned) {
       const viewport = this.viewport();
       if (viewport.viewportHeight > 0) {
-        if (this.props.anchoredAtEnd) {
-          const tops = this.currentTops();
-          const centreTop = this.slack(viewport) + tops[this.beforeCount]!;
-          const maxScrollTop = viewport.contentHeight - viewport.viewportHeight;
-          this.scrollTo(openingScrollTop(centreTop, viewport.viewportHeight, maxScrollTop));
-        }
+        if (this.props.anchoredAtEnd) this.open(viewport);
         this.positioned = true;
       }
     } else {
       this.restore(anchor);
     }
     this.afterScroll();
+  }
+
+  /** Puts the message list's centre where it opens in `viewport`, and keeps that opening. */
+  private open(viewport: ViewportReading): void {
+    const tops = this.currentTops();
+    const centreTop = this.slack(viewport) + tops[this.beforeCount]!;
+    const maxScrollTop = viewport.contentHeight - viewport.viewportHeight;
+    this.scrollTo(openingScrollTop(centreTop, viewport.viewportHeight, maxScrollTop));
+    this.opening = { viewportHeight: viewport.viewportHeight, scrollTop: this.viewport().scrollTop };
   }
 
   /** A row changed size without a render: keep what is on screen where it was, before paint. */
@@ -558,6 +576,8 @@ export class StickyHeaderViewport
       viewportHeight: layoutMeasurement.height,
       contentHeight: contentSize.height,
     };
+    // Moved by something other than the list: the opening no longer holds.
+    if (this.opening !== null && Math.abs(contentOffset.y - this.opening.scrollTop) > 1) this.opening = null;
     this.afterScroll();
   };
 
@@ -572,6 +592,7 @@ export class StickyHeaderViewport
   };
 
   private readonly handleUserScrollStart = (): void => {
+    this.opening = null;
     this.props.controller?.stopActivity();
   };
 

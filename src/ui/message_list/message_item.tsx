@@ -463,6 +463,12 @@ function listThemeStyles(theme: MessageListTheme) {
   return themed;
 }
 
+/** Makes the rows' styles of these themes ahead of the first row, which then only looks them up. */
+export function prepareMessageRowStyles(dv: DesignVariables, theme: MessageListTheme): void {
+  rowThemeStyles(dv);
+  listThemeStyles(theme);
+}
+
 const styles = StyleSheet.create({
   unreadMarker: {
     position: 'absolute',

@@ -4,7 +4,16 @@
  * messages scrolled past as read, and offers a way back to the newest message.
  */
 
-import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Message } from '../../api/model/message';
 import type { Anchor } from '../../api/model/narrow';
@@ -28,6 +37,7 @@ import { colorFromHsl, cssColor, white } from '../design/color';
 import { TolvoIcon, TolvoIcons } from '../design/icons';
 import { useDesignVariables } from '../design/theme';
 import { weightVariableTextStyle } from '../design/typography';
+import { afterPaint } from '../frame';
 import { useListenable } from '../listenable';
 import { MessageListScrollView } from '../lists/message_list_scroll_view';
 import { MessageListScrollController } from '../lists/scroll_controller';
@@ -35,7 +45,7 @@ import { fetchNeeds, type MessageIdRange } from '../lists/scroll_position';
 import { type SliverStickyHeaderList, StickyHeaderItem } from '../lists/sticky_header_list';
 import { useTolvoLocalizations } from '../localizations';
 import { endCapKey, itemKey, markReadRangeFromRows, startCapKey } from './list_rows';
-import { MessageItem } from './message_item';
+import { MessageItem, prepareMessageRowStyles } from './message_item';
 import { useMessageListTheme } from './message_list_theme';
 import { MessageListModelScope, useMaybeMessageListPageAncestor, useMessageListModel } from './page_state';
 import { DateSeparator, RecipientHeader } from './recipient_header';
@@ -52,6 +62,8 @@ export interface MessageListProps {
   readonly onModel?: (model: MessageListView | null) => void;
   /** Shown instead of the list when the narrow has no messages at all. */
   readonly emptyPlaceholder: ReactNode;
+  /** Told when the first fetch's rows (or the empty placeholder) have been painted. */
+  readonly onFirstContentPainted?: () => void;
 }
 
 function headerKeyOf(item: MessageListItem): MessageListRecipientHeaderItem['message'] {
@@ -72,7 +84,9 @@ function useOwnedModel(
   const previous = useRef<MessageListView | null>(null);
   const latest = useRef({ narrow, initAnchor, onNarrowChanged });
   latest.current = { narrow, initAnchor, onNarrowChanged };
-  useEffect(() => {
+  // In a layout effect: the first fetch starts in the commit that draws the page, not after the
+  // page's first frame.
+  useLayoutEffect(() => {
     const { narrow: shown, initAnchor: anchor } = latest.current;
     let modelNarrow: Narrow = shown;
     let frame: number | null = null;
@@ -108,11 +122,16 @@ export function MessageList({
   markReadOnScroll,
   onModel,
   emptyPlaceholder,
+  onFirstContentPainted,
 }: MessageListProps) {
   const store = usePerAccountStoreWithoutDependency();
   const page = useMaybeMessageListPageAncestor();
   const model = useOwnedModel(store, narrow, initAnchor, onNarrowChanged);
   useListenable(model);
+  const dv = useDesignVariables();
+  const theme = useMessageListTheme();
+  // After the first fetch has started (the layout effect above), while it is under way.
+  useLayoutEffect(() => prepareMessageRowStyles(dv, theme), [dv, theme]);
   const [controller] = useState(() => new MessageListScrollController());
   const [scrollToBottomVisible] = useState(() => new ValueNotifier(false));
   useEffect(
@@ -140,9 +159,7 @@ export function MessageList({
       lastRange.current = null;
       if (!model.narrow.equals(latestNarrow.current)) onNarrowChanged(model.narrow);
       const pastInitial = model.status !== 'unstarted' && model.status !== 'fetchInitial';
-      if (!firstFetchSeen && pastInitial && model.messages.length === 0) {
-        page?.composeBoxState?.controller.requestFocusIfUnfocused();
-      }
+      if (!firstFetchSeen && pastInitial && model.messages.length === 0) page?.focusComposeBox();
       firstFetchSeen = pastInitial;
     };
     model.addListener(changed);
@@ -192,12 +209,18 @@ export function MessageList({
     return () => controller.removeListener(handleScrollMetrics);
   }, [model, controller, store, scrollToBottomVisible]);
 
+  const fetched = model !== null && model.status !== 'unstarted' && model.status !== 'fetchInitial';
+  const contentPainted = useRef(onFirstContentPainted);
+  contentPainted.current = onFirstContentPainted;
+  useEffect(() => {
+    if (fetched) return afterPaint(() => contentPainted.current?.());
+  }, [fetched]);
+
   const items = model?.items ?? [];
   const middle = model?.middleItem ?? 0;
   const regions = useListRegions(items, middle, narrow);
-  const dv = useDesignVariables();
 
-  if (model === null || model.status === 'unstarted' || model.status === 'fetchInitial') {
+  if (model === null || !fetched) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator />

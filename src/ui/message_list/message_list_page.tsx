@@ -4,7 +4,7 @@
  */
 
 import { useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
@@ -81,7 +81,8 @@ export interface MessageListPageProps {
 class PageState implements MessageListPageState {
   readonly revealedMutedMessages = new RevealedMutedMessagesState();
   model: MessageListView | null = null;
-  readonly composeBox = { current: null as ComposeBoxState | null };
+  private composeBox: ComposeBoxState | null = null;
+  private focusWhenDrawn = false;
 
   constructor(
     public narrow: Narrow,
@@ -89,7 +90,20 @@ class PageState implements MessageListPageState {
   ) {}
 
   get composeBoxState(): ComposeBoxState | null {
-    return this.composeBox.current;
+    return this.composeBox;
+  }
+
+  setComposeBox(box: ComposeBoxState | null): void {
+    this.composeBox = box;
+    if (box !== null && this.focusWhenDrawn) {
+      this.focusWhenDrawn = false;
+      box.controller.requestFocusIfUnfocused();
+    }
+  }
+
+  focusComposeBox(): void {
+    if (this.composeBox === null) this.focusWhenDrawn = true;
+    else this.composeBox.controller.requestFocusIfUnfocused();
   }
 
   refresh(anchor?: Anchor): void {
@@ -119,6 +133,9 @@ export function initialAnchor(
   if (initAnchorMessageId !== null) return new NumericAnchor(initAnchorMessageId);
   return visitFirstUnread(narrow) ? 'firstUnread' : 'newest';
 }
+
+/** How long the compose box waits for the list's first rows before it is drawn without them. */
+const composeBoxWaitMs = 200;
 
 function hasComposeBox(narrow: Narrow): narrow is ComposeBoxNarrow {
   return narrow.kind === 'channel' || narrow.kind === 'topic' || narrow.kind === 'dm';
@@ -157,6 +174,15 @@ function MessageListPageView({
     },
     [state],
   );
+  // The compose box is drawn once the list's first rows are painted (or after a while without
+  // them): until then, the page's first task is only what the list needs.
+  const [composeBoxShown, setComposeBoxShown] = useState(false);
+  const showComposeBox = useCallback(() => setComposeBoxShown(true), []);
+  useEffect(() => {
+    if (composeBoxShown) return;
+    const timer = setTimeout(showComposeBox, composeBoxWaitMs);
+    return () => clearTimeout(timer);
+  }, [composeBoxShown, showComposeBox]);
   const settings = store.core.globalStore.settings;
   const anchor = initialAnchor(narrow, initAnchorMessageId, (n) => shouldVisitFirstUnread(settings, n));
   return (
@@ -172,28 +198,14 @@ function MessageListPageView({
               markReadOnScroll={markReadOnScroll}
               onModel={onModel}
               emptyPlaceholder={<EmptyMessageListPlaceholder narrow={narrow} />}
+              onFirstContentPainted={showComposeBox}
             />
           </PageContentScope>
         </View>
-        {hasComposeBox(narrow) && (
-          <AfterFirstCommit>
-            <PageComposeBox narrow={narrow} page={state} />
-          </AfterFirstCommit>
-        )}
+        {composeBoxShown && hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} />}
       </View>
     </MessageListPageScope>
   );
-}
-
-/**
- * Draws its children from the commit right after its first one, before anything is painted: the
- * list starts fetching (in its effects, which run between the two) while the compose box is
- * drawn, and the first frame shows both.
- */
-function AfterFirstCommit({ children }: { readonly children: ReactNode }) {
-  const [committed, setCommitted] = useState(false);
-  useLayoutEffect(() => setCommitted(true), []);
-  return committed ? children : null;
 }
 
 /** What message content does outside itself: navigation, the browser, dialogs. */
@@ -228,12 +240,7 @@ function PageComposeBox({ narrow, page }: { readonly narrow: ComposeBoxNarrow; r
     (): ComposeBoxPage => ({ refresh: (anchor) => page.refresh(anchor ?? undefined) }),
     [page],
   );
-  const setRef = useCallback(
-    (box: ComposeBoxState | null) => {
-      page.composeBox.current = box;
-    },
-    [page],
-  );
+  const setRef = useCallback((box: ComposeBoxState | null) => page.setComposeBox(box), [page]);
   return (
     <ComposeBoxPageScope page={composeBoxPage}>
       <ComposeBox narrow={narrow} ref={setRef} />

@@ -36,13 +36,15 @@ export interface MessageListPageState {
   readonly narrow: Narrow;
   /** The list's model, or null before the list made one. */
   readonly model: MessageListView | null;
-  /** The compose box, or null on a page without one. */
+  /** The compose box, or null on a page without one (or before the page draws it). */
   readonly composeBoxState: ComposeBoxState | null;
   readonly revealedMutedMessages: RevealedMutedMessagesState;
   /** Fetches the current narrow again, at the anchor or at the model's own. */
   refresh(anchor?: Anchor): void;
   /** Overrides mark-as-read on scroll for the page's life; null follows the setting again. */
   setMarkReadOnScroll(value: boolean | null): void;
+  /** Puts the focus in the compose box unless it has it: now, or once the page has drawn the box. */
+  focusComposeBox(): void;
   revealMutedMessage(messageId: number): void;
   unrevealMutedMessage(messageId: number): void;
 }

@@ -38,7 +38,7 @@ async function openList(
   await world.page.locator(shown).waitFor();
   await world.page.evaluate(() => document.fonts.ready);
   await settle(world.page);
-  return { app: world, page: world.page, ids };
+  return { app: world, page: world.page, ids, accountId };
 }
 
 function listBox(page: Page) {
@@ -230,6 +230,39 @@ describe('the message list page in the app', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height + 1);
     const request = app.realm.requestLog.find((r) => r.route === 'sendMessage');
     expect(request?.params.topic).toBe('hello');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps the rows where they opened when the compose box comes, once a page has drawn one', async () => {
+    const later: NarrowData = { kind: 'topic', streamId: general, topic: 'later', with: null };
+    const { app, page, ids, accountId } = await openList(historyTopic, [
+      { topic: 'history', count: 60, firstUnread: 50 },
+      { topic: 'later', count: 60, firstUnread: 50 },
+    ]);
+    // The row's top in every frame from its first until the page has settled.
+    const tops = page.evaluate(
+      (selector) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          let frames = 0;
+          const sample = () => {
+            const node = document.querySelector(selector);
+            if (node !== null) seen.push(node.getBoundingClientRect().top);
+            if (seen.length >= 20 || ++frames > 600) resolve(seen);
+            else requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        }),
+      `[data-testid="message-${ids[1]![50]}"]:not([aria-hidden="true"] *)`,
+    );
+    await pushMessageList(app, accountId, later);
+    const seen = await tops;
+    expect(seen.length).toBe(20);
+    expect(Math.max(...seen) - Math.min(...seen)).toBeLessThanOrEqual(1);
+    await page
+      .getByRole('textbox', { name: /^Message #general/ })
+      .last()
+      .waitFor();
     expect(app.pageErrors).toEqual([]);
   });
 

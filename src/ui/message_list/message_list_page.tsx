@@ -5,7 +5,7 @@
 
 import { useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type Anchor, NumericAnchor } from '../../api/model/narrow';
 import type { TolvoLocalizations } from '../../generated/l10n/tolvo_localizations';
 import { fireAndForget } from '../../log';
@@ -141,6 +141,14 @@ function hasComposeBox(narrow: Narrow): narrow is ComposeBoxNarrow {
   return narrow.kind === 'channel' || narrow.kind === 'topic' || narrow.kind === 'dm';
 }
 
+/**
+ * The compose box's height where a page last drew it, with a topic input (a channel) and without:
+ * until a page draws its box, it keeps that much room, so the rows do not move when the box comes.
+ */
+const composeBoxHeights = new Map<'channel' | 'conversation', number>();
+
+const composeBoxKind = (narrow: ComposeBoxNarrow) => (narrow.kind === 'channel' ? 'channel' : 'conversation');
+
 function MessageListPageView({
   narrow: initialNarrow,
   initAnchorMessageId = null,
@@ -202,7 +210,12 @@ function MessageListPageView({
             />
           </PageContentScope>
         </View>
-        {composeBoxShown && hasComposeBox(narrow) && <PageComposeBox narrow={narrow} page={state} />}
+        {hasComposeBox(narrow) &&
+          (composeBoxShown ? (
+            <PageComposeBox narrow={narrow} page={state} />
+          ) : (
+            <ComposeBoxRoom height={composeBoxHeights.get(composeBoxKind(narrow)) ?? 0} />
+          ))}
       </View>
     </MessageListPageScope>
   );
@@ -241,11 +254,25 @@ function PageComposeBox({ narrow, page }: { readonly narrow: ComposeBoxNarrow; r
     [page],
   );
   const setRef = useCallback((box: ComposeBoxState | null) => page.setComposeBox(box), [page]);
-  return (
-    <ComposeBoxPageScope page={composeBoxPage}>
-      <ComposeBox narrow={narrow} ref={setRef} />
-    </ComposeBoxPageScope>
+  const kind = composeBoxKind(narrow);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => composeBoxHeights.set(kind, event.nativeEvent.layout.height),
+    [kind],
   );
+  return (
+    <View onLayout={onLayout}>
+      <ComposeBoxPageScope page={composeBoxPage}>
+        <ComposeBox narrow={narrow} ref={setRef} />
+      </ComposeBoxPageScope>
+    </View>
+  );
+}
+
+/** The room the compose box will take, in its colour, while the page has not drawn it yet. */
+function ComposeBoxRoom({ height }: { readonly height: number }) {
+  const dv = useDesignVariables();
+  if (height === 0) return null;
+  return <View style={{ height, backgroundColor: cssColor(dv.composeBoxBackground) }} />;
 }
 
 /** The page as its route shows it; a narrow that does not parse shows why instead. */

@@ -6,6 +6,7 @@ import { onTestFinished } from 'vitest';
 import { AccountsCompanion, AppDatabase, type AppDatabaseOptions } from '../../src/model/database/database';
 import { buildDatabaseAtVersion, type SchemaDescription } from '../../src/model/database/schema_versions';
 import { betterSqliteOpener, openBetterSqlite } from '../../src/model/platform/sqlite/better_sqlite';
+import type { SqliteExecutor, SqliteOpener } from '../../src/model/platform/sqlite/executor';
 
 /** A new empty directory, removed when the current test ends. */
 export function makeTempDirectory(): string {
@@ -18,15 +19,38 @@ export function makeTempDirectory(): string {
  * An `AppDatabase` on "tolvo.db" in `directory` (a new temporary one by default), closed when the
  * current test ends. Its file is at `path`, for a test to look at with [inspectDatabaseFile].
  */
-export function openTestDatabase(options: AppDatabaseOptions & { readonly directory?: string } = {}): {
+export function openTestDatabase(
+  options: AppDatabaseOptions & {
+    readonly directory?: string;
+    /** Opens a connection that says it keeps statements in order, as the browser's does. */
+    readonly keepsOrder?: boolean;
+  } = {},
+): {
   readonly database: AppDatabase;
   readonly directory: string;
   readonly path: string;
 } {
   const directory = options.directory ?? makeTempDirectory();
-  const database = AppDatabase.inDirectory(betterSqliteOpener, directory, options);
+  const opener: SqliteOpener = options.keepsOrder
+    ? async (dir, fileName) => keepingOrder(await betterSqliteOpener(dir, fileName))
+    : betterSqliteOpener;
+  const database = AppDatabase.inDirectory(opener, directory, options);
   onTestFinished(() => database.close());
   return { database, directory, path: join(directory, AppDatabase.fileName) };
+}
+
+/**
+ * The connection, saying it keeps statements in order: true of better-sqlite3, which runs each
+ * statement when it is issued.
+ */
+function keepingOrder(connection: SqliteExecutor): SqliteExecutor {
+  return {
+    keepsOrder: true,
+    all: (sql, params) => connection.all(sql, params),
+    run: (sql, params) => connection.run(sql, params),
+    exec: (sql) => connection.exec(sql),
+    close: () => connection.close(),
+  };
 }
 
 /** An `AppDatabase` on a new in-memory file, closed when the current test ends. */

@@ -346,9 +346,14 @@ export class AppDatabase {
     connection: SqliteExecutor,
     migrateLegacyAppData: (database: AppDatabase) => Promise<void>,
   ): Promise<void> {
-    await connection.exec('PRAGMA foreign_keys = OFF; BEGIN IMMEDIATE');
+    const begin = connection.exec('PRAGMA foreign_keys = OFF; BEGIN IMMEDIATE');
+    // A connection that keeps statements in order takes the version read with the begin: one
+    // round trip. Should the begin fail, that read ran outside the transaction and is dropped.
+    const versionRead = connection.keepsOrder === true ? readUserVersion(connection) : null;
+    versionRead?.catch(() => {});
+    await begin;
     try {
-      const version = await readUserVersion(connection);
+      const version = await (versionRead ?? readUserVersion(connection));
       if (version !== latestSchemaVersion) {
         if (version > latestSchemaVersion) await dropAllTables(connection);
         else if (version !== 0) throw new Error(`The file went to schema version ${version} while being opened.`);
@@ -371,12 +376,16 @@ export class AppDatabase {
     migrateLegacyAppData: (database: AppDatabase) => Promise<void>,
   ): Promise<void> {
     // The tables, and the one settings row with every column at its default unless it is there.
-    await connection.exec(
+    const created = connection.exec(
       [
         ...Schema16.tables.map(createTableStatement),
         'INSERT INTO "global_settings" (rowid) SELECT NULL WHERE NOT EXISTS (SELECT 1 FROM "global_settings")',
       ].join(';\n'),
     );
+    // A connection that keeps statements in order runs the import's statements after the tables
+    // without waiting for them here; a failure of the tables is the one reported.
+    if (connection.keepsOrder === true) created.catch(() => {});
+    else await created;
 
     // The import's statements go straight to this connection, inside this transaction; the
     // database it is handed refuses statements once it has returned.
@@ -401,8 +410,12 @@ export class AppDatabase {
     };
     try {
       await migrateLegacyAppData(new AppDatabase(scoped));
+    } catch (error) {
+      await created;
+      throw error;
     } finally {
       importing = false;
     }
+    await created;
   }
 }

@@ -363,13 +363,15 @@ export class LiveGlobalStore extends GlobalStore {
     return new LiveGlobalStore(new LiveGlobalStoreBackend(db), await LiveGlobalStore.readData(db));
   }
 
-  /** Everything the store starts from, read one statement after the other. */
+  /** Everything the store starts from, its reads issued together (one round trip where the driver allows). */
   static async readData(db: AppDatabase): Promise<GlobalStoreData> {
-    const globalSettings = await db.getGlobalSettings();
-    const boolGlobalSettings = await db.getBoolGlobalSettings();
-    const intGlobalSettings = await db.getIntGlobalSettings();
-    const accounts = await db.getAllAccounts();
-    const pushKeys = await db.getAllPushKeys();
+    const [globalSettings, boolGlobalSettings, intGlobalSettings, accounts, pushKeys] = await Promise.all([
+      db.getGlobalSettings(),
+      db.getBoolGlobalSettings(),
+      db.getIntGlobalSettings(),
+      db.getAllAccounts(),
+      db.getAllPushKeys(),
+    ]);
     return { globalSettings, boolGlobalSettings, intGlobalSettings, accounts, pushKeys };
   }
 

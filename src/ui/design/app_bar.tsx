@@ -1,9 +1,9 @@
 /** The app bar of every screen, with a thin progress line while the account's events recover. */
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, Text, View } from 'react-native';
 import { type Color, cssColor } from './color';
 import { useMaybeDesignAccountStore } from './scope';
-import { useDesignVariables, useTolvoTheme } from './theme';
+import { useDesignVariables } from './theme';
 import { weightVariableTextStyle } from './typography';
 
 /** The height the bar's bottom line takes, in every state, so the bar never changes height. */
@@ -66,9 +66,9 @@ export function TolvoAppBar({
       </View>
       <View style={{ height: appBarBottomHeight }}>
         {inProgress ? (
-          <ProgressLine track={background} />
+          <ProgressLine track={background} height={appBarBottomHeight} />
         ) : store?.isRecoveringEventStream ? (
-          <ProgressLine track={background} label="Reconnecting" />
+          <ProgressLine track={background} height={appBarBottomHeight} label="Reconnecting" />
         ) : null}
       </View>
     </View>
@@ -94,33 +94,11 @@ export function AppBarTitle({ text }: { text: string }) {
   );
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
-/** An indeterminate progress line: a segment running across the track. */
-function ProgressLine({ track, label }: { track: Color; label?: string }) {
-  const theme = useTolvoTheme();
-  const position = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(position, { toValue: 1, duration: 1500, easing: Easing.inOut(Easing.ease), useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [position]);
-  return (
-    <View
-      role="progressbar"
-      aria-label={label}
-      style={{ height: appBarBottomHeight, overflow: 'hidden', backgroundColor: cssColor(track) }}
-    >
-      <Animated.View
-        style={{
-          height: appBarBottomHeight,
-          width: '40%',
-          backgroundColor: cssColor(theme.colorScheme.primary),
-          transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [-200, 500] }) }],
-        }}
-      />
-    </View>
-  );
+/**
+ * The progress line, from a module of its own: `Animated` is loaded when a bar first shows one,
+ * not with the first screen.
+ */
+function ProgressLine(props: { track: Color; height: number; label?: string }) {
+  const { AppBarProgressLine } = require('./app_bar_progress') as typeof import('./app_bar_progress');
+  return <AppBarProgressLine {...props} />;
 }

@@ -48,9 +48,13 @@ function tableNames(path: string): string[] {
     .all() as string[];
 }
 
-describe('opening a new file', () => {
+// The creation issues statements together on a connection that keeps their order.
+describe.each([
+  ['a connection waiting for each statement', false],
+  ['a connection keeping statements in order', true],
+])('opening a new file, on %s', (_, keepsOrder) => {
   it('creates the five tables, one settings row recording no legacy data, and version 16', async () => {
-    const { database, path } = openTestDatabase();
+    const { database, path } = openTestDatabase({ keepsOrder });
     expect(await database.getGlobalSettings()).toEqual(
       new GlobalSettingsData({
         themeSetting: null,
@@ -78,6 +82,7 @@ describe('opening a new file', () => {
   it('runs the import inside the creation, through a database usable only meanwhile', async () => {
     let handed: AppDatabase | undefined;
     const { database } = openTestDatabase({
+      keepsOrder,
       migrateLegacyAppData: async (db) => {
         handed = db;
         await db.updateGlobalSettings(new GlobalSettingsCompanion({ legacyUpgradeState: LegacyUpgradeState.found }));
@@ -97,6 +102,7 @@ describe('opening a new file', () => {
 
   it('leaves nothing behind when the import fails, and the next opening creates the file once', async () => {
     const { database, directory, path } = openTestDatabase({
+      keepsOrder,
       migrateLegacyAppData: async (db) => {
         await db.createAccount(testAccountCompanion());
         throw new Error('import failed');
@@ -107,7 +113,7 @@ describe('opening a new file', () => {
     expect(tableNames(path)).toEqual([]);
     expect(inspectDatabaseFile(path).pragma('user_version', { simple: true })).toBe(0);
 
-    const { database: again } = openTestDatabase({ directory });
+    const { database: again } = openTestDatabase({ directory, keepsOrder });
     await again.getGlobalSettings();
     expect(inspectDatabaseFile(path).prepare('SELECT count(*) FROM global_settings').pluck().get()).toBe(1);
     expect(await again.getAllAccounts()).toEqual([]);

@@ -28,6 +28,13 @@ export interface SqliteExecutor {
   exec(sql: string): Promise<void>;
 
   close(): Promise<void>;
+
+  /**
+   * True when the connection runs statements in the order they were issued without the caller
+   * waiting for earlier results (the browser's worker): `SerialSqliteExecutor` then passes each
+   * statement on as soon as it is issued, so statements issued together cost one round trip.
+   */
+  readonly keepsOrder?: boolean;
 }
 
 /** Opens the file `fileName` in `directory`, creating it when it does not exist. */
@@ -173,7 +180,10 @@ export async function inTransaction<T>(executor: SqliteExecutor, body: () => Pro
  */
 export class SerialSqliteExecutor implements SqliteExecutor {
   private connection: Promise<SqliteExecutor> | null = null;
+  /** Settles when every statement issued so far has settled. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Settles when the next statement may go to the connection. */
+  private turn: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   constructor(
@@ -202,15 +212,29 @@ export class SerialSqliteExecutor implements SqliteExecutor {
       await connection?.close();
     });
     this.tail = done.catch(() => {});
+    this.turn = this.tail;
     return done;
   }
 
+  /**
+   * Runs `task` once the statements issued before it have settled, or, on a connection that
+   * keeps their order, once they have been passed on.
+   */
   private enqueue<T>(task: (connection: SqliteExecutor) => Promise<T>): Promise<T> {
-    const result = this.tail.then(async () => {
-      if (this.closed) throw new Error('The database connection is closed.');
-      return task(await this.opened());
+    let passedOn = () => {};
+    const handedOver = new Promise<void>((resolve) => {
+      passedOn = resolve;
     });
-    this.tail = result.catch(() => {});
+    const result = this.turn.then(async () => {
+      if (this.closed) throw new Error('The database connection is closed.');
+      const connection = await this.opened();
+      const reply = task(connection);
+      if (connection.keepsOrder === true) passedOn();
+      return reply;
+    });
+    const settled = result.catch(() => {});
+    this.tail = Promise.all([this.tail, settled]);
+    this.turn = Promise.race([handedOver, settled]);
     return result;
   }
 

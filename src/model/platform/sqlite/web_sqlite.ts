@@ -174,6 +174,9 @@ export const webSqliteOpener: SqliteOpener = async (directory, fileName) => {
 };
 
 class WebSqliteExecutor implements SqliteExecutor {
+  /** The worker handles messages in order. */
+  readonly keepsOrder = true;
+
   constructor(
     private readonly worker: WorkerChannel,
     private readonly databaseId: number,

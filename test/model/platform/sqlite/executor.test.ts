@@ -12,6 +12,9 @@ import {
 /** A connection whose statements finish only when the test says so. */
 class ControlledConnection implements SqliteExecutor {
   readonly log: string[] = [];
+
+  constructor(readonly keepsOrder = false) {}
+
   private readonly pending: { sql: string; resolve: () => void; reject: (e: unknown) => void }[] = [];
 
   all(sql: string) {
@@ -100,6 +103,31 @@ describe('SerialSqliteExecutor', () => {
     await closed;
     expect(connection.log).toEqual(['start x', 'close']);
     await expect(executor.all('y')).rejects.toThrow('closed');
+  });
+
+  it('passes statements on as they are issued to a connection that keeps their order, and closes after all', async () => {
+    const connection = new ControlledConnection(true);
+    const executor = new SerialSqliteExecutor(
+      async () => connection,
+      (c) => c.run('prepare').then(() => {}),
+    );
+    const statements = [executor.all('a'), executor.run('b'), executor.exec('c')];
+    const closed = executor.close();
+    await settle();
+    expect(connection.log).toEqual(['start prepare']);
+    connection.finish('prepare');
+    await settle();
+    expect(connection.log).toEqual(['start prepare', 'start a', 'start b', 'start c']);
+    connection.finish('b', new Error('b failed'));
+    await expect(statements[1]).rejects.toThrow('b failed');
+    connection.finish('c');
+    await settle();
+    expect(connection.log).not.toContain('close');
+    connection.finish('a');
+    await expect(statements[0]).resolves.toEqual([['a']]);
+    await closed;
+    expect(connection.log.at(-1)).toBe('close');
+    await expect(executor.all('later')).rejects.toThrow('closed');
   });
 });
 

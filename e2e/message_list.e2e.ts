@@ -119,11 +119,14 @@ describe('the message list', () => {
   it('marks the messages scrolled past as read at the realm', async () => {
     const { page, app, ids } = await openList(historyTopic, [{ topic: 'history', count: 80, firstUnread: 0 }]);
     const list = await listBox(page);
-    for (let i = 0; i < 40; i++) {
+    // Down to the end, half a screen at a time.
+    for (let i = 0; i < 100; i++) {
       const { top, max } = await scrollState(page);
       if (top >= max - 1) break;
       await scrollBy(page, list.height / 2);
     }
+    const { top, max } = await scrollState(page);
+    expect(top).toBeGreaterThanOrEqual(max - 1);
     const history = ids[0]!;
     await expect.poll(() => history.filter((id) => !idsMarkedRead(app).has(id)).length, { timeout: 10_000 }).toBe(0);
   });

@@ -4,8 +4,6 @@ import { NotificationOpenService } from './notifications/open';
 import { markAppModulesLoaded } from './ui/app/app_loaded';
 import { TolvoApp } from './ui/app/root';
 
-export { mainInit, startService } from './main_init';
-
 markAppModulesLoaded();
 
 /** The root element; start-up runs once, before its first render. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startService } from '../../src/main';
+import { startService } from '../../src/main_init';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -99,8 +99,17 @@ class WorkerChannel {
 let channel: WorkerChannel | null = null;
 let nextDatabaseId = 0;
 
-/** The open the page's first script posted, until a connection takes it. */
-let startedOpen: { readonly path: string; readonly reply: Promise<unknown> } | null = null;
+interface OpenFile {
+  readonly id: number;
+  /** The open's reply (with the busy timeout set). */
+  readonly opened: Promise<unknown>;
+}
+
+/**
+ * Files opened before the app asked for them, by path: by the page's first script, or by
+ * `openDatabaseEarly`. A connection to the same file takes its open from here.
+ */
+const earlyOpens = new Map<string, OpenFile>();
 
 function workerChannel(): WorkerChannel {
   if (channel !== null) return channel;
@@ -116,7 +125,7 @@ function workerChannel(): WorkerChannel {
   const reply = channel.expect(0);
   reply.catch(() => {});
   for (const early of started.replies) channel.onReply(early);
-  startedOpen = { path: started.path, reply };
+  earlyOpens.set(started.path, { id: 0, opened: reply });
   nextDatabaseId = 1;
   return channel;
 }
@@ -126,19 +135,13 @@ export function databasePath(directory: string, fileName: string): string {
   return `${directory.replace(/\/*$/, '')}/${fileName.replace(/^\/+/, '')}`;
 }
 
-interface OpenFile {
-  readonly id: number;
-  /** The open's reply (with the busy timeout set). */
-  readonly opened: Promise<unknown>;
-}
-
-function openFile(directory: string, fileName: string): OpenFile {
+/** The file at `path`: the open made early when there is one, else a new open. */
+function openFile(path: string): OpenFile {
   const worker = workerChannel();
-  const path = databasePath(directory, fileName);
-  if (startedOpen !== null && startedOpen.path === path) {
-    const opened = startedOpen.reply;
-    startedOpen = null;
-    return { id: 0, opened };
+  const early = earlyOpens.get(path);
+  if (early !== undefined) {
+    earlyOpens.delete(path);
+    return early;
   }
   const id = nextDatabaseId++;
   const opened = worker.call({ type: 'open', databaseId: id, path, busyTimeoutMs: busyTimeoutMilliseconds });
@@ -146,15 +149,14 @@ function openFile(directory: string, fileName: string): OpenFile {
   return { id, opened };
 }
 
-let early: { readonly directory: string; readonly fileName: string; readonly file: OpenFile } | null = null;
-
 /**
  * Starts the worker and opens `fileName` in `directory` now, so that the worker fetches and
  * compiles SQLite while the page evaluates the app; the opener takes this connection when the app
  * opens the same file.
  */
 export function openDatabaseEarly(directory: string, fileName: string): void {
-  early = { directory, fileName, file: openFile(directory, fileName) };
+  const path = databasePath(directory, fileName);
+  earlyOpens.set(path, openFile(path));
 }
 
 /**
@@ -163,13 +165,7 @@ export function openDatabaseEarly(directory: string, fileName: string): void {
  */
 export const webSqliteOpener: SqliteOpener = async (directory, fileName) => {
   if (directory === '') throw new Error('The database directory must be given.');
-  let file: OpenFile;
-  if (early !== null && early.directory === directory && early.fileName === fileName) {
-    file = early.file;
-    early = null;
-  } else {
-    file = openFile(directory, fileName);
-  }
+  const file = openFile(databasePath(directory, fileName));
   return new WebSqliteExecutor(workerChannel(), file.id, file.opened);
 };
 

@@ -3,6 +3,7 @@ import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import {
   isUniqueConstraintViolation,
   type RunResult,
+  rollBackAfter,
   SerialSqliteExecutor,
   type SqliteExecutor,
   type SqliteOpener,
@@ -361,13 +362,7 @@ export class AppDatabase {
       }
       await connection.exec(`PRAGMA user_version = ${latestSchemaVersion}; COMMIT; PRAGMA foreign_keys = ON`);
     } catch (error) {
-      try {
-        await connection.exec('ROLLBACK');
-      } catch {
-        // Nothing to roll back (the commit went through, or SQLite rolled back itself); the
-        // failure above is the one to report.
-      }
-      throw error;
+      await rollBackAfter(connection, error);
     }
   }
 

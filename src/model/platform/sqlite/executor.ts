@@ -159,15 +159,24 @@ export async function inTransaction<T>(executor: SqliteExecutor, body: () => Pro
   try {
     result = await body();
   } catch (error) {
-    try {
-      await executor.exec('ROLLBACK');
-    } catch {
-      // SQLite may already have rolled back (after an I/O error, say); the body's failure is the one to report.
-    }
-    throw error;
+    return rollBackAfter(executor, error);
   }
   await executor.exec('COMMIT');
   return result;
+}
+
+/**
+ * Rolls back the transaction open on `executor` after `error`, and throws `error`. SQLite may
+ * already have rolled back (after an I/O error, say), or the commit went through: the failure of
+ * the rollback is dropped, as `error` is the one to report.
+ */
+export async function rollBackAfter(executor: SqliteExecutor, error: unknown): Promise<never> {
+  try {
+    await executor.exec('ROLLBACK');
+  } catch {
+    // Nothing to roll back.
+  }
+  throw error;
 }
 
 /**

@@ -144,7 +144,8 @@ export class MessageListView extends MessageSequence {
     return mayShowMutedDmsByKind[this.narrow.kind];
   }
 
-  private get initialFetchDone(): boolean {
+  /** Whether the first fetch has ended (with or without messages). */
+  get initialFetchDone(): boolean {
     return this._status !== 'unstarted' && this._status !== 'fetchInitial';
   }
 

@@ -158,7 +158,7 @@ export function MessageList({
     const changed = () => {
       lastRange.current = null;
       if (!model.narrow.equals(latestNarrow.current)) onNarrowChanged(model.narrow);
-      const pastInitial = model.status !== 'unstarted' && model.status !== 'fetchInitial';
+      const pastInitial = model.initialFetchDone;
       if (!firstFetchSeen && pastInitial && model.messages.length === 0) page?.focusComposeBox();
       firstFetchSeen = pastInitial;
     };
@@ -209,7 +209,7 @@ export function MessageList({
     return () => controller.removeListener(handleScrollMetrics);
   }, [model, controller, store, scrollToBottomVisible]);
 
-  const fetched = model !== null && model.status !== 'unstarted' && model.status !== 'fetchInitial';
+  const fetched = model?.initialFetchDone === true;
   const contentPainted = useRef(onFirstContentPainted);
   contentPainted.current = onFirstContentPainted;
   useEffect(() => {

@@ -15,7 +15,7 @@ import { cssColor, withFadedAlpha } from '../design/color';
 import { EmojiImagePlaceholderStyle, EmojiWidget, textEmojiForEmojiName } from '../design/emoji';
 import { ImageAnimationMode } from '../design/image_animation';
 import { useDesignAccountStore, useDeviceTextScale } from '../design/scope';
-import { clampTextScale } from '../design/typography';
+import { clampTextScale, weightVariableTextStyle } from '../design/typography';
 import { useTolvoLocalizations } from '../localizations';
 import { type EmojiReactionTheme, useEmojiReactionTheme } from './emoji_reaction_theme';
 
@@ -194,7 +194,7 @@ function ReactionChip({
               fontSize: 12.6 * labelScale,
               lineHeight: 13 * labelScale,
               letterSpacing: 0.01 * 12.6 * labelScale,
-              fontWeight: selfVoted ? '600' : '400',
+              ...weightVariableTextStyle({ wght: selfVoted ? 600 : 400 }),
               color: textColor,
             },
           ]}

@@ -24,6 +24,7 @@ import { ComposeAutocomplete, TopicAutocomplete } from '../autocomplete/compose_
 import { cssColor, withFadedAlpha } from '../design/color';
 import { TolvoIcons } from '../design/icons';
 import { useDesignVariables } from '../design/theme';
+import { weightVariableTextStyle } from '../design/typography';
 import { useListenable } from '../listenable';
 import { AttachUploadsButton, ComposeIconButton } from './attach_buttons';
 import {
@@ -206,6 +207,7 @@ function TopicInput({
         onSubmitEditing={() => bundle.contentFocusNode.requestFocus()}
         style={[
           styles.topicInput,
+          topicFont,
           {
             color: textColor,
             borderBottomColor: cssColor(withFadedAlpha(dv.textStrong, 0.2)),
@@ -255,6 +257,7 @@ function ContentInput({
           onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
           style={[
             styles.contentInput,
+            contentFont,
             {
               color: cssColor(dv.inputText),
               height: Math.min(Math.max(contentHeight, minHeight), maxHeight),
@@ -391,13 +394,16 @@ export function ComposeBoxBody({ box, store }: { box: ComposeBoxModel; store: Pe
   );
 }
 
+/** The app's text font in the inputs. */
+const topicFont = weightVariableTextStyle({ wght: 600 });
+const contentFont = weightVariableTextStyle();
+
 const styles = StyleSheet.create({
   body: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   inputs: { paddingHorizontal: 8 },
   topicInput: {
     fontSize: 20,
     lineHeight: 22,
-    fontWeight: '600',
     paddingTop: 10,
     paddingBottom: 9,
     paddingHorizontal: 0,

@@ -11,6 +11,7 @@ import { useAmbientTextStyle } from '../content/ambient_style';
 import { useContentTheme } from '../content/content_theme';
 import { type Color, cssColor } from '../design/color';
 import { useDesignAccountStore } from '../design/scope';
+import { weightVariableTextStyle } from '../design/typography';
 import { useListenable } from '../listenable';
 import { useTolvoLocalizations } from '../localizations';
 
@@ -47,12 +48,12 @@ export interface PollViewProps {
 export function PollView({ poll, account, onVote, colors: palette, textColor }: PollViewProps) {
   useListenable(poll);
   const localizations = useTolvoLocalizations();
-  const baseStyle = { fontSize: 16, color: cssColor(palette.names) };
+  const baseStyle = { ...regular, fontSize: 16, color: cssColor(palette.names) };
   const question = poll.question;
   const options = poll.options;
   return (
     <View style={styles.poll}>
-      <Text role="heading" style={[styles.question, { color: textColor }, question === '' && styles.italic]}>
+      <Text role="heading" style={[styles.question, semiBold, { color: textColor }, question === '' && styles.italic]}>
         {question === '' ? localizations.pollWidgetQuestionMissing : question}
       </Text>
       {options.length === 0 ? (
@@ -78,10 +79,12 @@ export function PollView({ poll, account, onVote, colors: palette, textColor }: 
                   },
                 ]}
               >
-                <Text style={[styles.voteCountText, { color: cssColor(palette.voteCountText) }]}>{voters.length}</Text>
+                <Text style={[styles.voteCountText, semiBold, { color: cssColor(palette.voteCountText) }]}>
+                  {voters.length}
+                </Text>
               </Pressable>
               <Text style={styles.optionText}>
-                <Text style={[styles.optionLabel, { color: textColor }]}>{option.text}</Text>
+                <Text style={[styles.optionLabel, semiBold, { color: textColor }]}>{option.text}</Text>
                 {voters.length > 0 && <Text style={baseStyle}> {localizations.pollVoterNames(names)}</Text>}
               </Text>
             </View>
@@ -118,9 +121,13 @@ export function PollWidget({ messageId, poll }: { messageId: number; poll: Poll 
   );
 }
 
+/** The app's text font, regular and at the labels' weight. */
+const regular = weightVariableTextStyle();
+const semiBold = weightVariableTextStyle({ wght: 600 });
+
 const styles = StyleSheet.create({
   poll: { alignItems: 'flex-start', gap: 4 },
-  question: { fontSize: 18, fontWeight: '600', paddingBottom: 4 },
+  question: { fontSize: 18, paddingBottom: 4 },
   italic: { fontStyle: 'italic' },
   option: { flexDirection: 'row', alignItems: 'baseline', gap: 8, alignSelf: 'stretch' },
   voteCount: {
@@ -133,7 +140,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  voteCountText: { fontSize: 20, fontWeight: '600' },
+  voteCountText: { fontSize: 20 },
   optionText: { flex: 1, flexWrap: 'wrap' },
-  optionLabel: { fontSize: 16, fontWeight: '600' },
+  optionLabel: { fontSize: 16 },
 });
